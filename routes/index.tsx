@@ -1,0 +1,11 @@
+import { Text, View } from 'react-native';
+
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text accessibilityRole="header" style={{ fontSize: 28, fontWeight: '700' }}>
+        Tovelin
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,2 @@
+// Component and route tests under jest-expo.
+export {};
