@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { SQLiteProvider } from 'expo-sqlite';
+import { DatabaseProvider } from '../platform/dbContext';
 import { Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { migrate } from '../ledger/schema';
@@ -16,9 +16,9 @@ function Opening() {
 export default function RootLayout() {
   return (
     <Suspense fallback={<Opening />}>
-      <SQLiteProvider databaseName={DATABASE_NAME} onInit={migrate} useSuspense>
+      <DatabaseProvider databaseName={DATABASE_NAME} onInit={migrate} useSuspense>
         <Stack screenOptions={{ headerShown: false }} />
-      </SQLiteProvider>
+      </DatabaseProvider>
     </Suspense>
   );
 }
