@@ -1,0 +1,100 @@
+// Runs the exported web app (dist/) in Debian's Chromium: the base check here,
+// then every check module in test/browser/. Each page gets a fresh context that
+// records console errors and refuses any request leaving 127.0.0.1.
+import { mkdir, readdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { startServer } from './serve.mjs';
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const root = resolve('dist');
+const artifactsDir = resolve('artifacts');
+await mkdir(artifactsDir, { recursive: true });
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const { server, url: baseUrl } = await startServer({ root });
+const browser = await chromium.launch({ executablePath, args: FLAGS, headless: true });
+const pages = [];
+
+async function newPage() {
+  const context = await browser.newContext();
+  const problems = [];
+  await context.route('**/*', (route) => {
+    const { hostname, protocol } = new URL(route.request().url());
+    if (protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1') return route.continue();
+    problems.push(`request left 127.0.0.1: ${route.request().url()}`);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.problems = problems;
+  pages.push(page);
+  return page;
+}
+
+function assertNoConsoleErrors(page) {
+  if (page.problems.length) throw new Error(page.problems.join('\n'));
+}
+
+async function baseCheck() {
+  const page = await newPage();
+  await page.goto(baseUrl);
+  const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
+  if (!isolated) throw new Error('the page is not cross-origin isolated');
+  await page.getByText('Tovelin', { exact: true }).first().waitFor({ timeout: 60000 });
+  const first = await page.getByTestId('db-version').textContent({ timeout: 30000 });
+  if (first !== '6') throw new Error(`database version after first open: ${first}`);
+  await page.reload();
+  await page.getByText('Tovelin', { exact: true }).first().waitFor({ timeout: 60000 });
+  const again = await page.getByTestId('db-version').textContent({ timeout: 30000 });
+  if (again !== '6') throw new Error(`database version after reload: ${again}`);
+  await page.screenshot({ path: join(artifactsDir, 'start.png') });
+  assertNoConsoleErrors(page);
+  console.log('ok  app loads, opens its database at version 6, survives a reload');
+}
+
+let failed = false;
+async function run(name, fn) {
+  try {
+    await fn();
+  } catch (err) {
+    failed = true;
+    console.error(`FAIL ${name}\n${err?.stack ?? err}`);
+  }
+}
+
+try {
+  await run('base', baseCheck);
+  const dir = resolve('test/browser');
+  const files = (await readdir(dir).catch(() => [])).filter((f) => f.endsWith('.mjs')).sort();
+  for (const file of files) {
+    const mod = await import(pathToFileURL(join(dir, file)).href);
+    await run(file, async () => {
+      await mod.default({ browser, baseUrl, newPage, artifactsDir, assertNoConsoleErrors });
+      console.log(`ok  ${file}`);
+    });
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every check of the project: types, jest, the web export and the browser checks.
+source "$(dirname "$0")/setup.sh"
+
+if need_chromium; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && apt-get install -y -qq chromium
+  else
+    echo "Chromium is missing: install Debian's chromium package (sudo apt-get install -y chromium) or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi
+
+echo "== type check"
+npx tsc --noEmit
+echo "== jest"
+npx jest --ci
+echo "== web export"
+rm -rf dist
+npx expo export --platform web --output-dir dist
+echo "== browser"
+node scripts/browser-test.mjs
