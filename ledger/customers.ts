@@ -1,0 +1,379 @@
+// Customers and their accounts: what a sale left owed either way, and what was
+// settled afterwards. Balances are never stored; every read sums the live entries.
+import type { Db } from '../platform/database';
+import type { Business, Session, StaffCreditMode } from './business';
+import { addDays, businessDate, type BusinessDate } from './dates';
+import { newId, nowIso } from './ids';
+import { CURRENCIES, type Currency, type RateText } from './money';
+import { enqueue } from './outbox';
+import { paymentInAccountCurrency } from './pricing';
+import { transaction } from './queue';
+
+export type AccountEntryKind = 'credit' | 'change_owed' | 'payment' | 'payout';
+
+export interface Customer {
+  id: string;
+  name: string;
+  phone: string | null;
+}
+
+export interface CustomerInput {
+  id?: string;
+  name?: string | null;
+  phone?: string | null;
+}
+
+export interface AccountEntry {
+  id: string;
+  customerId: string;
+  kind: AccountEntryKind;
+  deltaMinor: number;
+  currency: Currency;
+  paidMinor: number | null;
+  paidCurrency: Currency | null;
+  paymentMethod: string | null;
+  saleId: string | null;
+  note: string | null;
+  createdBy: string;
+  createdByName: string | null;
+  createdAt: string;
+  businessDate: BusinessDate;
+  voidedAt: string | null;
+  voidReason: string | null;
+}
+
+export interface Balance {
+  currency: Currency;
+  minor: number;
+}
+
+export interface AccountSummary {
+  id: string;
+  name: string;
+  phone: string | null;
+  balances: Balance[];
+  owingSince: BusinessDate | null;
+}
+
+export interface AccountPaymentInput {
+  customerId: string;
+  kind: 'payment' | 'payout';
+  currency: Currency;
+  paidMinor: number;
+  paidCurrency: Currency;
+  rate: RateText;
+  paymentMethod: string;
+  note?: string | null;
+}
+
+export interface EffectiveCreditRule {
+  staffCredit: StaffCreditMode;
+  limitMinor: number | null;
+}
+
+export const CUSTOMER_LIMITS = { name: 60, phone: 30 } as const;
+
+const NOTE_LIMIT = 200;
+const REASON_LIMIT = 200;
+const MAX_MINOR = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Trims typed text and folds every run of white space into one blank; refuses
+ * text over the limit with the field's own sentence. Empty text becomes null.
+ */
+export function clean(value: string | null | undefined, limit: number, field: string): string | null {
+  const text = (value ?? '').trim().replace(/\s+/g, ' ');
+  if (text.length > limit) throw new Error(`${field}: keep it to ${limit} characters.`);
+  return text === '' ? null : text;
+}
+
+function isWholeAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_MINOR;
+}
+
+// ---- balances -------------------------------------------------------------
+
+interface OwingEntry {
+  deltaMinor: number;
+  businessDate: BusinessDate;
+}
+
+/**
+ * The business date of the oldest debt in one currency that the payments have
+ * not covered, first in first out; null when nothing is owed.
+ */
+export function owingSince(entries: readonly OwingEntry[]): BusinessDate | null {
+  let pool = 0;
+  for (const e of entries) if (e.deltaMinor < 0) pool -= e.deltaMinor;
+  for (const e of entries) {
+    if (e.deltaMinor <= 0) continue;
+    if (pool < e.deltaMinor) return e.businessDate;
+    pool -= e.deltaMinor;
+  }
+  return null;
+}
+
+export function isLongOwing(
+  account: { owingSince: BusinessDate | null },
+  today: BusinessDate,
+  days = 30,
+): boolean {
+  return account.owingSince !== null && account.owingSince < addDays(today, -days);
+}
+
+interface CustomerRow {
+  id: string;
+  name: string;
+  phone: string | null;
+}
+
+interface LiveEntryRow {
+  customerId: string;
+  currency: Currency;
+  deltaMinor: number;
+  businessDate: BusinessDate;
+}
+
+async function summaries(db: Db, customerId?: string): Promise<AccountSummary[]> {
+  const one = customerId !== undefined;
+  const customers = await db.getAllAsync<CustomerRow>(
+    `SELECT id, name, phone FROM customers ${one ? 'WHERE id = ?' : ''}
+     ORDER BY name COLLATE BINARY, rowid`,
+    one ? [customerId] : [],
+  );
+  if (customers.length === 0) return [];
+  const entries = await db.getAllAsync<LiveEntryRow>(
+    `SELECT customer_id AS customerId, currency, delta_minor AS deltaMinor, business_date AS businessDate
+     FROM account_entries
+     WHERE voided_at IS NULL ${one ? 'AND customer_id = ?' : ''}
+     ORDER BY business_date, client_created_at, rowid`,
+    one ? [customerId] : [],
+  );
+  const byCustomer = new Map<string, LiveEntryRow[]>();
+  for (const e of entries) {
+    const list = byCustomer.get(e.customerId);
+    if (list) list.push(e);
+    else byCustomer.set(e.customerId, [e]);
+  }
+  return customers.map((c) => {
+    const own = byCustomer.get(c.id) ?? [];
+    const balances: Balance[] = [];
+    let since: BusinessDate | null = null;
+    for (const currency of CURRENCIES) {
+      const inCurrency = own.filter((e) => e.currency === currency);
+      const minor = inCurrency.reduce((sum, e) => sum + e.deltaMinor, 0);
+      if (minor !== 0) balances.push({ currency, minor });
+      const date = owingSince(inCurrency);
+      if (date !== null && (since === null || date < since)) since = date;
+    }
+    return { id: c.id, name: c.name, phone: c.phone, balances, owingSince: since };
+  });
+}
+
+export function listAccounts(db: Db): Promise<AccountSummary[]> {
+  return summaries(db);
+}
+
+export async function getAccount(db: Db, customerId: string): Promise<AccountSummary | null> {
+  const [account] = await summaries(db, customerId);
+  return account ?? null;
+}
+
+/**
+ * What the customer owes, all balances expressed in one currency; change the
+ * shop owes counts against it, so the result can be negative.
+ */
+export async function owedInBase(db: Db, customerId: string, currency: Currency, rate: RateText): Promise<number> {
+  const account = await getAccount(db, customerId);
+  if (!account) return 0;
+  return account.balances.reduce(
+    (sum, b) => sum + paymentInAccountCurrency(b.minor, b.currency, currency, rate),
+    0,
+  );
+}
+
+// ---- credit rule ----------------------------------------------------------
+
+/** A customer's own limit wins over the shop's rule for staff credit. */
+export function staffCreditFor(business: Business, own: number | null): EffectiveCreditRule {
+  if (own !== null) return { staffCredit: 'limit', limitMinor: own };
+  return {
+    staffCredit: business.staffCredit,
+    limitMinor: business.staffCredit === 'limit' ? business.staffCreditLimitMinor : null,
+  };
+}
+
+export async function getCreditLimit(db: Db, customerId: string): Promise<number | null> {
+  const row = await db.getFirstAsync<{ limitMinor: number | null }>(
+    'SELECT credit_limit_minor AS limitMinor FROM customers WHERE id = ?',
+    [customerId],
+  );
+  return row?.limitMinor ?? null;
+}
+
+export async function setCreditLimit(
+  db: Db,
+  session: Session,
+  customerId: string,
+  limitMinor: number | null,
+): Promise<void> {
+  if (session.role !== 'owner') throw new Error('Only the owner can set a credit limit.');
+  if (limitMinor !== null && !isWholeAmount(limitMinor)) {
+    throw new Error('Enter a limit more than zero, like 20.00.');
+  }
+  const updatedAt = nowIso();
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE customers SET credit_limit_minor = ?, credit_limit_updated_at = ? WHERE id = ?', [
+      limitMinor,
+      updatedAt,
+      customerId,
+    ]);
+    await enqueue(db, 'customer.limit', { customerId, creditLimitMinor: limitMinor, updatedAt });
+  });
+}
+
+// ---- customers ------------------------------------------------------------
+
+export async function getCustomer(db: Db, customerId: string): Promise<Customer | null> {
+  return db.getFirstAsync<Customer>('SELECT id, name, phone FROM customers WHERE id = ?', [customerId]);
+}
+
+export async function findCustomers(db: Db, text: string, limit = 20): Promise<Customer[]> {
+  // Wildcards typed by the user are dropped, not matched; the escape keeps the
+  // remaining text literal all the same.
+  const needle = text.trim().replace(/[%_]/g, '').replace(/\\/g, '\\\\');
+  const pattern = `%${needle}%`;
+  return db.getAllAsync<Customer>(
+    `SELECT id, name, phone FROM customers
+     WHERE name LIKE ? ESCAPE '\\' OR COALESCE(phone, '') LIKE ? ESCAPE '\\'
+     ORDER BY name COLLATE BINARY, rowid
+     LIMIT ?`,
+    [pattern, pattern, limit],
+  );
+}
+
+export async function saveCustomer(db: Db, business: Business, input: CustomerInput): Promise<string> {
+  const name = clean(input.name, CUSTOMER_LIMITS.name, 'Name');
+  if (name === null) throw new Error('Enter the customer’s name.');
+  const phone = clean(input.phone, CUSTOMER_LIMITS.phone, 'Phone');
+  const id = input.id ?? newId();
+  const now = nowIso();
+  await transaction(db, async () => {
+    await db.runAsync(
+      `INSERT INTO customers (id, business_id, name, phone, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone, updated_at = excluded.updated_at`,
+      [id, business.id, name, phone, now, now],
+    );
+    await enqueue(db, 'customer.upsert', { id, name, phone, updatedAt: now });
+  });
+  return id;
+}
+
+// ---- payments, payouts and taking them back --------------------------------
+
+export async function recordAccountPayment(
+  db: Db,
+  business: Business,
+  session: Session,
+  input: AccountPaymentInput,
+): Promise<string> {
+  // Any other kind would be written with the payout's sign and leave a balance
+  // wrong on every phone.
+  if (input.kind !== 'payment' && input.kind !== 'payout') {
+    throw new Error('Choose a payment or a payout.');
+  }
+  if (!isWholeAmount(input.paidMinor)) throw new Error('Enter an amount more than zero.');
+  const converted = paymentInAccountCurrency(input.paidMinor, input.paidCurrency, input.currency, input.rate);
+  if (converted <= 0) throw new Error('The amount is too small.');
+  const note = clean(input.note, NOTE_LIMIT, 'Note');
+  const id = newId();
+  const clientCreatedAt = nowIso();
+  const date = businessDate(clientCreatedAt, business.timezone);
+  const delta = input.kind === 'payment' ? -converted : converted;
+  await transaction(db, async () => {
+    await db.runAsync(
+      `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, paid_minor,
+         paid_currency, fx_rate, payment_method, note, created_by, client_created_at, business_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        business.id,
+        input.customerId,
+        input.kind,
+        delta,
+        input.currency,
+        input.paidMinor,
+        input.paidCurrency,
+        input.rate,
+        input.paymentMethod,
+        note,
+        session.userId,
+        clientCreatedAt,
+        date,
+      ],
+    );
+    await enqueue(db, 'account.payment', {
+      id,
+      kind: input.kind,
+      customerId: input.customerId,
+      currency: input.currency,
+      paidMinor: input.paidMinor,
+      paidCurrency: input.paidCurrency,
+      fxRate: input.rate,
+      paymentMethod: input.paymentMethod,
+      note,
+      clientCreatedAt,
+    });
+  });
+  return id;
+}
+
+const CAME_FROM_SALE = 'This came from a sale. Void the sale instead.';
+
+export async function voidAccountEntry(
+  db: Db,
+  session: Session,
+  entry: Pick<AccountEntry, 'id' | 'saleId'>,
+  reason: string,
+): Promise<void> {
+  if (session.role !== 'owner') throw new Error('Only the owner can take back a payment.');
+  if (entry.saleId !== null && entry.saleId !== undefined) throw new Error(CAME_FROM_SALE);
+  const why = clean(reason, REASON_LIMIT, 'Reason');
+  if (why === null) throw new Error('Say why.');
+  const voidedAt = nowIso();
+  await transaction(db, async () => {
+    // The caller's copy may be stale or hand-made; only the stored row says
+    // whether a sale owns the entry.
+    const stored = await db.getFirstAsync<{ saleId: string | null }>(
+      'SELECT sale_id AS saleId FROM account_entries WHERE id = ?',
+      [entry.id],
+    );
+    if (stored && stored.saleId !== null) throw new Error(CAME_FROM_SALE);
+    await db.runAsync(
+      `UPDATE account_entries SET voided_at = ?, voided_by = ?, void_reason = ?
+       WHERE id = ? AND voided_at IS NULL`,
+      [voidedAt, session.userId, why, entry.id],
+    );
+    await enqueue(db, 'account.void', { entryId: entry.id, reason: why, voidedAt });
+  });
+}
+
+const ENTRY_COLUMNS = `
+  e.id, e.customer_id AS customerId, e.kind, e.delta_minor AS deltaMinor, e.currency,
+  e.paid_minor AS paidMinor, e.paid_currency AS paidCurrency, e.payment_method AS paymentMethod,
+  e.sale_id AS saleId, e.note, e.created_by AS createdBy, m.name AS createdByName,
+  e.client_created_at AS createdAt, e.business_date AS businessDate, e.voided_at AS voidedAt,
+  e.void_reason AS voidReason
+  FROM account_entries e LEFT JOIN members m ON m.user_id = e.created_by`;
+
+export async function accountEntries(db: Db, customerId: string): Promise<AccountEntry[]> {
+  return db.getAllAsync<AccountEntry>(
+    `SELECT ${ENTRY_COLUMNS} WHERE e.customer_id = ? ORDER BY e.client_created_at DESC, e.rowid DESC`,
+    [customerId],
+  );
+}
+
+export async function getAccountEntry(db: Db, entryId: string): Promise<AccountEntry | null> {
+  return db.getFirstAsync<AccountEntry>(`SELECT ${ENTRY_COLUMNS} WHERE e.id = ?`, [entryId]);
+}
