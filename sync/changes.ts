@@ -2,141 +2,146 @@
 // table's columns and no business id; fields marked optional may be absent or
 // null. Rows come from a server, so their values are only as good as the server.
 import type { Role, StaffCreditMode } from '../ledger/business';
-import type { Currency, RateText } from '../ledger/money';
+import type { AccountEntryKind } from '../ledger/customers';
+import type { BusinessDate } from '../ledger/dates';
+import type { Id, IsoTime } from '../ledger/ids';
+import type { Currency, Milli, Minor, RateText } from '../ledger/money';
+import type { ProductType, StockReason } from '../ledger/products';
+import type { PaymentMethod, SaleFlag, SaleStatus } from '../ledger/sales';
 
 export interface MemberChange {
-  userId: string;
+  userId: Id;
   name: string;
   role: Role;
-  removedAt?: string | null;
+  removedAt?: IsoTime | null;
 }
 
 // The code never travels in a pull; a phone keeps the code of its own invites.
 export interface InviteChange {
-  id: string;
+  id: Id;
   codeHint: string;
-  createdAt: string;
-  expiresAt: string;
+  createdAt: IsoTime;
+  expiresAt: IsoTime;
   usedByName?: string | null;
-  usedAt?: string | null;
-  revokedAt?: string | null;
+  usedAt?: IsoTime | null;
+  revokedAt?: IsoTime | null;
 }
 
 export interface RateChange {
-  id: string;
+  id: Id;
   zwgPerUsd: RateText;
-  effectiveAt: string;
-  createdBy: string;
+  effectiveAt: IsoTime;
+  createdBy: Id;
 }
 
 export interface ProductChange {
-  id: string;
+  id: Id;
   name: string;
   sku?: string | null;
-  type: 'product' | 'service';
-  priceMinor: number;
-  costMinor?: number | null;
+  type: ProductType;
+  priceMinor: Minor;
+  costMinor?: Minor | null;
   currency: Currency;
   trackStock?: boolean | null;
-  lowStockMilli?: number | null;
+  lowStockMilli?: Milli | null;
   isActive?: boolean | null;
-  createdAt: string;
-  updatedAt: string;
+  createdAt: IsoTime;
+  updatedAt: IsoTime;
 }
 
 export interface StockMovementChange {
-  id: string;
-  productId: string;
-  qtyDeltaMilli: number;
-  reason: 'opening' | 'sale' | 'void' | 'purchase' | 'adjustment';
-  refId?: string | null;
+  id: Id;
+  productId: Id;
+  qtyDeltaMilli: Milli;
+  reason: StockReason;
+  refId?: Id | null;
   note?: string | null;
-  createdBy: string;
-  clientCreatedAt: string;
+  createdBy: Id;
+  clientCreatedAt: IsoTime;
 }
 
 export interface CustomerChange {
-  id: string;
+  id: Id;
   name: string;
   phone?: string | null;
-  createdAt: string;
-  updatedAt: string;
-  creditLimitMinor?: number | null;
-  creditLimitUpdatedAt?: string | null;
+  createdAt: IsoTime;
+  updatedAt: IsoTime;
+  creditLimitMinor?: Minor | null;
+  creditLimitUpdatedAt?: IsoTime | null;
 }
 
 export interface SaleChange {
-  id: string;
-  deviceId: string;
+  id: Id;
+  deviceId: Id;
   receiptNo: string;
   currency: Currency;
-  totalMinor: number;
+  totalMinor: Minor;
   fxRate: RateText;
-  baseTotalMinor: number;
-  costTotalMinorBase?: number | null;
-  paymentMethod: string;
-  status: 'completed' | 'voided';
+  baseTotalMinor: Minor;
+  costTotalMinorBase?: Minor | null;
+  paymentMethod: PaymentMethod;
+  status: SaleStatus;
   voidReason?: string | null;
-  voidedAt?: string | null;
-  voidedBy?: string | null;
-  soldBy: string;
-  clientCreatedAt: string;
-  businessDate: string;
-  flagReason?: 'rate' | 'price' | 'time' | 'credit' | null;
-  paidMinor?: number | null;
+  voidedAt?: IsoTime | null;
+  voidedBy?: Id | null;
+  soldBy: Id;
+  clientCreatedAt: IsoTime;
+  businessDate: BusinessDate;
+  flagReason?: SaleFlag | null;
+  paidMinor?: Minor | null;
   paidCurrency?: Currency | null;
   changeCurrency?: Currency | null;
-  changeDueMinor?: number | null;
-  changeGivenMinor?: number | null;
-  creditMinor?: number | null;
+  changeDueMinor?: Minor | null;
+  changeGivenMinor?: Minor | null;
+  creditMinor?: Minor | null;
   creditCurrency?: Currency | null;
-  customerId?: string | null;
+  customerId?: Id | null;
 }
 
 export interface AccountEntryChange {
-  id: string;
-  customerId: string;
-  kind: 'credit' | 'change_owed' | 'payment' | 'payout';
-  deltaMinor: number;
+  id: Id;
+  customerId: Id;
+  kind: AccountEntryKind;
+  deltaMinor: Minor;
   currency: Currency;
-  paidMinor?: number | null;
+  paidMinor?: Minor | null;
   paidCurrency?: Currency | null;
   fxRate?: RateText | null;
-  paymentMethod?: string | null;
-  saleId?: string | null;
+  paymentMethod?: PaymentMethod | null;
+  saleId?: Id | null;
   note?: string | null;
-  createdBy: string;
-  clientCreatedAt: string;
-  businessDate: string;
-  voidedAt?: string | null;
-  voidedBy?: string | null;
+  createdBy: Id;
+  clientCreatedAt: IsoTime;
+  businessDate: BusinessDate;
+  voidedAt?: IsoTime | null;
+  voidedBy?: Id | null;
   voidReason?: string | null;
 }
 
 export interface SaleItemChange {
-  id: string;
-  saleId: string;
-  productId: string;
+  id: Id;
+  saleId: Id;
+  productId: Id;
   productName: string;
-  qtyMilli: number;
-  unitPriceMinor: number;
-  lineTotalMinor: number;
-  unitCostMinorBase?: number | null;
-  lineCostMinorBase?: number | null;
+  qtyMilli: Milli;
+  unitPriceMinor: Minor;
+  lineTotalMinor: Minor;
+  unitCostMinorBase?: Minor | null;
+  lineCostMinorBase?: Minor | null;
 }
 
 export interface ExpenseChange {
-  id: string;
-  amountMinor: number;
+  id: Id;
+  amountMinor: Minor;
   currency: Currency;
   fxRate: RateText;
-  baseAmountMinor: number;
+  baseAmountMinor: Minor;
   category: string;
   note?: string | null;
-  businessDate: string;
-  createdBy: string;
-  clientCreatedAt: string;
-  deletedAt?: string | null;
+  businessDate: BusinessDate;
+  createdBy: Id;
+  clientCreatedAt: IsoTime;
+  deletedAt?: IsoTime | null;
 }
 
 // Lists in the order in which a page is written; an absent list is an empty one.
@@ -161,5 +166,5 @@ export interface ReceiptInfo {
 
 export interface CreditInfo {
   staffCredit: StaffCreditMode;
-  staffCreditLimitMinor: number | null;
+  staffCreditLimitMinor: Minor | null;
 }

@@ -2,11 +2,10 @@
 // travel through it, and the server this build uses.
 import type { Currency } from '../ledger/money';
 import type { OutboxKind } from '../ledger/outbox';
+import type { SaleFlag } from '../ledger/sales';
 import type { ChangeSet, CreditInfo, ReceiptInfo } from './changes';
 
 export type { ChangeSet } from './changes';
-
-export type SaleFlag = 'rate' | 'price' | 'time' | 'credit';
 
 export interface PushEvent {
   id: string;
