@@ -1,0 +1,216 @@
+// One sync run: push the outbox to the server in the order it was written,
+// record the server's verdict per event, then pull the server's changes page by
+// page. Reads are plain reads; every write is one job of the write queue, so a
+// sale at the counter can land between them.
+import { nowIso } from '../ledger/ids';
+import { listPending, pendingCount, type OutboxEntry } from '../ledger/outbox';
+import { serialized, transaction } from '../ledger/queue';
+import type { Db } from '../platform/database';
+import { applyChanges } from './apply';
+import { NetworkError, SessionExpiredError } from './errors';
+import type { PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from './server';
+
+export const PUSH_BATCH = 50;
+export const PUSH_CALLS = 20;
+export const PULL_PAGES = 40;
+
+export type SyncOutcome =
+  | { status: 'ok'; pushed: number; refused: number }
+  | { status: 'removed'; businessName: string }
+  | { status: 'offline' }
+  | { status: 'expired' }
+  | { status: 'error'; message: string };
+
+/**
+ * "held": the server had a page, but events were waiting to be pushed, so the
+ * page was not applied; it would have written over those changes.
+ */
+export type PullAllResult =
+  | { status: 'removed'; businessName: string }
+  | { status: 'none' }
+  | { status: 'done' }
+  | { status: 'held' };
+
+const PULL_STATUSES: readonly unknown[] = ['active', 'none', 'removed'];
+
+export function errorMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export function failure(error: unknown): SyncOutcome {
+  if (error instanceof NetworkError) return { status: 'offline' };
+  if (error instanceof SessionExpiredError) return { status: 'expired' };
+  return { status: 'error', message: errorMessage(error) };
+}
+
+export async function loadCursors(db: Db): Promise<SyncCursors> {
+  const rows = await db.getAllAsync<{ name: string; value: string }>('SELECT name, value FROM sync_cursors');
+  const cursors: SyncCursors = {};
+  for (const row of rows) cursors[row.name] = JSON.parse(row.value);
+  return cursors;
+}
+
+export function noteAttempt(db: Db, ids: readonly string[], failed: unknown): Promise<void> {
+  const message = errorMessage(failed);
+  return serialized(async () => {
+    for (const id of ids) {
+      await db.runAsync('UPDATE outbox SET attempts = attempts + 1, last_error = ? WHERE id = ?', [message, id]);
+    }
+  });
+}
+
+export async function localBusinessName(db: Db): Promise<string> {
+  const row = await db.getFirstAsync<{ name: string }>('SELECT name FROM business LIMIT 1');
+  return row ? row.name : 'this business';
+}
+
+function describe(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+// Anything but a list of result records is a reply of the wrong form, and
+// nothing of the batch may be marked on it.
+function indexResults(reply: unknown): Map<unknown, PushResult> {
+  if (!Array.isArray(reply)) throw new TypeError(`The server's push reply is not a list: ${describe(reply)}`);
+  const byId = new Map<unknown, PushResult>();
+  for (const result of reply) {
+    if (typeof result !== 'object' || result === null) {
+      throw new TypeError(`The server's push reply holds something other than a result: ${describe(result)}`);
+    }
+    byId.set((result as PushResult).id, result as PushResult);
+  }
+  return byId;
+}
+
+async function markSynced(db: Db, entry: OutboxEntry, result: PushResult): Promise<void> {
+  const syncedAt = nowIso();
+  const flag: unknown = result.flag;
+  const saleId = entry.kind === 'sale.record' ? entry.payload.id : null;
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE outbox SET synced_at = ?, last_error = NULL WHERE id = ?', [syncedAt, entry.id]);
+    if (saleId !== null && typeof flag === 'string' && flag !== '') {
+      await db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [flag, saleId]);
+    }
+  });
+}
+
+async function markRefused(db: Db, id: string, result: PushResult): Promise<void> {
+  const failedAt = nowIso();
+  const reason = typeof result.error === 'string' ? result.error : null;
+  await serialized(() =>
+    db.runAsync('UPDATE outbox SET failed_at = ?, last_error = ?, attempts = attempts + 1 WHERE id = ?', [
+      failedAt,
+      reason,
+      id,
+    ]),
+  );
+}
+
+type PushEnd =
+  | { status: 'done'; pushed: number; refused: number }
+  | { status: 'removed' }
+  | { status: 'error'; message: string };
+
+async function pushAll(db: Db, server: SyncServer, userId: string): Promise<PushEnd> {
+  let pushed = 0;
+  let refused = 0;
+  for (let call = 0; call < PUSH_CALLS; call++) {
+    const batch = await listPending(db, PUSH_BATCH);
+    if (batch.length === 0) break;
+    const events: PushEvent[] = batch.map((e) => ({ id: e.id, kind: e.kind, payload: e.payload }));
+    let reply: unknown;
+    try {
+      reply = await server.push(events, userId);
+    } catch (error) {
+      await noteAttempt(
+        db,
+        batch.map((e) => e.id),
+        error,
+      );
+      throw error;
+    }
+    const results = indexResults(reply);
+    let answered = 0;
+    for (const entry of batch) {
+      const result = results.get(entry.id);
+      if (result === undefined) continue;
+      answered++;
+      if (result.status === 'removed') return { status: 'removed' };
+      if (result.status === 'rejected') {
+        await markRefused(db, entry.id, result);
+        refused++;
+      } else if (result.status === 'ok') {
+        await markSynced(db, entry, result);
+        pushed++;
+      } else {
+        // Taking an answer we do not know for acceptance would drop the event
+        // for good; it stays pending and goes again with a later run.
+        const message = `The server gave an answer the app does not understand: ${describe(result)}`;
+        await noteAttempt(db, [entry.id], message);
+        return { status: 'error', message };
+      }
+    }
+    // A batch that drew no answer at all would only be sent again unchanged.
+    if (answered === 0) {
+      return { status: 'error', message: 'The server did not answer for any of the events sent.' };
+    }
+    if (batch.length < PUSH_BATCH) break;
+  }
+  return { status: 'done', pushed, refused };
+}
+
+export async function runSync(db: Db, server: SyncServer, userId: string): Promise<SyncOutcome> {
+  try {
+    const push = await pushAll(db, server, userId);
+    if (push.status === 'removed') return { status: 'removed', businessName: await localBusinessName(db) };
+    if (push.status === 'error') return push;
+    const ok: SyncOutcome = { status: 'ok', pushed: push.pushed, refused: push.refused };
+    // Pages are whole server views of rows; applied over a change not yet
+    // pushed they would undo it. A later run pulls once the outbox has gone.
+    if ((await pendingCount(db)) > 0) return ok;
+    const pulled = await pullAll(db, server, userId);
+    if (pulled.status === 'removed') return { status: 'removed', businessName: pulled.businessName };
+    return ok;
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+function checkPull(result: unknown): PullResult {
+  const status = typeof result === 'object' && result !== null ? (result as { status?: unknown }).status : undefined;
+  if (!PULL_STATUSES.includes(status)) {
+    throw new TypeError(`The server gave a pull answer the app does not understand: ${describe(result)}`);
+  }
+  return result as PullResult;
+}
+
+export async function pullAll(db: Db, server: SyncServer, userId: string): Promise<PullAllResult> {
+  for (let page = 0; page < PULL_PAGES; page++) {
+    const cursors = await loadCursors(db);
+    const result = checkPull(await server.pull(cursors, userId));
+    if (result.status === 'removed') return { status: 'removed', businessName: result.businessName };
+    if (result.status === 'none') return { status: 'none' };
+    let applied = false;
+    await transaction(db, async () => {
+      // Checked inside the page's own job: an event written since the push
+      // must not be written over either.
+      if ((await pendingCount(db)) > 0) return;
+      await applyChanges(db, result.business, result.changes, result.cursors);
+      applied = true;
+    });
+    if (!applied) return { status: 'held' };
+    if (result.more !== true) break;
+  }
+  return { status: 'done' };
+}
+
+/** For restore: the first page is read before the phone holds anything to apply it to. */
+export async function pullPage(server: SyncServer, cursors: SyncCursors, userId: string): Promise<PullResult> {
+  return checkPull(await server.pull(cursors, userId));
+}
