@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Txt } from './Txt';
+import { TAP, radius, space, useTheme } from './theme';
+
+export type ChoiceOption = { value: string; label: string };
+
+export type SegmentedProps = {
+  options: readonly ChoiceOption[];
+  value: string;
+  onChange: (value: string) => void;
+  label: string;
+};
+
+export function Segmented({ options, value, onChange, label }: SegmentedProps) {
+  const palette = useTheme();
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      style={[styles.track, { backgroundColor: palette.border }]}
+    >
+      {options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            onPress={() => onChange(option.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            accessibilityState={{ checked: chosen }}
+            style={[styles.segment, { backgroundColor: chosen ? palette.background : 'transparent' }]}
+          >
+            <Txt variant={chosen ? 'bodyStrong' : 'body'} color={chosen ? 'text' : 'textSecondary'}>
+              {option.label}
+            </Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row', borderRadius: radius.md, padding: space.xs },
+  segment: {
+    flex: 1,
+    minHeight: TAP - 4,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+});
