@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, type IconName } from './Icon';
+import { TONES, type Tone } from './tone';
+import { radius, space, useTheme } from './theme';
+
+export type NoticeProps = { tone: Tone; icon: IconName; children?: ReactNode };
+
+// Colours only the box and the icon: the screen styles the text it puts inside.
+export function Notice({ tone, icon, children }: NoticeProps) {
+  const palette = useTheme();
+  const colors = TONES[tone];
+  return (
+    <View style={[styles.notice, { backgroundColor: palette[colors.notice] }]}>
+      <Icon name={icon} size={20} color={palette[colors.foreground]} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flexDirection: 'row', gap: space.md, borderRadius: radius.lg, padding: space.lg },
+  body: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, type IconName } from './Icon';
+import { Txt } from './Txt';
+import { TAP, space, useTheme } from './theme';
+
+export type RowProps = {
+  title: string;
+  subtitle?: string | null;
+  right?: ReactNode;
+  icon?: IconName;
+  onPress?: () => void;
+  danger?: boolean;
+};
+
+export function Row({ title, subtitle, right, icon, onPress, danger = false }: RowProps) {
+  const palette = useTheme();
+  const content = (
+    <>
+      {icon ? <Icon name={icon} size={22} color={danger ? palette.danger : palette.textSecondary} /> : null}
+      <View style={styles.texts}>
+        <Txt color={danger ? 'danger' : 'text'} numberOfLines={1}>
+          {title}
+        </Txt>
+        {subtitle ? (
+          <Txt variant="support" color="textSecondary" numberOfLines={2}>
+            {subtitle}
+          </Txt>
+        ) : null}
+      </View>
+      {right}
+      {onPress ? <Icon name="chevron" size={18} color={palette.textTertiary} /> : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: palette.pressed } : null]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: TAP + 8,
+    paddingVertical: space.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+  },
+  texts: { flex: 1 },
+});
