@@ -1,0 +1,27 @@
+import { Alert } from 'react-native';
+
+// Answers true only for the confirm button; Cancel, a tap outside and the back action all answer false.
+export function confirmAction(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (value: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(value);
+    };
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => answer(false) },
+        { text: confirmLabel, style: 'destructive', onPress: () => answer(true) },
+      ],
+      { cancelable: true, onDismiss: () => answer(false) },
+    );
+  });
+}
+
+// The phone's own alert needs no host; the web build draws its dialog in one.
+export function ConfirmHost() {
+  return null;
+}

@@ -1,0 +1,25 @@
+// The kit's public surface: screens import from here.
+export * from './theme';
+export { Txt, type TxtProps } from './Txt';
+export { Screen, type ScreenProps } from './Screen';
+export { Card, SectionTitle, Divider } from './Card';
+export {
+  Button,
+  IconButton,
+  type ButtonProps,
+  type ButtonVariant,
+  type IconButtonProps,
+} from './Button';
+export { Field, type FieldProps } from './Field';
+export { Segmented, type ChoiceOption, type SegmentedProps } from './Segmented';
+export { ChipGroup, type ChipGroupProps } from './ChipGroup';
+export { Toggle, type ToggleProps } from './Toggle';
+export { Row, type RowProps } from './Row';
+export { Badge, type BadgeProps } from './Badge';
+export { Notice, type NoticeProps } from './Notice';
+export { TONES, type Tone } from './tone';
+export { Loading } from './Loading';
+export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './EmptyState';
+export { Money, type MoneyProps, type MoneySize } from './Money';
+export { confirmAction, ConfirmHost } from './confirm';
+export { Icon, type IconName } from './Icon';
