@@ -2,6 +2,7 @@
 // modules under plain Node over better-sqlite3.
 const moduleNameMapper = {
   '^expo-crypto$': '<rootDir>/test/mocks/expoCrypto.ts',
+  '^expo-secure-store$': '<rootDir>/test/mocks/secureStore.ts',
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
 };

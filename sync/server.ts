@@ -3,7 +3,10 @@
 import type { Currency } from '../ledger/money';
 import type { OutboxKind } from '../ledger/outbox';
 import type { SaleFlag } from '../ledger/sales';
+import { supabaseServer } from './backend';
 import type { ChangeSet, CreditInfo, ReceiptInfo } from './changes';
+import { backend } from './config';
+import { standinServer } from './standin';
 
 export type { ChangeSet } from './changes';
 
@@ -66,3 +69,6 @@ export interface SyncServer {
   previewInvite(code: string): Promise<InvitePreview>;
   acceptInvite(code: string, user: InviteUser): Promise<InviteAcceptance>;
 }
+
+/** The server of this build, fixed at start: the backend when one is configured, else the on-device one. */
+export const syncServer: SyncServer = backend.enabled ? supabaseServer : standinServer;
