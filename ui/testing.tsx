@@ -83,6 +83,16 @@ export async function holdDown(element: HostElement): Promise<() => Promise<void
   return async () => {
     await act(async () => {
       fireEvent(element, 'responderRelease', touch());
+      // A press shows as held for a minimum time after the finger lifts.
+      await new Promise((resolve) => setTimeout(resolve, 200));
     });
   };
+}
+
+// The nearest drawn view around an element, skipping the components in between.
+export function hostParent(element: HostElement): HostElement {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('The element has no host parent.');
+  return node as HostElement;
 }
