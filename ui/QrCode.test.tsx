@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+import * as qr from './qr';
+import { QrCode } from './QrCode';
+
+describe('QrCode', () => {
+  it('is one image with its spoken name, at the asked size', () => {
+    render(<QrCode value="A-0001" size={200} label="QR code for receipt A-0001" />);
+    const image = screen.getByRole('image', { name: 'QR code for receipt A-0001' });
+    expect(image).toHaveStyle({ width: 200, height: 200 });
+  });
+
+  it('draws the white box over the quiet zone and the module path in black', () => {
+    const view = render(<QrCode value="A-0001" size={200} label="QR code" />);
+    const svg = view.UNSAFE_getByProps({ viewBox: '-4 -4 29 29' });
+    expect(svg.props).toMatchObject({ width: 200, height: 200 });
+    expect(view.UNSAFE_getByProps({ fill: '#fff' }).props).toMatchObject({ x: -4, y: -4, width: 29, height: 29 });
+    expect(view.UNSAFE_getByProps({ fill: '#000' }).props.d).toBe(qr.qrPath(qr.qrGrid('A-0001')));
+  });
+
+  it('encodes again only when the value changes', () => {
+    const encode = jest.spyOn(qr, 'qrGrid');
+    const view = render(<QrCode value="A-0001" size={200} label="QR code" />);
+    view.rerender(<QrCode value="A-0001" size={240} label="QR code for receipt A-0001" />);
+    expect(encode).toHaveBeenCalledTimes(1);
+    view.rerender(<QrCode value="A-0002" size={240} label="QR code for receipt A-0002" />);
+    expect(encode).toHaveBeenCalledTimes(2);
+    encode.mockRestore();
+  });
+});
