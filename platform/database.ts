@@ -1,5 +1,5 @@
 // The part of a SQLite connection the ledger and sync use. expo-sqlite's
-// SQLiteDatabase satisfies it as it is; tests and benchmarks use the
+// SQLiteDatabase reaches it through asDb (dbContext.tsx); tests and benchmarks use the
 // better-sqlite3 form in nodeDatabase.ts. Values always travel as bound
 // parameters, never spliced into the SQL text.
 

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { DatabaseProvider } from '../platform/dbContext';
+import { asDb, DatabaseProvider } from '../platform/dbContext';
 import { Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { migrate } from '../ledger/schema';
@@ -16,7 +16,7 @@ function Opening() {
 export default function RootLayout() {
   return (
     <Suspense fallback={<Opening />}>
-      <DatabaseProvider databaseName={DATABASE_NAME} onInit={migrate} useSuspense>
+      <DatabaseProvider databaseName={DATABASE_NAME} onInit={(sqlite) => migrate(asDb(sqlite))} useSuspense>
         <Stack screenOptions={{ headerShown: false }} />
       </DatabaseProvider>
     </Suspense>
