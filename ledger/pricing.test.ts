@@ -1,0 +1,195 @@
+import { convertMinor, CURRENCIES, parseRate, type Currency } from './money';
+import { paymentInAccountCurrency, priceSale, settlePayment, type PricingLine, type SettlementInput } from './pricing';
+
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function line(priceMinor: number, costMinor: number, currency: Currency, qtyMilli: number): PricingLine {
+  return { product: { priceMinor, costMinor, currency }, qtyMilli };
+}
+
+const RATE = '26.75';
+const CART = [line(150, 90, 'USD', 2500), line(2000, 1000, 'ZWG', 1000)];
+
+describe('priceSale', () => {
+  it('prices the worked cart in ZWG with a USD base', () => {
+    expect(priceSale(CART, 'ZWG', 'USD', RATE)).toEqual({
+      lines: [
+        { unitPriceMinor: 4013, lineTotalMinor: 10033, unitCostMinorBase: 90, lineCostMinorBase: 225 },
+        { unitPriceMinor: 2000, lineTotalMinor: 2000, unitCostMinorBase: 37, lineCostMinorBase: 37 },
+      ],
+      totalMinor: 12033,
+      baseTotalMinor: 450,
+      costTotalMinorBase: 262,
+    });
+  });
+
+  it('prices the same cart in USD', () => {
+    const priced = priceSale(CART, 'USD', 'USD', RATE);
+    expect(priced.lines.map((l) => l.lineTotalMinor)).toEqual([375, 75]);
+    expect(priced).toMatchObject({ totalMinor: 450, baseTotalMinor: 450, costTotalMinorBase: 262 });
+  });
+
+  it.each<[string, PricingLine[], number]>([
+    ['an empty cart', [], 0],
+    ['one thousandth at 500', [line(500, 0, 'USD', 1)], 1],
+    ['one thousandth at 499', [line(499, 0, 'USD', 1)], 0],
+    ['a service of price 0', [line(0, 0, 'ZWG', 3000)], 0],
+  ])('%s totals %p', (_name, lines, total) => {
+    const priced = priceSale(lines, 'USD', 'USD', RATE);
+    expect(priced.lines).toHaveLength(lines.length);
+    expect(priced.totalMinor).toBe(total);
+  });
+
+  it('keeps every digit of a line whose price times quantity passes 2^53', () => {
+    // 90,071,992,547.41 USD × 999.999 units: in doubles the last digit comes out 6.
+    const priced = priceSale([line(9_007_199_254_741, 0, 'USD', 999_999)], 'USD', 'USD', RATE);
+    expect(priced.totalMinor).toBe(9_007_190_247_541_745);
+  });
+
+  it('refuses a total that leaves the safe range', () => {
+    const big = line(Number.MAX_SAFE_INTEGER, 0, 'USD', 1000);
+    expect(() => priceSale([big, big], 'USD', 'USD', RATE)).toThrow('The amount is too large to work with.');
+    expect(() => priceSale([big], 'ZWG', 'USD', RATE)).toThrow(RangeError);
+  });
+});
+
+describe('settlePayment', () => {
+  const zwgSale = { totalMinor: 12033, saleCurrency: 'ZWG' as Currency, rate: RATE };
+  const usdSale = { totalMinor: 450, saleCurrency: 'USD' as Currency, rate: RATE };
+
+  it.each<[string, SettlementInput, [number, number, number, number, number]]>([
+    [
+      '500 USD for 12033 ZWG, change in ZWG, none typed',
+      { ...zwgSale, paidMinor: 500, paidCurrency: 'USD', changeCurrency: 'ZWG', creditCurrency: 'ZWG' },
+      [450, 1342, 1342, 0, 0],
+    ],
+    [
+      'the same with 1000 ZWG of change typed',
+      { ...zwgSale, paidMinor: 500, paidCurrency: 'USD', changeCurrency: 'ZWG', changeGivenMinor: 1000, creditCurrency: 'ZWG' },
+      [450, 1342, 1000, 342, 0],
+    ],
+    [
+      'the same with the change counted in USD',
+      { ...zwgSale, paidMinor: 500, paidCurrency: 'USD', changeCurrency: 'USD', changeGivenMinor: null, creditCurrency: 'ZWG' },
+      [450, 50, 50, 0, 0],
+    ],
+    [
+      '400 USD for 450 USD, credit in USD',
+      { ...usdSale, paidMinor: 400, paidCurrency: 'USD', changeCurrency: 'USD', creditCurrency: 'USD' },
+      [450, 0, 0, 0, 50],
+    ],
+    [
+      '400 USD for 450 USD, credit in ZWG',
+      { ...usdSale, paidMinor: 400, paidCurrency: 'USD', changeCurrency: 'USD', creditCurrency: 'ZWG' },
+      [450, 0, 0, 0, 1338],
+    ],
+    [
+      '12025 ZWG for 450 USD, worth the total after rounding',
+      { ...usdSale, paidMinor: 12025, paidCurrency: 'ZWG', changeCurrency: 'ZWG', creditCurrency: 'ZWG' },
+      [12038, 0, 0, 0, 0],
+    ],
+    [
+      'a typed change above the change due',
+      { ...usdSale, paidMinor: 500, paidCurrency: 'USD', changeCurrency: 'USD', changeGivenMinor: 80, creditCurrency: 'USD' },
+      [450, 50, 50, 0, 0],
+    ],
+    [
+      'a negative typed change',
+      { ...usdSale, paidMinor: 500, paidCurrency: 'USD', changeCurrency: 'USD', changeGivenMinor: -20, creditCurrency: 'USD' },
+      [450, 50, 0, 50, 0],
+    ],
+    [
+      'the exact total in the sale currency',
+      { ...usdSale, paidMinor: 450, paidCurrency: 'USD', changeCurrency: 'ZWG', creditCurrency: 'ZWG' },
+      [450, 0, 0, 0, 0],
+    ],
+    [
+      'nothing given',
+      { ...usdSale, paidMinor: 0, paidCurrency: 'ZWG', changeCurrency: 'ZWG', creditCurrency: 'USD' },
+      [12038, 0, 0, 0, 450],
+    ],
+    [
+      'a sale of 0 with nothing given',
+      { totalMinor: 0, saleCurrency: 'USD', rate: RATE, paidMinor: 0, paidCurrency: 'USD', changeCurrency: 'USD', creditCurrency: 'USD' },
+      [0, 0, 0, 0, 0],
+    ],
+  ])('%s', (_name, input, [dueInPaidMinor, changeDueMinor, changeGivenMinor, changeOwedMinor, creditMinor]) => {
+    expect(settlePayment(input)).toEqual({ dueInPaidMinor, changeDueMinor, changeGivenMinor, changeOwedMinor, creditMinor });
+  });
+
+  it.each<[string, Partial<SettlementInput>]>([
+    ['a negative amount given', { paidMinor: -1 }],
+    ['a fractional amount given', { paidMinor: 1.5 }],
+    ['a negative total', { totalMinor: -450 }],
+    ['a total that is not a number', { totalMinor: NaN }],
+    ['a fractional typed change', { changeGivenMinor: 0.5 }],
+    ['an unreadable rate', { paidCurrency: 'ZWG', rate: 'abc' }],
+  ])('refuses %s', (_name, change) => {
+    const input: SettlementInput = {
+      ...usdSale,
+      paidMinor: 500,
+      paidCurrency: 'USD',
+      changeCurrency: 'USD',
+      creditCurrency: 'USD',
+      ...change,
+    };
+    expect(() => settlePayment(input)).toThrow(RangeError);
+  });
+
+  it('keeps its invariants over random carts and payments', () => {
+    const next = rng(7);
+    const pick = (): Currency => CURRENCIES[Math.floor(next() * 2)];
+    const upTo = (n: number) => Math.floor(next() * n);
+    for (let i = 0; i < 4000; i++) {
+      const rate = parseRate(`${1 + upTo(5000)}.${upTo(10 ** 8)}`) ?? '1';
+      const lines = Array.from({ length: upTo(6) }, () => line(upTo(1_000_000), upTo(500_000), pick(), 1 + upTo(20_000)));
+      const saleCurrency = pick();
+      const { totalMinor } = priceSale(lines, saleCurrency, pick(), rate);
+      const paidCurrency = pick();
+      const due = convertMinor(totalMinor, saleCurrency, paidCurrency, rate);
+      // Around the amount due, where rounding decides between change and credit.
+      const paidMinor = Math.max(0, due + upTo(2001) - 1000) * (next() < 0.2 ? upTo(3) : 1);
+      const typed = next() < 0.4 ? null : upTo(400_000) - 100_000;
+      const creditCurrency = pick();
+      const s = settlePayment({
+        totalMinor,
+        saleCurrency,
+        rate,
+        paidMinor,
+        paidCurrency,
+        changeCurrency: pick(),
+        changeGivenMinor: typed,
+        creditCurrency,
+        customerId: null,
+      });
+      expect(s.dueInPaidMinor).toBe(due);
+      for (const figure of Object.values(s)) expect(figure).toBeGreaterThanOrEqual(0);
+      expect(s.creditMinor === 0 || (s.changeDueMinor === 0 && s.changeGivenMinor === 0 && s.changeOwedMinor === 0)).toBe(true);
+      expect(s.changeGivenMinor + s.changeOwedMinor).toBe(s.changeDueMinor);
+      if (paidCurrency === saleCurrency && paidMinor >= totalMinor) expect(s.creditMinor).toBe(0);
+      if (paidCurrency === saleCurrency && creditCurrency === saleCurrency && paidMinor < totalMinor) {
+        expect(s.creditMinor).toBe(totalMinor - paidMinor);
+      }
+      if (typed === null) expect(s.changeOwedMinor).toBe(0);
+    }
+  });
+});
+
+describe('paymentInAccountCurrency', () => {
+  it.each<[number, Currency, Currency, number]>([
+    [500, 'USD', 'ZWG', 13375],
+    [100, 'ZWG', 'USD', 4],
+    [700, 'ZWG', 'ZWG', 700],
+  ])('counts %p %s as %s like convertMinor', (amount, from, to, expected) => {
+    expect(paymentInAccountCurrency(amount, from, to, RATE)).toBe(expected);
+  });
+});
