@@ -89,12 +89,12 @@ function scripted(script: Script = {}): Recording {
   return server;
 }
 
-function page(n: number, changes: object = {}, more = false): PullResult {
+function page(n: number, changes: object = {}, more = false, cursors: SyncCursors = { stream: n }): PullResult {
   return {
     status: 'active',
     business: { id: BIZ, name: 'Corner Shop', baseCurrency: 'USD', timezone: 'Africa/Harare' },
     changes,
-    cursors: { stream: n },
+    cursors,
     more,
   };
 }
@@ -460,8 +460,8 @@ describe('pullAll', () => {
   it('reads the cursors fresh before every page and keeps names a later page leaves out', async () => {
     const db = await phone();
     const pages: PullResult[] = [
-      { ...page(1, {}, true), cursors: { a: { at: 1 }, b: 'x' } },
-      { ...page(2, {}, false), cursors: { a: { at: 2 } } },
+      page(1, {}, true, { a: { at: 1 }, b: 'x' }),
+      page(2, {}, false, { a: { at: 2 } }),
     ];
     const server = scripted({ pull: (_c, n) => pages[n - 1] });
     await expect(pullAll(db, server, OWNER)).resolves.toEqual({ status: 'done' });

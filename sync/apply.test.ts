@@ -1,0 +1,424 @@
+import { transaction } from '../ledger/queue';
+import { freshDb } from '../ledger/testing';
+import type { NodeDb } from '../platform/nodeDatabase';
+import { applyChanges } from './apply';
+import type { ChangeSet, SaleChange } from './changes';
+import { loadCursors } from './engine';
+import type { BusinessInfo, SyncCursors } from './server';
+
+const BIZ = 'biz-1';
+const OWNER = 'owner-1';
+const T0 = '2025-03-01T08:00:00.000Z';
+const T1 = '2025-03-02T08:00:00.000Z';
+const T2 = '2025-03-03T08:00:00.000Z';
+
+const info: BusinessInfo = { id: BIZ, name: 'Corner Shop', baseCurrency: 'USD', timezone: 'Africa/Harare' };
+
+async function phone(): Promise<NodeDb> {
+  const db = await freshDb();
+  await db.runAsync(
+    "INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES (?, 'Corner Shop', 'USD', 'Africa/Harare', ?)",
+    [BIZ, T0],
+  );
+  await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES (?, ?, 'Rudo', 'owner')", [
+    OWNER,
+    BIZ,
+  ]);
+  return db;
+}
+
+function apply(db: NodeDb, changes: ChangeSet, cursors: SyncCursors = {}, business: BusinessInfo = info) {
+  return transaction(db, () => applyChanges(db, business, changes, cursors));
+}
+
+function one<T>(db: NodeDb, sql: string, params: (string | number | null)[] = []): Promise<T> {
+  return db.getFirstAsync<T>(sql, params) as Promise<T>;
+}
+
+const product = {
+  id: 'p-1',
+  name: 'Bread',
+  sku: null,
+  type: 'product' as const,
+  priceMinor: 120,
+  costMinor: 80,
+  currency: 'USD' as const,
+  trackStock: true,
+  lowStockMilli: 5000,
+  isActive: true,
+  createdAt: T0,
+  updatedAt: T0,
+};
+
+function move(id: string, qty: number, productId = 'p-1') {
+  return {
+    id,
+    productId,
+    qtyDeltaMilli: qty,
+    reason: 'purchase' as const,
+    createdBy: OWNER,
+    clientCreatedAt: T0,
+  };
+}
+
+const sale: SaleChange = {
+  id: 's-1',
+  deviceId: 'dev-A',
+  receiptNo: 'A-0001',
+  currency: 'USD',
+  totalMinor: 240,
+  fxRate: '26.75',
+  baseTotalMinor: 240,
+  costTotalMinorBase: 160,
+  paymentMethod: 'cash',
+  status: 'completed',
+  soldBy: OWNER,
+  clientCreatedAt: T0,
+  businessDate: '2025-03-01',
+  paidMinor: 300,
+  paidCurrency: 'USD',
+  changeCurrency: 'USD',
+  changeDueMinor: 60,
+  changeGivenMinor: 60,
+};
+
+describe('applyChanges business and cursors', () => {
+  it('writes only the name on an empty page without receipt or credit', async () => {
+    const db = await phone();
+    await db.runAsync("UPDATE business SET receipt_footer = 'Thanks', staff_credit = 'any'");
+    await apply(db, {}, {}, { ...info, name: 'Corner Shop 2' });
+    await expect(
+      one(db, 'SELECT name, receipt_footer AS footer, staff_credit AS credit FROM business'),
+    ).resolves.toEqual({ name: 'Corner Shop 2', footer: 'Thanks', credit: 'any' });
+  });
+
+  it('takes the receipt details and credit rule when the page carries them, nulls included', async () => {
+    const db = await phone();
+    await db.runAsync("UPDATE business SET receipt_footer = 'Thanks', staff_credit_limit_minor = 500");
+    await apply(db, {}, {}, {
+      ...info,
+      receipt: { address: '1 Main St', phone: null, footer: null },
+      credit: { staffCredit: 'limit', staffCreditLimitMinor: 2000 },
+    });
+    await expect(
+      one(
+        db,
+        `SELECT receipt_address AS address, receipt_phone AS phone, receipt_footer AS footer,
+           staff_credit AS mode, staff_credit_limit_minor AS lim FROM business`,
+      ),
+    ).resolves.toEqual({ address: '1 Main St', phone: null, footer: null, mode: 'limit', lim: 2000 });
+  });
+
+  it('stores cursor values as JSON and keeps names a later page does not repeat', async () => {
+    const db = await phone();
+    await apply(db, {}, { sales: { at: 5, ids: ['x'] }, rates: 'r9' });
+    await apply(db, {}, { sales: 7 });
+    await expect(loadCursors(db)).resolves.toEqual({ sales: 7, rates: 'r9' });
+  });
+});
+
+describe('applyChanges merge rules', () => {
+  it('brings the phone own sale back with the server totals, status and payment but its own identity', async () => {
+    const db = await phone();
+    await apply(db, { sales: [sale] });
+    await db.runAsync('UPDATE sales SET print_count = 2');
+    await apply(db, {
+      sales: [
+        {
+          ...sale,
+          deviceId: 'other',
+          receiptNo: 'Z-9',
+          currency: 'ZWG',
+          fxRate: '30',
+          paymentMethod: 'bank',
+          soldBy: 'someone',
+          clientCreatedAt: T2,
+          businessDate: '2025-03-03',
+          totalMinor: 250,
+          baseTotalMinor: 250,
+          costTotalMinorBase: null,
+          status: 'voided',
+          voidReason: 'Wrong item',
+          voidedAt: T1,
+          voidedBy: OWNER,
+          flagReason: 'price',
+          paidMinor: 250,
+          changeDueMinor: undefined,
+          changeGivenMinor: undefined,
+          creditMinor: 0,
+          customerId: 'c-1',
+        },
+      ],
+    });
+    await expect(
+      one(
+        db,
+        `SELECT device_id AS deviceId, receipt_no AS receiptNo, currency, fx_rate AS fxRate,
+           payment_method AS paymentMethod, sold_by AS soldBy, client_created_at AS at,
+           business_date AS day, print_count AS prints, cost_total_minor_base AS cost,
+           total_minor AS total, status, void_reason AS reason, flag_reason AS flag, paid_minor AS paid,
+           change_due_minor AS due, change_given_minor AS given, customer_id AS customer FROM sales`,
+      ),
+    ).resolves.toEqual({
+      deviceId: 'dev-A',
+      receiptNo: 'A-0001',
+      currency: 'USD',
+      fxRate: '26.75',
+      paymentMethod: 'cash',
+      soldBy: OWNER,
+      at: T0,
+      day: '2025-03-01',
+      prints: 2,
+      cost: 160,
+      total: 250,
+      status: 'voided',
+      reason: 'Wrong item',
+      flag: 'price',
+      paid: 250,
+      due: 0,
+      given: 0,
+      customer: 'c-1',
+    });
+  });
+
+  it('clears void fields and the flag that a sale row leaves out', async () => {
+    const db = await phone();
+    await apply(db, { sales: [{ ...sale, status: 'voided', voidReason: 'x', voidedAt: T1, flagReason: 'rate' }] });
+    await apply(db, { sales: [sale] });
+    await expect(
+      one(db, 'SELECT status, void_reason AS reason, voided_at AS at, flag_reason AS flag FROM sales'),
+    ).resolves.toEqual({ status: 'completed', reason: null, at: null, flag: null });
+  });
+
+  it('stores new rows sent without cost at cost 0 and keeps stored costs when a later row has none', async () => {
+    const db = await phone();
+    const item = {
+      id: 'i-1',
+      saleId: 's-1',
+      productId: 'p-1',
+      productName: 'Bread',
+      qtyMilli: 2000,
+      unitPriceMinor: 120,
+      lineTotalMinor: 240,
+    };
+    await apply(db, {
+      products: [{ ...product, costMinor: null }],
+      sales: [{ ...sale, costTotalMinorBase: undefined }],
+      saleItems: [item],
+    });
+    const costs = () =>
+      one(
+        db,
+        `SELECT (SELECT cost_minor FROM products) AS product, (SELECT cost_total_minor_base FROM sales) AS sale,
+           (SELECT unit_cost_minor_base FROM sale_items) AS unit, (SELECT line_cost_minor_base FROM sale_items) AS line`,
+      );
+    await expect(costs()).resolves.toEqual({ product: 0, sale: 0, unit: 0, line: 0 });
+    await apply(db, {
+      products: [{ ...product, costMinor: 90 }],
+      sales: [{ ...sale, costTotalMinorBase: 170 }],
+      saleItems: [{ ...item, unitCostMinorBase: 85, lineCostMinorBase: 170 }],
+    });
+    await apply(db, { products: [product], sales: [sale], saleItems: [{ ...item, unitPriceMinor: 130 }] });
+    await expect(costs()).resolves.toEqual({ product: 80, sale: 160, unit: 85, line: 170 });
+  });
+
+  it('stores a product without isActive or trackStock as inactive and untracked', async () => {
+    const db = await phone();
+    const { trackStock: _t, isActive: _a, ...bare } = product;
+    await apply(db, { products: [bare] });
+    await expect(one(db, 'SELECT track_stock AS t, is_active AS a FROM products')).resolves.toEqual({ t: 0, a: 0 });
+  });
+
+  it('ignores a rate the phone holds, whatever values it comes with', async () => {
+    const db = await phone();
+    const rate = { id: 'r-1', zwgPerUsd: '26.75', effectiveAt: T0, createdBy: OWNER };
+    await apply(db, { rates: [rate] });
+    await apply(db, { rates: [{ ...rate, zwgPerUsd: '99', effectiveAt: T2 }] });
+    await expect(one(db, 'SELECT zwg_per_usd AS z, effective_at AS e FROM exchange_rates')).resolves.toEqual({
+      z: '26.75',
+      e: T0,
+    });
+  });
+
+  it('updates a known member name, role and removal but not its business', async () => {
+    const db = await phone();
+    await apply(db, { members: [{ userId: 'u-2', name: 'Tino', role: 'staff' }] });
+    await apply(db, { members: [{ userId: 'u-2', name: 'Tinashe', role: 'staff', removedAt: T1 }] });
+    await expect(
+      one(db, "SELECT name, role, removed_at AS removedAt, business_id AS b FROM members WHERE user_id = 'u-2'"),
+    ).resolves.toEqual({ name: 'Tinashe', role: 'staff', removedAt: T1, b: BIZ });
+  });
+
+  it('keeps the code of an invite made here and stores one from another phone without a code', async () => {
+    const db = await phone();
+    await db.runAsync(
+      `INSERT INTO invites (id, business_id, code, code_hint, role, created_at, expires_at)
+       VALUES ('inv-1', ?, 'ABCDEFGHJKMN', 'ABCD', 'staff', ?, ?)`,
+      [BIZ, T0, T2],
+    );
+    await apply(db, {
+      invites: [
+        { id: 'inv-1', codeHint: 'ZZZZ', createdAt: T1, expiresAt: T1, usedByName: 'Tino', usedAt: T1 },
+        { id: 'inv-2', codeHint: 'QRST', createdAt: T0, expiresAt: T2, revokedAt: T1 },
+      ],
+    });
+    const rows = await db.getAllAsync(
+      `SELECT id, code, code_hint AS hint, created_at AS createdAt, expires_at AS expiresAt,
+         used_by_name AS usedBy, used_at AS usedAt, revoked_at AS revokedAt, role FROM invites ORDER BY id`,
+    );
+    expect(rows).toEqual([
+      { id: 'inv-1', code: 'ABCDEFGHJKMN', hint: 'ABCD', createdAt: T0, expiresAt: T1, usedBy: 'Tino', usedAt: T1, revokedAt: null, role: 'staff' },
+      { id: 'inv-2', code: null, hint: 'QRST', createdAt: T0, expiresAt: T2, usedBy: null, usedAt: null, revokedAt: T1, role: 'staff' },
+    ]);
+  });
+
+  it('sets a deletion made elsewhere and clears it when a row leaves it out', async () => {
+    const db = await phone();
+    const expense = {
+      id: 'e-1',
+      amountMinor: 500,
+      currency: 'USD' as const,
+      fxRate: '26.75',
+      baseAmountMinor: 500,
+      category: 'Rent',
+      businessDate: '2025-03-01',
+      createdBy: OWNER,
+      clientCreatedAt: T0,
+    };
+    const deletedAt = () => one<{ d: string | null }>(db, 'SELECT deleted_at AS d FROM expenses').then((r) => r.d);
+    await apply(db, { expenses: [{ ...expense, deletedAt: T1 }] });
+    expect(await deletedAt()).toBe(T1);
+    await apply(db, { expenses: [expense] });
+    expect(await deletedAt()).toBeNull();
+  });
+
+  it('keeps an account entry naming a sale the phone does not hold, and updates only its amount and void', async () => {
+    const db = await phone();
+    const entry = {
+      id: 'a-1',
+      customerId: 'c-1',
+      kind: 'credit' as const,
+      deltaMinor: 300,
+      currency: 'USD' as const,
+      saleId: 'sale-elsewhere',
+      createdBy: 'u-2',
+      clientCreatedAt: T0,
+      businessDate: '2025-03-01',
+    };
+    await apply(db, {
+      customers: [{ id: 'c-1', name: 'Chipo', createdAt: T0, updatedAt: T0 }],
+      accountEntries: [entry],
+    });
+    await apply(db, { accountEntries: [{ ...entry, deltaMinor: 250, note: 'changed', voidedAt: T1, voidReason: 'x' }] });
+    await expect(
+      one(db, 'SELECT delta_minor AS d, note, sale_id AS sale, voided_at AS v, void_reason AS r FROM account_entries'),
+    ).resolves.toEqual({ d: 250, note: null, sale: 'sale-elsewhere', v: T1, r: 'x' });
+  });
+});
+
+describe('applyChanges stock', () => {
+  const stockOf = (db: NodeDb, id = 'p-1') =>
+    one<{ s: number }>(db, 'SELECT stock_milli AS s FROM products WHERE id = ?', [id]).then((r) => r.s);
+
+  it('stores a new product at stock 0 and recounts it from the new movements of the page', async () => {
+    const db = await phone();
+    await apply(db, { products: [product] });
+    expect(await stockOf(db)).toBe(0);
+    await apply(db, { products: [{ ...product, id: 'p-2' }], stockMovements: [move('m-1', 4000), move('m-2', -1500)] });
+    expect(await stockOf(db)).toBe(2500);
+    expect(await stockOf(db, 'p-2')).toBe(0);
+  });
+
+  it.each([
+    ['a movement the phone already holds leaves a wrong stock as it is', [move('m-1', 4000)], 999],
+    ['a new movement recounts a wrong stock to the sum of all movements', [move('m-1', 4000), move('m-2', 1000)], 5000],
+  ])('%s', async (_name, moves, expected) => {
+    const db = await phone();
+    await apply(db, { products: [product], stockMovements: [move('m-1', 4000)] });
+    await db.runAsync("UPDATE products SET stock_milli = 999 WHERE id = 'p-1'");
+    await apply(db, { stockMovements: moves });
+    expect(await stockOf(db)).toBe(expected);
+  });
+
+  it('never changes a movement the phone holds', async () => {
+    const db = await phone();
+    await apply(db, { products: [product], stockMovements: [move('m-1', 4000)] });
+    await apply(db, { stockMovements: [{ ...move('m-1', -7000), note: 'changed' }] });
+    await expect(one(db, 'SELECT qty_delta_milli AS q, note FROM stock_movements')).resolves.toEqual({ q: 4000, note: null });
+  });
+});
+
+describe('applyChanges customers', () => {
+  const base = { id: 'c-1', name: 'Chipo', phone: '0771', createdAt: T0, updatedAt: T1 };
+
+  async function stored(db: NodeDb) {
+    return one(
+      db,
+      `SELECT name, phone, updated_at AS updatedAt, credit_limit_minor AS lim, credit_limit_updated_at AS limAt
+       FROM customers`,
+    );
+  }
+
+  it.each([
+    ['an earlier row keeps name and phone', { name: 'Old', phone: null, updatedAt: T0 }, { name: 'Chipo', phone: '0771', updatedAt: T1 }],
+    ['a row of the same time takes its values', { name: 'Same', phone: null, updatedAt: T1 }, { name: 'Same', phone: null, updatedAt: T1 }],
+    ['a later row takes its values', { name: 'New', phone: '0772', updatedAt: T2 }, { name: 'New', phone: '0772', updatedAt: T2 }],
+  ])('%s', async (_name, change, expected) => {
+    const db = await phone();
+    await apply(db, { customers: [base] });
+    await apply(db, { customers: [{ ...base, ...change }] });
+    await expect(stored(db)).resolves.toMatchObject(expected);
+  });
+
+  it.each([
+    ['a limit not older than the stored one is written even from an older row', { updatedAt: T0, creditLimitMinor: 900, creditLimitUpdatedAt: T2 }, { lim: 900, limAt: T2 }],
+    ['a limit time without an amount clears the limit', { creditLimitUpdatedAt: T2 }, { lim: null, limAt: T2 }],
+    ['an older limit time leaves the limit', { creditLimitMinor: 100, creditLimitUpdatedAt: T0 }, { lim: 500, limAt: T1 }],
+    ['no limit time leaves the limit', { creditLimitMinor: 100 }, { lim: 500, limAt: T1 }],
+    ['an empty limit time leaves the limit', { creditLimitMinor: 100, creditLimitUpdatedAt: '' }, { lim: 500, limAt: T1 }],
+  ])('%s', async (_name, change, expected) => {
+    const db = await phone();
+    await apply(db, { customers: [{ ...base, creditLimitMinor: 500, creditLimitUpdatedAt: T1 }] });
+    await apply(db, { customers: [{ ...base, ...change }] });
+    await expect(stored(db)).resolves.toMatchObject(expected);
+  });
+});
+
+describe('applyChanges failures', () => {
+  it.each([
+    ['a row that lacks a required field', { members: [{ userId: 'u-9', role: 'staff' }] }],
+    ['a row that breaks a check', { products: [{ ...product, priceMinor: -5 }] }],
+    ['a movement for a product nobody holds', { stockMovements: [move('m-1', 1000, 'p-missing')] }],
+    ['an account entry for a customer nobody holds', {
+      accountEntries: [
+        { id: 'a-1', customerId: 'c-missing', kind: 'credit', deltaMinor: 1, currency: 'USD', createdBy: OWNER, clientCreatedAt: T0, businessDate: '2025-03-01' },
+      ],
+    }],
+  ])('rolls back the whole page, cursors included, on %s', async (_name, bad) => {
+    const db = await phone();
+    const changes = { rates: [{ id: 'r-1', zwgPerUsd: '26.75', effectiveAt: T0, createdBy: OWNER }], ...bad } as ChangeSet;
+    await expect(apply(db, changes, { s: 1 })).rejects.toThrow();
+    await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 0 });
+    await expect(loadCursors(db)).resolves.toEqual({});
+  });
+
+  it('refuses a page of a business this phone does not hold, before its cursors', async () => {
+    const db = await phone();
+    await expect(apply(db, {}, { s: 1 }, { ...info, id: 'biz-other' })).rejects.toThrow();
+    await expect(loadCursors(db)).resolves.toEqual({});
+  });
+
+  it('writes a row after what it refers to when the page carries both', async () => {
+    const db = await phone();
+    await apply(db, {
+      saleItems: [
+        { id: 'i-1', saleId: 's-1', productId: 'p-1', productName: 'Bread', qtyMilli: 1000, unitPriceMinor: 120, lineTotalMinor: 120 },
+      ],
+      sales: [sale],
+      stockMovements: [move('m-1', -1000)],
+      products: [product],
+    });
+    await expect(one(db, 'SELECT stock_milli AS s FROM products')).resolves.toEqual({ s: -1000 });
+    await expect(one(db, 'SELECT COUNT(*) AS n FROM sale_items')).resolves.toEqual({ n: 1 });
+  });
+});
