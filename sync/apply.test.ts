@@ -397,14 +397,14 @@ describe('applyChanges failures', () => {
   ])('rolls back the whole page, cursors included, on %s', async (_name, bad) => {
     const db = await phone();
     const changes = { rates: [{ id: 'r-1', zwgPerUsd: '26.75', effectiveAt: T0, createdBy: OWNER }], ...bad } as ChangeSet;
-    await expect(apply(db, changes, { s: 1 })).rejects.toThrow();
+    await expect(apply(db, changes, { s: 1 })).rejects.toMatchObject({ message: expect.any(String) });
     await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 0 });
     await expect(loadCursors(db)).resolves.toEqual({});
   });
 
   it('refuses a page of a business this phone does not hold, before its cursors', async () => {
     const db = await phone();
-    await expect(apply(db, {}, { s: 1 }, { ...info, id: 'biz-other' })).rejects.toThrow();
+    await expect(apply(db, {}, { s: 1 }, { ...info, id: 'biz-other' })).rejects.toMatchObject({ message: expect.any(String) });
     await expect(loadCursors(db)).resolves.toEqual({});
   });
 

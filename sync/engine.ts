@@ -33,8 +33,14 @@ export type PullAllResult =
 
 const PULL_STATUSES: readonly unknown[] = ['active', 'none', 'removed'];
 
+// Errors raised by a native module can come from another realm, where
+// `instanceof Error` fails; their message is still the one to show.
 export function errorMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null && typeof (failure as Error).message === 'string') {
+    return (failure as Error).message;
+  }
+  return String(failure);
 }
 
 export function failure(error: unknown): SyncOutcome {
