@@ -1,0 +1,240 @@
+// The business this phone keeps and the session that says who uses the phone:
+// setup, the owner's settings, receipt numbers, the preview switch and the wipe.
+import type { Db } from '../platform/database';
+import { DEFAULT_TIMEZONE } from './dates';
+import { newId, nowIso, type Id } from './ids';
+import { parseRate, type Currency, type Minor, type RateText } from './money';
+import { enqueue } from './outbox';
+import { transaction } from './queue';
+import { ALL_TABLES } from './schema';
+
+export type Role = 'owner' | 'staff';
+export type StaffCreditMode = 'none' | 'any' | 'limit';
+
+export interface Business {
+  id: Id;
+  name: string;
+  baseCurrency: Currency;
+  timezone: string;
+  receiptAddress: string | null;
+  receiptPhone: string | null;
+  receiptFooter: string | null;
+  staffCredit: StaffCreditMode;
+  staffCreditLimitMinor: Minor | null;
+}
+
+export interface Session {
+  userId: string;
+  userName: string;
+  role: Role;
+  deviceId: Id;
+  deviceCode: string;
+}
+
+export interface CreditRule {
+  staffCredit: StaffCreditMode;
+  staffCreditLimitMinor: Minor | null;
+}
+
+export interface NewBusiness {
+  businessName: string;
+  ownerId: string;
+  ownerName: string;
+  baseCurrency: Currency;
+  zwgPerUsd: RateText;
+  credit?: CreditRule;
+}
+
+export interface ReceiptDetails {
+  address?: string | null;
+  phone?: string | null;
+  footer?: string | null;
+}
+
+export const RECEIPT_LIMITS = { address: 120, phone: 30, footer: 120 } as const;
+
+const NOT_SET_UP = 'This phone is not set up yet.';
+const NEED_LIMIT = 'Enter the most a customer may owe.';
+const BAD_RATE = 'Enter a rate like 26.75.';
+const PREVIEW_NAME = 'Staff (preview)';
+
+function requireOwner(session: Session, message: string): void {
+  if (session.role !== 'owner') throw new Error(message);
+}
+
+/**
+ * A rate as it may be stored: the normal form `parseRate` gives. A stored rate
+ * that cannot be read would fail every later conversion.
+ */
+export function requireRate(rate: RateText): void {
+  if (typeof rate !== 'string' || parseRate(rate) !== rate) throw new Error(BAD_RATE);
+}
+
+/**
+ * The rule as stored: a limit only with "limit", and then a whole amount above 0.
+ * The mode is taken as it comes.
+ */
+export function checkCreditRule(rule: CreditRule): CreditRule {
+  if (rule.staffCredit !== 'limit') return { staffCredit: rule.staffCredit, staffCreditLimitMinor: null };
+  const limit = rule.staffCreditLimitMinor;
+  // A fraction or an endless number would land in an INTEGER column as a REAL.
+  if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit <= 0) throw new Error(NEED_LIMIT);
+  return rule;
+}
+
+export async function getBusiness(db: Db): Promise<Business | null> {
+  return db.getFirstAsync<Business>(
+    `SELECT id, name, base_currency AS baseCurrency, timezone,
+       receipt_address AS receiptAddress, receipt_phone AS receiptPhone, receipt_footer AS receiptFooter,
+       staff_credit AS staffCredit, staff_credit_limit_minor AS staffCreditLimitMinor
+     FROM business ORDER BY rowid LIMIT 1`,
+  );
+}
+
+export async function getSession(db: Db): Promise<Session | null> {
+  return db.getFirstAsync<Session>(
+    `SELECT s.user_id AS userId, m.name AS userName, m.role AS role,
+       s.device_id AS deviceId, s.device_code AS deviceCode
+     FROM session s JOIN members m ON m.user_id = s.user_id
+     WHERE s.id = 1`,
+  );
+}
+
+/** Sets the business up on this phone: business, owner, session "A", first rate and their events. */
+export async function createBusiness(db: Db, input: NewBusiness): Promise<void> {
+  requireRate(input.zwgPerUsd);
+  const credit = input.credit ? checkCreditRule(input.credit) : null;
+  const businessId = newId();
+  const deviceId = newId();
+  const rateId = newId();
+  const createdAt = nowIso();
+
+  await transaction(db, async () => {
+    await db.runAsync(
+      'INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES (?, ?, ?, ?, ?)',
+      [businessId, input.businessName, input.baseCurrency, DEFAULT_TIMEZONE, createdAt],
+    );
+    await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES (?, ?, ?, 'owner')", [
+      input.ownerId,
+      businessId,
+      input.ownerName,
+    ]);
+    await db.runAsync("INSERT INTO session (id, user_id, device_id, device_code) VALUES (1, ?, ?, 'A')", [
+      input.ownerId,
+      deviceId,
+    ]);
+    await db.runAsync(
+      'INSERT INTO exchange_rates (id, business_id, zwg_per_usd, effective_at, created_by) VALUES (?, ?, ?, ?, ?)',
+      [rateId, businessId, input.zwgPerUsd, createdAt, input.ownerId],
+    );
+    await enqueue(db, 'business.create', {
+      id: businessId,
+      name: input.businessName,
+      baseCurrency: input.baseCurrency,
+      timezone: DEFAULT_TIMEZONE,
+      ownerName: input.ownerName,
+      rateId,
+      zwgPerUsd: input.zwgPerUsd,
+      createdAt,
+      deviceId,
+    });
+    if (credit) {
+      await db.runAsync('UPDATE business SET staff_credit = ?, staff_credit_limit_minor = ? WHERE id = ?', [
+        credit.staffCredit,
+        credit.staffCreditLimitMinor,
+        businessId,
+      ]);
+      await enqueue(db, 'business.credit', {
+        staffCredit: credit.staffCredit,
+        staffCreditLimitMinor: credit.staffCreditLimitMinor,
+      });
+    }
+  });
+}
+
+export async function renameBusiness(db: Db, session: Session, name: string): Promise<void> {
+  requireOwner(session, 'Only the owner can rename the business.');
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE business SET name = ?', [name]);
+    await enqueue(db, 'business.rename', { name });
+  });
+}
+
+// Trimmed, each run of white space one space, empty as null.
+function cleanDetail(text: string | null | undefined, limit: number): string | null {
+  const clean = (typeof text === 'string' ? text : '').replace(/\s+/g, ' ').trim();
+  if (clean.length > limit) throw new Error(`Keep it to ${limit} characters.`);
+  return clean === '' ? null : clean;
+}
+
+export async function setReceiptDetails(db: Db, session: Session, details: ReceiptDetails): Promise<void> {
+  requireOwner(session, 'Only the owner can change what receipts show.');
+  const address = cleanDetail(details.address, RECEIPT_LIMITS.address);
+  const phone = cleanDetail(details.phone, RECEIPT_LIMITS.phone);
+  const footer = cleanDetail(details.footer, RECEIPT_LIMITS.footer);
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE business SET receipt_address = ?, receipt_phone = ?, receipt_footer = ?', [
+      address,
+      phone,
+      footer,
+    ]);
+    await enqueue(db, 'business.receipt', { address, phone, footer });
+  });
+}
+
+export async function setCreditRule(db: Db, session: Session, rule: CreditRule): Promise<void> {
+  requireOwner(session, 'Only the owner can change who may give credit.');
+  const checked = checkCreditRule(rule);
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE business SET staff_credit = ?, staff_credit_limit_minor = ?', [
+      checked.staffCredit,
+      checked.staffCreditLimitMinor,
+    ]);
+    await enqueue(db, 'business.credit', {
+      staffCredit: checked.staffCredit,
+      staffCreditLimitMinor: checked.staffCreditLimitMinor,
+    });
+  });
+}
+
+/** Test tool: points this phone's session at a member of the role, adding one if none has it. */
+export async function switchPreviewRole(db: Db, role: Role): Promise<void> {
+  const business = await getBusiness(db);
+  if (!business) return;
+  const previewId = newId();
+  await transaction(db, async () => {
+    const found = await db.getFirstAsync<{ userId: string }>(
+      'SELECT user_id AS userId FROM members WHERE role = ? ORDER BY rowid LIMIT 1',
+      [role],
+    );
+    let userId = found?.userId;
+    if (userId === undefined) {
+      userId = previewId;
+      await db.runAsync('INSERT INTO members (user_id, business_id, name, role) VALUES (?, ?, ?, ?)', [
+        userId,
+        business.id,
+        PREVIEW_NAME,
+        role,
+      ]);
+    }
+    await db.runAsync('UPDATE session SET user_id = ? WHERE id = 1', [userId]);
+  });
+}
+
+/** Empties the phone, children before parents so that no reference refuses a delete. */
+export async function wipeDevice(db: Db): Promise<void> {
+  await transaction(db, async () => {
+    // Table names come from the schema's own constant, never from input.
+    for (const table of ALL_TABLES) await db.runAsync(`DELETE FROM ${table}`);
+  });
+}
+
+/** "A-0001": runs inside the sale's transaction, so a rolled-back sale gives its number back. */
+export async function nextReceiptNo(db: Db): Promise<string> {
+  await db.runAsync('UPDATE session SET receipt_counter = receipt_counter + 1 WHERE id = 1');
+  const row = await db.getFirstAsync<{ code: string; counter: number }>(
+    'SELECT device_code AS code, receipt_counter AS counter FROM session WHERE id = 1',
+  );
+  if (!row) throw new Error(NOT_SET_UP);
+  return `${row.code}-${String(row.counter).padStart(4, '0')}`;
+}
