@@ -1,0 +1,157 @@
+import { freshDb } from '../ledger/testing';
+import type { NodeDb } from '../platform/nodeDatabase';
+import { ALL_TABLES } from '../ledger/schema';
+import { NetworkError } from './errors';
+import { loadCursors, PULL_PAGES } from './engine';
+import { restoreBusiness } from './restore';
+import type { DeviceRegistration, PullResult, SyncCursors, SyncServer } from './server';
+
+const BIZ = 'biz-1';
+const STAFF = 'staff-1';
+const T0 = '2025-03-01T08:00:00.000Z';
+
+interface Calls {
+  registrations: string[];
+  pulls: SyncCursors[];
+}
+
+function server(
+  registration: DeviceRegistration,
+  pull: (cursors: SyncCursors, call: number) => unknown,
+): SyncServer & Calls {
+  const s: SyncServer & Calls = {
+    registrations: [],
+    pulls: [],
+    async registerDevice(deviceId) {
+      s.registrations.push(deviceId);
+      return registration;
+    },
+    async pull(cursors) {
+      s.pulls.push(cursors);
+      return pull(cursors, s.pulls.length) as PullResult;
+    },
+    push: () => Promise.reject(new Error('not used')),
+    previewInvite: () => Promise.reject(new Error('not used')),
+    acceptInvite: () => Promise.reject(new Error('not used')),
+  };
+  return s;
+}
+
+const members = [
+  { userId: 'owner-1', name: 'Rudo', role: 'owner' as const },
+  { userId: STAFF, name: 'Tino', role: 'staff' as const },
+];
+
+function page(n: number, more: boolean, changes: object = { rates: [rate(n)] }): PullResult {
+  return {
+    status: 'active',
+    business: {
+      id: BIZ,
+      name: 'Corner Shop',
+      baseCurrency: 'ZWG',
+      timezone: 'Africa/Harare',
+      credit: { staffCredit: 'any', staffCreditLimitMinor: null },
+    },
+    changes: n === 1 ? { members, ...changes } : changes,
+    cursors: { page: n },
+    more,
+  };
+}
+
+function rate(n: number) {
+  return { id: `r-${n}`, zwgPerUsd: '26.75', effectiveAt: T0, createdBy: 'owner-1' };
+}
+
+async function counts(db: NodeDb): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const table of ALL_TABLES) {
+    const row = await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+    if (row!.n > 0) out[table] = row!.n;
+  }
+  return out;
+}
+
+describe('restoreBusiness', () => {
+  it('answers "none" without pulling when the server registers no device', async () => {
+    const db = await freshDb();
+    const s = server({ status: 'none' }, () => page(1, false));
+    await expect(restoreBusiness(db, s, STAFF)).resolves.toBe('none');
+    expect(s.pulls).toHaveLength(0);
+    expect(await counts(db)).toEqual({});
+  });
+
+  it.each([
+    ['"none"', { status: 'none' }],
+    ['"removed"', { status: 'removed', businessName: 'Corner Shop' }],
+  ])('answers "none" and writes nothing when the first pull answers %s', async (_name, reply) => {
+    const db = await freshDb();
+    await expect(restoreBusiness(db, server({ status: 'ok', code: 'C' }, () => reply), STAFF)).resolves.toBe('none');
+    expect(await counts(db)).toEqual({});
+  });
+
+  it('throws on a first pull it does not understand, and writes nothing', async () => {
+    const db = await freshDb();
+    const s = server({ status: 'ok', code: 'C' }, () => ({ status: 'later' }));
+    await expect(restoreBusiness(db, s, STAFF)).rejects.toMatchObject({ message: expect.any(String) });
+    expect(await counts(db)).toEqual({});
+  });
+
+  it('writes the business, the first page and the session with the issued code in one go', async () => {
+    const db = await freshDb();
+    const s = server({ status: 'ok', code: 'C' }, () => page(1, false));
+    await expect(restoreBusiness(db, s, STAFF)).resolves.toBe('restored');
+    expect(s.pulls).toEqual([{}]);
+    await expect(
+      db.getFirstAsync(
+        'SELECT id, name, base_currency AS base, timezone, staff_credit AS credit, created_at AS createdAt FROM business',
+      ),
+    ).resolves.toEqual({ id: BIZ, name: 'Corner Shop', base: 'ZWG', timezone: 'Africa/Harare', credit: 'any', createdAt: expect.any(String) });
+    await expect(
+      db.getFirstAsync('SELECT user_id AS userId, device_id AS deviceId, device_code AS code, receipt_counter AS counter FROM session'),
+    ).resolves.toEqual({ userId: STAFF, deviceId: s.registrations[0], code: 'C', counter: 0 });
+    expect(await counts(db)).toEqual({ business: 1, members: 2, session: 1, exchange_rates: 1, sync_cursors: 1 });
+  });
+
+  it('pulls the following pages from the stored cursors, up to the page limit', async () => {
+    const db = await freshDb();
+    const s = server({ status: 'ok', code: 'C' }, (_c, n) => page(n, true));
+    await expect(restoreBusiness(db, s, STAFF)).resolves.toBe('restored');
+    expect(s.pulls).toHaveLength(1 + PULL_PAGES);
+    expect(s.pulls[1]).toEqual({ page: 1 });
+    expect(await loadCursors(db)).toEqual({ page: 1 + PULL_PAGES });
+  });
+
+  it('starts from empty cursors whatever the cursor table holds', async () => {
+    const db = await freshDb();
+    await db.runAsync("INSERT INTO sync_cursors (name, value) VALUES ('page', '99')");
+    const s = server({ status: 'ok', code: 'C' }, () => page(1, false));
+    await restoreBusiness(db, s, STAFF);
+    expect(s.pulls[0]).toEqual({});
+  });
+
+  it('keeps the first page and the session when a later page fails for want of a connection', async () => {
+    const db = await freshDb();
+    const s = server({ status: 'ok', code: 'C' }, (_c, n) => {
+      if (n === 2) throw new NetworkError();
+      return page(n, true);
+    });
+    await expect(restoreBusiness(db, s, STAFF)).rejects.toBeInstanceOf(NetworkError);
+    expect(await counts(db)).toEqual({ business: 1, members: 2, session: 1, exchange_rates: 1, sync_cursors: 1 });
+  });
+
+  it.each([
+    ['the phone already holds a session', async (db: NodeDb) => {
+      await db.runAsync("INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES ('biz-0', 'Old', 'USD', 'Africa/Harare', ?)", [T0]);
+      await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES ('u-0', 'biz-0', 'Old', 'owner')");
+      await db.runAsync("INSERT INTO session (id, user_id, device_id, device_code) VALUES (1, 'u-0', 'd-0', 'A')");
+    }, page(1, false)],
+    ['the first page lacks the user own member row', async () => undefined, { ...page(1, false), changes: { members: [members[0]] } }],
+  ])('throws and writes nothing when %s', async (_name, prepare, first) => {
+    const db = await freshDb();
+    await prepare(db);
+    const before = await counts(db);
+    const s = server({ status: 'ok', code: 'C' }, () => first);
+    await expect(restoreBusiness(db, s, STAFF)).rejects.toMatchObject({ message: expect.any(String) });
+    expect(await counts(db)).toEqual(before);
+  });
+});
