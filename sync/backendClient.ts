@@ -20,13 +20,11 @@ export function makeFetchWithTimeout(
   baseFetch: Fetch = (input, init) => fetch(input, init),
 ): Fetch {
   return async (input, init) => {
-    const controller = new AbortController();
     const outer = init?.signal ?? null;
+    if (outer?.aborted) throw new NetworkError();
+    const controller = new AbortController();
     const abort = (): void => controller.abort();
-    if (outer) {
-      if (outer.aborted) controller.abort();
-      else outer.addEventListener('abort', abort, { once: true });
-    }
+    outer?.addEventListener('abort', abort, { once: true });
     const timer = setTimeout(abort, timeoutMs);
     try {
       return await baseFetch(input, { ...init, signal: controller.signal });

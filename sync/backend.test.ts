@@ -1,0 +1,142 @@
+import { BAD_REPLY, SERVER_PROBLEM, supabaseServerFor, toSyncError } from './backend';
+import { NetworkError, SessionExpiredError } from './errors';
+import type { SyncServer } from './server';
+import {
+  closedPort,
+  errorReply,
+  startFakeBackend,
+  testClient,
+  TEST_KEY,
+  type FakeBackend,
+  type Reply,
+} from './testing/fakeBackend';
+
+let backend: FakeBackend;
+let server: SyncServer;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  const client = testClient(backend.url, 300);
+  server = supabaseServerFor(() => client);
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+const user = { id: 'user-1', name: 'Tendai' };
+const active = {
+  status: 'active',
+  business: { id: 'b1', name: 'Corner Shop', baseCurrency: 'USD', timezone: 'Africa/Harare' },
+  changes: { members: [{ userId: 'user-1', name: 'Tendai', role: 'owner' }] },
+  cursors: { members: 17 },
+  more: false,
+};
+
+type Call = (s: SyncServer) => Promise<unknown>;
+
+const operations: [string, Call, string, unknown, unknown][] = [
+  [
+    'push',
+    (s) => s.push([{ id: 'e1', kind: 'rate.set', payload: { id: 'r1' } }], 'user-1'),
+    'sync_push',
+    { events: [{ id: 'e1', kind: 'rate.set', payload: { id: 'r1' } }] },
+    [{ id: 'e1', status: 'ok' }],
+  ],
+  ['pull', (s) => s.pull({ members: 3 }, 'user-1'), 'sync_pull', { cursors: { members: 3 } }, active],
+  ['registerDevice', (s) => s.registerDevice('dev-9', 'user-1'), 'register_device', { device_id: 'dev-9' }, { status: 'ok', code: 'C' }],
+  ['previewInvite', (s) => s.previewInvite('ABCD1234EFGH'), 'preview_invite', { code: 'ABCD1234EFGH' }, { ok: true, businessName: 'Corner Shop' }],
+  ['acceptInvite', (s) => s.acceptInvite('ABCD1234EFGH', user), 'accept_invite', { code: 'ABCD1234EFGH' }, { ok: false, error: 'This invite has expired. Ask for a new one.' }],
+];
+
+describe('each operation is one remote procedure call', () => {
+  it.each(operations)('%s calls its procedure with named arguments only', async (_name, call, procedure, args, reply) => {
+    backend.answer(procedure, { status: 200, json: reply });
+    await expect(call(server)).resolves.toEqual(reply);
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].procedure).toBe(procedure);
+    expect(backend.requests[0].args).toEqual(args);
+    expect(backend.requests[0].headers.apikey).toBe(TEST_KEY);
+  });
+});
+
+describe('error replies become the errors callers tell apart', () => {
+  const cases: [string, Reply, new (...a: never[]) => Error, string][] = [
+    ['an expired token (PGRST301)', errorReply(401, 'PGRST301', 'JWT expired'), SessionExpiredError, 'Login expired'],
+    ['a token that is not valid (PGRST303)', errorReply(401, 'PGRST303', 'JWT claims invalid'), SessionExpiredError, 'Login expired'],
+    ['code 28000', errorReply(403, '28000', 'permission denied'), SessionExpiredError, 'Login expired'],
+    ['a refusal with a message', errorReply(400, 'P0001', 'Only the owner can do this.'), Error, 'Only the owner can do this.'],
+    ['another PGRST code', errorReply(404, 'PGRST202', 'Could not find the function'), Error, 'Could not find the function'],
+    ['an empty message and no code', { status: 500, json: { message: '' } }, Error, SERVER_PROBLEM],
+    ['an error without any fields', { status: 500, json: {} }, Error, SERVER_PROBLEM],
+    ['a gateway page that is not JSON', { status: 502, body: 'Bad gateway' }, Error, 'Bad gateway'],
+  ];
+
+  it.each(cases)('%s', async (_name, reply, kind, message) => {
+    backend.answer('sync_pull', reply);
+    const failure = await server.pull({}, 'user-1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
+    if (kind === Error) {
+      expect(failure).not.toBeInstanceOf(NetworkError);
+      expect(failure).not.toBeInstanceOf(SessionExpiredError);
+    }
+  });
+
+  it('a reply that never comes fails with NetworkError after the time-out', async () => {
+    backend.answer('sync_push', 'hang');
+    await expect(server.push([], 'user-1')).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('a refused connection fails with NetworkError', async () => {
+    const client = testClient(`http://127.0.0.1:${await closedPort()}`, 300);
+    const failure = await supabaseServerFor(() => client)
+      .previewInvite('ABCD')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect((failure as Error).message).toBe('No connection');
+  });
+});
+
+describe('replies of the wrong shape are refused with a clear error', () => {
+  const cases: [string, Call, string, Reply][] = [
+    ['push answered with an object', (s) => s.push([], 'u'), 'sync_push', { status: 200, json: { id: 'e1', status: 'ok' } }],
+    ['push result without an id', (s) => s.push([], 'u'), 'sync_push', { status: 200, json: [{ status: 'ok' }] }],
+    ['push refusal without its sentence', (s) => s.push([], 'u'), 'sync_push', { status: 200, json: [{ id: 'e1', status: 'rejected' }] }],
+    ['pull with an unknown status', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { status: 'pending' } }],
+    ['pull removed without a name', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { status: 'removed' } }],
+    ['active pull without cursors', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { ...active, cursors: undefined } }],
+    ['active pull without a business', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { ...active, business: null } }],
+    ['active pull whose rows are not a list', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { ...active, changes: { sales: {} } } }],
+    ['device registration without a code', (s) => s.registerDevice('d', 'u'), 'register_device', { status: 200, json: { status: 'ok' } }],
+    ['invite preview without a name', (s) => s.previewInvite('c'), 'preview_invite', { status: 200, json: { ok: true } }],
+    ['invite acceptance with a text ok', (s) => s.acceptInvite('c', user), 'accept_invite', { status: 200, json: { ok: 'yes' } }],
+    ['a JSON null', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: null }],
+    ['an empty body', (s) => s.registerDevice('d', 'u'), 'register_device', { status: 200, body: '' }],
+    ['a body that is not JSON', (s) => s.push([], 'u'), 'sync_push', { status: 200, body: '<html>maintenance</html>' }],
+  ];
+
+  it.each(cases)('%s', async (_name, call, procedure, reply) => {
+    backend.answer(procedure, reply);
+    const failure = await call(server).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(BAD_REPLY);
+  });
+});
+
+describe('toSyncError', () => {
+  it.each([
+    [{ message: 'NetworkError: No connection', code: '' }, NetworkError, 'No connection'],
+    [{ message: 'JWT expired', code: 'PGRST301' }, SessionExpiredError, 'Login expired'],
+    [{ message: 'not a login', code: '2800' }, Error, 'not a login'],
+    [{ message: 42, code: 28000 }, Error, SERVER_PROBLEM],
+    ['a bare text', Error, SERVER_PROBLEM],
+    [null, Error, SERVER_PROBLEM],
+  ])('%j gives %p', (reply, kind, message) => {
+    const error = toSyncError(reply);
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toBe(message);
+  });
+});
