@@ -1,0 +1,156 @@
+// Test-only helpers that build a shop with the ledger's own writers: a business
+// with its owner, products, customers and sales. Never imported by the app.
+import type { Db } from '../platform/database';
+import {
+  createBusiness,
+  getBusiness,
+  getSession,
+  switchPreviewRole,
+  type Business,
+  type CreditRule,
+  type Session,
+} from './business';
+import { saveCustomer } from './customers';
+import type { Currency, Milli, RateText } from './money';
+import type { CartLine, SalePayment } from './pricing';
+import { createProduct, getProduct, type Product, type ProductInput } from './products';
+import { recordSale } from './sales';
+
+export const OWNER_ID = 'owner-1';
+export const TEST_RATE: RateText = '26.75';
+
+export interface Shop {
+  db: Db;
+  business: Business;
+  /** The owner's session; `asStaff` points the phone at a staff member. */
+  owner: Session;
+}
+
+export interface ShopOptions {
+  baseCurrency?: Currency;
+  rate?: RateText;
+  credit?: CreditRule;
+}
+
+export async function setUpShop(db: Db, options: ShopOptions = {}): Promise<Shop> {
+  await createBusiness(db, {
+    businessName: 'Corner Shop',
+    ownerId: OWNER_ID,
+    ownerName: 'Rudo',
+    baseCurrency: options.baseCurrency ?? 'USD',
+    zwgPerUsd: options.rate ?? TEST_RATE,
+    credit: options.credit ?? { staffCredit: 'none', staffCreditLimitMinor: null },
+  });
+  const business = await getBusiness(db);
+  const owner = await getSession(db);
+  if (!business || !owner) throw new Error('the shop was not set up');
+  return { db, business, owner };
+}
+
+/** Points this phone's session at a staff member and returns that session. */
+export async function asStaff(shop: Shop): Promise<Session> {
+  await switchPreviewRole(shop.db, 'staff');
+  const session = await getSession(shop.db);
+  if (!session || session.role !== 'staff') throw new Error('no staff session');
+  return session;
+}
+
+export async function asOwner(shop: Shop): Promise<Session> {
+  await switchPreviewRole(shop.db, 'owner');
+  const session = await getSession(shop.db);
+  if (!session || session.role !== 'owner') throw new Error('no owner session');
+  return session;
+}
+
+export function productInput(overrides: Partial<ProductInput> = {}): ProductInput {
+  return {
+    name: 'Bread',
+    sku: null,
+    type: 'product',
+    priceMinor: 150,
+    costMinor: 90,
+    currency: 'USD',
+    trackStock: false,
+    lowStockMilli: null,
+    isActive: true,
+    ...overrides,
+  };
+}
+
+/** Creates a product as the owner (the phone's session must be the owner's). */
+export async function addProduct(
+  shop: Shop,
+  overrides: Partial<ProductInput> = {},
+  opening: Milli = 0,
+): Promise<Product> {
+  const id = await createProduct(shop.db, shop.business.id, shop.owner.userId, productInput(overrides), opening);
+  const product = await getProduct(shop.db, id);
+  if (!product) throw new Error('the product was not stored');
+  return product;
+}
+
+export async function addCustomer(shop: Shop, name = 'Tendai'): Promise<string> {
+  return saveCustomer(shop.db, shop.business, { name });
+}
+
+export function line(product: Product, qtyMilli: Milli): CartLine {
+  return { product, qtyMilli };
+}
+
+export interface SellOptions {
+  session?: Session;
+  currency?: Currency;
+  rate?: RateText;
+  paymentMethod?: string;
+  payment?: Partial<SalePayment>;
+}
+
+/**
+ * Records a sale of the given lines. A partial payment fills its missing
+ * currencies with the sale currency, as checkout does when nothing is chosen.
+ */
+export async function sell(shop: Shop, lines: CartLine[], options: SellOptions = {}): Promise<string> {
+  const currency = options.currency ?? shop.business.baseCurrency;
+  const given = options.payment;
+  const payment: SalePayment | undefined =
+    given === undefined
+      ? undefined
+      : {
+          paidMinor: given.paidMinor ?? 0,
+          paidCurrency: given.paidCurrency ?? currency,
+          changeCurrency: given.changeCurrency ?? given.paidCurrency ?? currency,
+          changeGivenMinor: given.changeGivenMinor ?? null,
+          creditCurrency: given.creditCurrency ?? currency,
+          customerId: given.customerId ?? null,
+        };
+  return recordSale(shop.db, {
+    business: shop.business,
+    session: options.session ?? shop.owner,
+    lines,
+    currency,
+    rate: options.rate ?? TEST_RATE,
+    paymentMethod: options.paymentMethod ?? 'cash',
+    payment,
+  });
+}
+
+/** Row counts of every table a sale or a void writes, the receipt counter and each product's stock. */
+export async function writtenState(db: Db): Promise<Record<string, number>> {
+  const state: Record<string, number> = {};
+  for (const table of ['sales', 'sale_items', 'stock_movements', 'account_entries', 'outbox', 'products']) {
+    const row = await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+    state[table] = row?.n ?? 0;
+  }
+  const counter = await db.getFirstAsync<{ n: number }>('SELECT receipt_counter AS n FROM session WHERE id = 1');
+  state.receiptCounter = counter?.n ?? -1;
+  const stock = await db.getAllAsync<{ id: string; stock: number }>(
+    'SELECT id, stock_milli AS stock FROM products ORDER BY id',
+  );
+  for (const p of stock) state[`stock:${p.id}`] = p.stock;
+  const voided = await db.getFirstAsync<{ n: number }>(
+    `SELECT (SELECT COUNT(*) FROM sales WHERE status = 'voided')
+       + (SELECT COUNT(*) FROM account_entries WHERE voided_at IS NOT NULL) AS n`,
+  );
+  state.voided = voided?.n ?? 0;
+  return state;
+}

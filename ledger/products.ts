@@ -1,0 +1,259 @@
+// Goods and services the till sells from, and the stock of tracked goods. A
+// product's stock is the running sum of its stock movements; every writer
+// keeps `stock_milli` equal to that sum.
+import type { Db } from '../platform/database';
+import { getSession } from './business';
+import { newId, nowIso } from './ids';
+import type { Currency } from './money';
+import { enqueue } from './outbox';
+import { transaction } from './queue';
+
+export type ProductType = 'product' | 'service';
+export type StockReason = 'opening' | 'sale' | 'void' | 'purchase' | 'adjustment';
+export type StockLevel = 'untracked' | 'negative' | 'out' | 'low' | 'ok';
+
+export interface Product {
+  id: string;
+  name: string;
+  sku: string | null;
+  type: ProductType;
+  priceMinor: number;
+  costMinor: number;
+  currency: Currency;
+  trackStock: boolean;
+  stockMilli: number;
+  lowStockMilli: number | null;
+  isActive: boolean;
+}
+
+export interface ProductInput {
+  name: string;
+  sku: string | null;
+  type: ProductType;
+  priceMinor: number;
+  costMinor: number;
+  currency: Currency;
+  trackStock: boolean;
+  lowStockMilli: number | null;
+  isActive: boolean;
+}
+
+export interface StockMoveInput {
+  businessId: string;
+  productId: string;
+  deltaMilli: number;
+  reason: StockReason;
+  refId?: string | null;
+  note?: string | null;
+  userId: string;
+}
+
+export interface StockMovement {
+  id: string;
+  deltaMilli: number;
+  reason: StockReason;
+  note: string | null;
+  createdAt: string;
+  byName: string;
+}
+
+export interface ListProductsOptions {
+  includeInactive?: boolean;
+}
+
+const PRODUCTS_OWNER_ONLY = 'Only the owner can change products.';
+const STOCK_OWNER_ONLY = 'Only the owner can change stock.';
+
+interface ProductRow extends Omit<Product, 'trackStock' | 'isActive'> {
+  trackStock: number;
+  isActive: number;
+}
+
+const PRODUCT_COLUMNS = `id, name, sku, type, price_minor AS priceMinor, cost_minor AS costMinor, currency,
+  track_stock AS trackStock, stock_milli AS stockMilli, low_stock_milli AS lowStockMilli,
+  is_active AS isActive`;
+
+function toProduct(row: ProductRow): Product {
+  return { ...row, trackStock: row.trackStock === 1, isActive: row.isActive === 1 };
+}
+
+export function stockLevel(product: Pick<Product, 'trackStock' | 'stockMilli' | 'lowStockMilli'>): StockLevel {
+  if (!product.trackStock) return 'untracked';
+  if (product.stockMilli < 0) return 'negative';
+  if (product.stockMilli === 0) return 'out';
+  if (product.lowStockMilli === null || product.stockMilli > product.lowStockMilli) return 'ok';
+  return 'low';
+}
+
+export async function listProducts(db: Db, options?: ListProductsOptions): Promise<Product[]> {
+  const all = options?.includeInactive === true;
+  const rows = await db.getAllAsync<ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products ${all ? '' : 'WHERE is_active = 1'}
+     ORDER BY is_active DESC, name COLLATE NOCASE`,
+  );
+  return rows.map(toProduct);
+}
+
+export async function getProduct(db: Db, id: string): Promise<Product | null> {
+  const row = await db.getFirstAsync<ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`, [id]);
+  return row ? toProduct(row) : null;
+}
+
+export async function stockAlerts(db: Db, limit = 20): Promise<Product[]> {
+  const rows = await db.getAllAsync<ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products
+     WHERE is_active = 1 AND track_stock = 1
+       AND (stock_milli <= 0 OR (low_stock_milli IS NOT NULL AND stock_milli <= low_stock_milli))
+     ORDER BY CASE WHEN stock_milli < 0 THEN 0 WHEN stock_milli = 0 THEN 1 ELSE 2 END, name COLLATE NOCASE
+     LIMIT ?`,
+    [limit],
+  );
+  return rows.map(toProduct);
+}
+
+// Products and stock belong to the owner. The role comes from this phone's own
+// session row, so no caller can pass its way past the rule.
+async function requireOwner(db: Db, message: string): Promise<void> {
+  const session = await getSession(db);
+  if (session?.role !== 'owner') throw new Error(message);
+}
+
+function upsertPayload(id: string, input: ProductInput, tracked: boolean, updatedAt: string) {
+  return {
+    id,
+    name: input.name,
+    sku: input.sku,
+    type: input.type,
+    priceMinor: input.priceMinor,
+    costMinor: input.costMinor,
+    currency: input.currency,
+    trackStock: tracked,
+    lowStockMilli: input.lowStockMilli,
+    isActive: input.isActive,
+    updatedAt,
+  };
+}
+
+// Only goods have stock; a service asked to track is stored untracked.
+function tracks(input: ProductInput): boolean {
+  return input.type === 'product' && input.trackStock;
+}
+
+export async function createProduct(
+  db: Db,
+  businessId: string,
+  userId: string,
+  input: ProductInput,
+  opening: number,
+): Promise<string> {
+  const tracked = tracks(input);
+  const id = newId();
+  const now = nowIso();
+  await transaction(db, async () => {
+    await requireOwner(db, PRODUCTS_OWNER_ONLY);
+    await db.runAsync(
+      `INSERT INTO products (id, business_id, name, sku, type, price_minor, cost_minor, currency,
+         track_stock, stock_milli, low_stock_milli, is_active, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      [
+        id,
+        businessId,
+        input.name,
+        input.sku,
+        input.type,
+        input.priceMinor,
+        input.costMinor,
+        input.currency,
+        tracked ? 1 : 0,
+        tracked ? input.lowStockMilli : null,
+        input.isActive ? 1 : 0,
+        now,
+        now,
+      ],
+    );
+    await enqueue(db, 'product.upsert', upsertPayload(id, input, tracked, now));
+    if (tracked && opening !== 0) {
+      await moveStock(db, { businessId, productId: id, deltaMilli: opening, reason: 'opening', userId });
+    }
+  });
+  return id;
+}
+
+export async function updateProduct(db: Db, id: string, input: ProductInput): Promise<void> {
+  const tracked = tracks(input);
+  const now = nowIso();
+  await transaction(db, async () => {
+    await requireOwner(db, PRODUCTS_OWNER_ONLY);
+    await db.runAsync(
+      `UPDATE products SET name = ?, sku = ?, type = ?, price_minor = ?, cost_minor = ?, currency = ?,
+         track_stock = ?, low_stock_milli = ?, is_active = ?, updated_at = ?
+       WHERE id = ?`,
+      [
+        input.name,
+        input.sku,
+        input.type,
+        input.priceMinor,
+        input.costMinor,
+        input.currency,
+        tracked ? 1 : 0,
+        tracked ? input.lowStockMilli : null,
+        input.isActive ? 1 : 0,
+        now,
+        id,
+      ],
+    );
+    await enqueue(db, 'product.upsert', upsertPayload(id, input, tracked, now));
+  });
+}
+
+/**
+ * Writes one stock movement and keeps the product's level in step. Runs on the
+ * connection inside the caller's transaction: the write queue is not re-entrant.
+ */
+export async function moveStock(db: Db, move: StockMoveInput): Promise<string> {
+  const id = newId();
+  const at = nowIso();
+  const refId = move.refId ?? null;
+  const note = move.note ?? null;
+  await db.runAsync(
+    `INSERT INTO stock_movements (id, business_id, product_id, qty_delta_milli, reason, ref_id, note,
+       created_by, client_created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [id, move.businessId, move.productId, move.deltaMilli, move.reason, refId, note, move.userId, at],
+  );
+  await db.runAsync('UPDATE products SET stock_milli = stock_milli + ? WHERE id = ?', [
+    move.deltaMilli,
+    move.productId,
+  ]);
+  // Sale and void moves travel inside their sale's events as movement ids.
+  if (move.reason !== 'sale' && move.reason !== 'void') {
+    await enqueue(db, 'stock.adjust', {
+      id,
+      productId: move.productId,
+      qtyDeltaMilli: move.deltaMilli,
+      reason: move.reason,
+      note,
+      clientCreatedAt: at,
+    });
+  }
+  return id;
+}
+
+export async function adjustStock(db: Db, move: StockMoveInput): Promise<void> {
+  await transaction(db, async () => {
+    await requireOwner(db, STOCK_OWNER_ONLY);
+    await moveStock(db, move);
+  });
+}
+
+export async function stockHistory(db: Db, productId: string, limit = 50): Promise<StockMovement[]> {
+  return db.getAllAsync<StockMovement>(
+    `SELECT s.id, s.qty_delta_milli AS deltaMilli, s.reason, s.note, s.client_created_at AS createdAt,
+       COALESCE(m.name, '') AS byName
+     FROM stock_movements s LEFT JOIN members m ON m.user_id = s.created_by
+     WHERE s.product_id = ?
+     ORDER BY s.client_created_at DESC, s.rowid DESC
+     LIMIT ?`,
+    [productId, limit],
+  );
+}

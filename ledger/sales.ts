@@ -1,0 +1,446 @@
+// Sales at the till: recording one with its payment, account entries, items and
+// stock moves in one transaction, voiding it, and reading it back.
+import type { Db } from '../platform/database';
+import { getSession, nextReceiptNo, type Business, type Role, type Session } from './business';
+import { getCreditLimit, getCustomer, owedInBase, staffCreditFor } from './customers';
+import { businessDate, type BusinessDate } from './dates';
+import { newId, nowIso } from './ids';
+import { convertMinor, formatMoney, type Currency, type RateText } from './money';
+import { enqueue, type SaleRecordItem } from './outbox';
+import { priceSale, settlePayment, type CartLine, type SalePayment, type Settlement } from './pricing';
+import { moveStock } from './products';
+import { serialized, transaction } from './queue';
+
+export const PAYMENT_METHODS = ['cash', 'ecocash', 'swipe', 'bank', 'other'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export type SaleStatus = 'completed' | 'voided';
+export type SaleFlag = 'rate' | 'price' | 'time' | 'credit';
+
+export interface NewSale {
+  business: Business;
+  session: Session;
+  lines: readonly CartLine[];
+  currency: Currency;
+  rate: RateText;
+  paymentMethod: string;
+  payment?: SalePayment | null;
+}
+
+export interface Sale {
+  id: string;
+  receiptNo: string;
+  currency: Currency;
+  totalMinor: number;
+  baseTotalMinor: number;
+  costTotalMinorBase: number;
+  paymentMethod: string;
+  status: SaleStatus;
+  soldBy: string;
+  soldByName: string;
+  createdAt: string;
+  businessDate: BusinessDate;
+  flagReason: string | null;
+  itemCount: number;
+}
+
+export interface SaleItem {
+  id: string;
+  productId: string;
+  productName: string;
+  qtyMilli: number;
+  unitPriceMinor: number;
+  lineTotalMinor: number;
+}
+
+export interface SaleDetail extends Sale {
+  fxRate: RateText;
+  printCount: number;
+  voidReason: string | null;
+  paidMinor: number | null;
+  paidCurrency: Currency | null;
+  changeCurrency: Currency | null;
+  changeDueMinor: number;
+  changeGivenMinor: number;
+  creditMinor: number;
+  creditCurrency: Currency | null;
+  customerId: string | null;
+  customerName: string | null;
+  voidedAt: string | null;
+  voidedByName: string | null;
+  items: SaleItem[];
+}
+
+export interface SaleFilter {
+  from: BusinessDate;
+  to: BusinessDate;
+  soldBy?: string | null;
+  flaggedOnly?: boolean;
+  limit?: number;
+}
+
+export interface SaleMember {
+  userId: string;
+  name: string;
+  role: Role;
+}
+
+const NO_ITEMS = 'The sale has no items.';
+const NEEDS_CUSTOMER = 'Choose the customer, so what is owed is written down.';
+const NOT_SET_UP = 'This phone is not set up yet.';
+const STAFF_NO_CREDIT = 'Only the owner can sell on credit in this shop.';
+
+// ---- recording --------------------------------------------------------------
+
+function exactPayment(total: number, currency: Currency): SalePayment {
+  return {
+    paidMinor: total,
+    paidCurrency: currency,
+    changeCurrency: currency,
+    changeGivenMinor: null,
+    creditCurrency: currency,
+    customerId: null,
+  };
+}
+
+/**
+ * The shop's rule on credit given by staff. Checkout shows the same sentences
+ * before the sale; here it holds for every caller.
+ */
+async function checkStaffCredit(
+  db: Db,
+  business: Business,
+  payment: SalePayment,
+  settlement: Settlement,
+  rate: RateText,
+): Promise<void> {
+  const customerId = payment.customerId;
+  if (settlement.creditMinor <= 0 || customerId === null) return;
+  const own = await getCreditLimit(db, customerId);
+  const rule = staffCreditFor(business, own);
+  if (rule.staffCredit === 'none') throw new Error(STAFF_NO_CREDIT);
+  if (rule.staffCredit !== 'limit') return;
+  const base = business.baseCurrency;
+  const limit = rule.limitMinor ?? 0;
+  const credit = convertMinor(settlement.creditMinor, payment.creditCurrency, base, rate);
+  const owed = await owedInBase(db, customerId, base, rate);
+  if (owed + credit <= limit) return;
+  const who = own !== null ? ((await getCustomer(db, customerId))?.name ?? 'A customer') : 'A customer';
+  throw new Error(`${who} may owe at most ${formatMoney(limit, base)} on credit from staff. Ask the owner.`);
+}
+
+export async function recordSale(db: Db, sale: NewSale): Promise<string> {
+  const { business, session, currency, rate } = sale;
+  const lines = sale.lines.filter((line) => line.qtyMilli > 0);
+  if (lines.length === 0) throw new Error(NO_ITEMS);
+  const priced = priceSale(lines, currency, business.baseCurrency, rate);
+  const payment = sale.payment ?? exactPayment(priced.totalMinor, currency);
+  const settled = settlePayment({
+    totalMinor: priced.totalMinor,
+    saleCurrency: currency,
+    rate,
+    paidMinor: payment.paidMinor,
+    paidCurrency: payment.paidCurrency,
+    changeCurrency: payment.changeCurrency,
+    changeGivenMinor: payment.changeGivenMinor,
+    creditCurrency: payment.creditCurrency,
+    customerId: payment.customerId,
+  });
+  const owesSomething = settled.creditMinor > 0 || settled.changeOwedMinor > 0;
+  if (owesSomething && payment.customerId === null) throw new Error(NEEDS_CUSTOMER);
+
+  const saleId = newId();
+  const creditEntryId = newId();
+  const changeEntryId = newId();
+  const itemIds = lines.map(() => newId());
+  const at = nowIso();
+  const date = businessDate(at, business.timezone);
+  const customerId = owesSomething ? payment.customerId : null;
+
+  await transaction(db, async () => {
+    // The role is this phone's, not whatever record the caller holds.
+    const current = await getSession(db);
+    if (!current) throw new Error(NOT_SET_UP);
+    if (current.role !== 'owner') await checkStaffCredit(db, business, payment, settled, rate);
+
+    const receiptNo = await nextReceiptNo(db);
+    await db.runAsync(
+      `INSERT INTO sales (id, business_id, device_id, receipt_no, currency, total_minor, fx_rate,
+         base_total_minor, cost_total_minor_base, payment_method, status, sold_by, client_created_at,
+         business_date, paid_minor, paid_currency, change_currency, change_due_minor, change_given_minor,
+         credit_minor, credit_currency, customer_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        saleId,
+        business.id,
+        session.deviceId,
+        receiptNo,
+        currency,
+        priced.totalMinor,
+        rate,
+        priced.baseTotalMinor,
+        priced.costTotalMinorBase,
+        sale.paymentMethod,
+        session.userId,
+        at,
+        date,
+        payment.paidMinor,
+        payment.paidCurrency,
+        settled.changeDueMinor > 0 ? payment.changeCurrency : null,
+        settled.changeDueMinor,
+        settled.changeGivenMinor,
+        settled.creditMinor,
+        settled.creditMinor > 0 ? payment.creditCurrency : null,
+        customerId,
+      ],
+    );
+    const entry = `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency,
+        sale_id, created_by, client_created_at, business_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    if (settled.creditMinor > 0) {
+      await db.runAsync(entry, [
+        creditEntryId,
+        business.id,
+        customerId,
+        'credit',
+        settled.creditMinor,
+        payment.creditCurrency,
+        saleId,
+        session.userId,
+        at,
+        date,
+      ]);
+    }
+    if (settled.changeOwedMinor > 0) {
+      await db.runAsync(entry, [
+        changeEntryId,
+        business.id,
+        customerId,
+        'change_owed',
+        -settled.changeOwedMinor,
+        payment.changeCurrency,
+        saleId,
+        session.userId,
+        at,
+        date,
+      ]);
+    }
+    const items: SaleRecordItem[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      const p = priced.lines[i];
+      await db.runAsync(
+        `INSERT INTO sale_items (id, business_id, sale_id, product_id, product_name, qty_milli,
+           unit_price_minor, line_total_minor, unit_cost_minor_base, line_cost_minor_base)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          itemIds[i],
+          business.id,
+          saleId,
+          line.product.id,
+          line.product.name,
+          line.qtyMilli,
+          p.unitPriceMinor,
+          p.lineTotalMinor,
+          p.unitCostMinorBase,
+          p.lineCostMinorBase,
+        ],
+      );
+      const movementId = line.product.trackStock
+        ? await moveStock(db, {
+            businessId: business.id,
+            productId: line.product.id,
+            deltaMilli: -line.qtyMilli,
+            reason: 'sale',
+            refId: saleId,
+            userId: session.userId,
+          })
+        : null;
+      items.push({
+        id: itemIds[i],
+        productId: line.product.id,
+        qtyMilli: line.qtyMilli,
+        unitPriceMinor: p.unitPriceMinor,
+        movementId,
+      });
+    }
+    await enqueue(db, 'sale.record', {
+      id: saleId,
+      deviceId: session.deviceId,
+      receiptNo,
+      currency,
+      fxRate: rate,
+      paymentMethod: sale.paymentMethod,
+      clientCreatedAt: at,
+      items,
+      payment: {
+        paidMinor: payment.paidMinor,
+        paidCurrency: payment.paidCurrency,
+        changeCurrency: payment.changeCurrency,
+        changeGivenMinor: payment.changeGivenMinor,
+        creditCurrency: payment.creditCurrency,
+        customerId: payment.customerId,
+        creditEntryId,
+        changeEntryId,
+      },
+    });
+  });
+  return saleId;
+}
+
+// ---- voiding ------------------------------------------------------------------
+
+interface VoidItemRow {
+  id: string;
+  productId: string;
+  qtyMilli: number;
+}
+
+interface SaleMoveRow {
+  productId: string;
+  deltaMilli: number;
+}
+
+/**
+ * Pairs each sale item with the "sale" move that took its stock, so a void puts
+ * back exactly what the sale took, whatever the product's tracking is now.
+ */
+function itemsThatMovedStock(items: VoidItemRow[], moves: SaleMoveRow[]): VoidItemRow[] {
+  const left = [...moves];
+  const moved: VoidItemRow[] = [];
+  for (const item of items) {
+    let at = left.findIndex((m) => m.productId === item.productId && m.deltaMilli === -item.qtyMilli);
+    if (at < 0) at = left.findIndex((m) => m.productId === item.productId);
+    if (at < 0) continue;
+    left.splice(at, 1);
+    moved.push(item);
+  }
+  return moved;
+}
+
+export async function voidSale(
+  db: Db,
+  business: Business,
+  session: Session,
+  saleId: string,
+  reason: string,
+): Promise<void> {
+  if (session.role !== 'owner') throw new Error('Only the owner can void a sale.');
+  await transaction(db, async () => {
+    const sale = await db.getFirstAsync<{ status: SaleStatus }>('SELECT status FROM sales WHERE id = ?', [saleId]);
+    if (!sale) throw new Error('Sale not found.');
+    if (sale.status === 'voided') return;
+    const voidedAt = nowIso();
+    await db.runAsync(
+      `UPDATE sales SET status = 'voided', void_reason = ?, voided_at = ?, voided_by = ? WHERE id = ?`,
+      [reason, voidedAt, session.userId, saleId],
+    );
+    await db.runAsync(
+      `UPDATE account_entries SET voided_at = ?, voided_by = ?, void_reason = 'Sale voided'
+       WHERE sale_id = ? AND voided_at IS NULL`,
+      [voidedAt, session.userId, saleId],
+    );
+    const items = await db.getAllAsync<VoidItemRow>(
+      `SELECT id, product_id AS productId, qty_milli AS qtyMilli FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+      [saleId],
+    );
+    const moves = await db.getAllAsync<SaleMoveRow>(
+      `SELECT m.product_id AS productId, m.qty_delta_milli AS deltaMilli
+       FROM stock_movements m
+       WHERE m.product_id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)
+         AND m.ref_id = ? AND m.reason = 'sale'
+       ORDER BY m.rowid`,
+      [saleId, saleId],
+    );
+    const movementIds: Record<string, string> = {};
+    for (const item of itemsThatMovedStock(items, moves)) {
+      movementIds[item.id] = await moveStock(db, {
+        businessId: business.id,
+        productId: item.productId,
+        deltaMilli: item.qtyMilli,
+        reason: 'void',
+        refId: saleId,
+        userId: session.userId,
+      });
+    }
+    await enqueue(db, 'sale.void', { saleId, reason, voidedAt, movementIds });
+  });
+}
+
+export async function clearSaleFlag(db: Db, session: Session, saleId: string): Promise<void> {
+  if (session.role !== 'owner') throw new Error('Only the owner can do this.');
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE sales SET flag_reason = NULL WHERE id = ?', [saleId]);
+    await enqueue(db, 'sale.flag.clear', { saleId });
+  });
+}
+
+export async function notePrinted(db: Db, saleId: string): Promise<void> {
+  await serialized(async () => {
+    await db.runAsync('UPDATE sales SET print_count = print_count + 1 WHERE id = ?', [saleId]);
+  });
+}
+
+// ---- reading --------------------------------------------------------------------
+
+const SALE_COLUMNS = `s.id, s.receipt_no AS receiptNo, s.currency, s.total_minor AS totalMinor,
+  s.base_total_minor AS baseTotalMinor, s.cost_total_minor_base AS costTotalMinorBase,
+  s.payment_method AS paymentMethod, s.status, s.sold_by AS soldBy, COALESCE(m.name, '') AS soldByName,
+  s.client_created_at AS createdAt, s.business_date AS businessDate, s.flag_reason AS flagReason,
+  (SELECT COUNT(*) FROM sale_items i WHERE i.sale_id = s.id) AS itemCount`;
+
+export async function getSale(db: Db, saleId: string): Promise<SaleDetail | null> {
+  const row = await db.getFirstAsync<Omit<SaleDetail, 'items'>>(
+    `SELECT ${SALE_COLUMNS}, s.fx_rate AS fxRate, s.print_count AS printCount, s.void_reason AS voidReason,
+       s.paid_minor AS paidMinor, s.paid_currency AS paidCurrency, s.change_currency AS changeCurrency,
+       s.change_due_minor AS changeDueMinor, s.change_given_minor AS changeGivenMinor,
+       s.credit_minor AS creditMinor, s.credit_currency AS creditCurrency, s.customer_id AS customerId,
+       c.name AS customerName, s.voided_at AS voidedAt, v.name AS voidedByName
+     FROM sales s
+       LEFT JOIN members m ON m.user_id = s.sold_by
+       LEFT JOIN members v ON v.user_id = s.voided_by
+       LEFT JOIN customers c ON c.id = s.customer_id
+     WHERE s.id = ?`,
+    [saleId],
+  );
+  if (!row) return null;
+  const items = await db.getAllAsync<SaleItem>(
+    `SELECT id, product_id AS productId, product_name AS productName, qty_milli AS qtyMilli,
+       unit_price_minor AS unitPriceMinor, line_total_minor AS lineTotalMinor
+     FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+    [saleId],
+  );
+  return { ...row, items };
+}
+
+export async function listSales(db: Db, filter: SaleFilter): Promise<Sale[]> {
+  const params: (string | number)[] = [filter.from, filter.to];
+  let where = 's.business_date >= ? AND s.business_date <= ?';
+  if (filter.soldBy) {
+    where += ' AND s.sold_by = ?';
+    params.push(filter.soldBy);
+  }
+  if (filter.flaggedOnly) where += ' AND s.flag_reason IS NOT NULL';
+  params.push(filter.limit ?? 200);
+  return db.getAllAsync<Sale>(
+    `SELECT ${SALE_COLUMNS}
+     FROM sales s LEFT JOIN members m ON m.user_id = s.sold_by
+     WHERE ${where}
+     ORDER BY s.client_created_at DESC, s.rowid DESC
+     LIMIT ?`,
+    params,
+  );
+}
+
+export async function flaggedSaleCount(db: Db): Promise<number> {
+  const row = await db.getFirstAsync<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM sales WHERE status = 'completed' AND flag_reason IS NOT NULL`,
+  );
+  return row?.n ?? 0;
+}
+
+export async function listMembers(db: Db): Promise<SaleMember[]> {
+  return db.getAllAsync<SaleMember>(
+    `SELECT user_id AS userId, name, role FROM members
+     ORDER BY CASE role WHEN 'owner' THEN 0 ELSE 1 END, name COLLATE NOCASE, rowid`,
+  );
+}
