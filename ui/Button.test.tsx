@@ -102,8 +102,8 @@ describe('IconButton', () => {
     const onPress = jest.fn();
     const { palette } = renderWithTheme(<IconButton icon="close" label="Clear search" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Clear search' });
-    expect(styleOf(button)).toMatchObject({ width: 48, height: 48, borderRadius: 24 });
-    expect(button).toHaveProp('hitSlop', 8);
+    expect(styleOf(button)).toEqual({ margin: -8, padding: 8 });
+    expect(styleOf(screen.getByTestId('icon-button-circle'))).toMatchObject({ width: 48, height: 48, borderRadius: 24 });
     expect(iconsShown()).toEqual([expect.objectContaining({ name: 'close', size: 24, color: palette.text })]);
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -114,9 +114,10 @@ describe('IconButton', () => {
       scheme: 'dark',
     });
     const button = screen.getByRole('button', { name: 'Remove' });
+    const circle = () => styleOf(screen.getByTestId('icon-button-circle'));
     expect(iconsShown()[0].color).toBe(palette.danger);
-    expect(styleOf(button).backgroundColor).toBe('transparent');
+    expect(circle().backgroundColor).toBe('transparent');
     await holdDown(button);
-    expect(styleOf(button).backgroundColor).toBe(palette.pressed);
+    expect(circle().backgroundColor).toBe(palette.pressed);
   });
 });

@@ -2,6 +2,7 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -90,6 +91,8 @@ export type IconButtonProps = {
   color?: PaletteKey;
 };
 
+// The touch area reaches this far beyond the circle. Padding with a matching negative margin
+// rather than hitSlop, which the web build ignores.
 const ICON_BUTTON_SLOP = 8;
 
 export function IconButton({ icon, label, onPress, color = 'text' }: IconButtonProps) {
@@ -99,13 +102,16 @@ export function IconButton({ icon, label, onPress, color = 'text' }: IconButtonP
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={ICON_BUTTON_SLOP}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { backgroundColor: pressed ? palette.pressed : 'transparent' },
-      ]}
+      style={styles.iconButtonTouch}
     >
-      <Icon name={icon} size={24} color={palette[color]} />
+      {({ pressed }) => (
+        <View
+          testID="icon-button-circle"
+          style={[styles.iconButton, { backgroundColor: pressed ? palette.pressed : 'transparent' }]}
+        >
+          <Icon name={icon} size={24} color={palette[color]} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -120,6 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.sm,
   },
+  iconButtonTouch: { margin: -ICON_BUTTON_SLOP, padding: ICON_BUTTON_SLOP },
   iconButton: {
     width: TAP,
     height: TAP,

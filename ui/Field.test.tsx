@@ -116,7 +116,8 @@ describe('Field with password', () => {
     const { palette } = renderPassword();
     fireEvent.changeText(input(), 'secret words');
     const show = screen.getByRole('button', { name: 'Show password' });
-    expect(show).toHaveProp('hitSlop', 12);
+    // Its touch area reaches 12 beyond the icon on every side.
+    expect(StyleSheet.flatten(show.props.style)).toEqual({ margin: -12, padding: 12 });
     expect(iconsShown()).toEqual([expect.objectContaining({ name: 'show', size: 22, color: palette.textSecondary })]);
 
     fireEvent.press(show);

@@ -25,6 +25,7 @@ export type FieldProps = Omit<TextInputProps, 'onFocus' | 'onBlur'> & {
   onBlur?: (event: FocusEvent) => void;
 };
 
+// Padding with a matching negative margin widens the touch area; the web build ignores hitSlop.
 const EYE_SLOP = 12;
 
 export function Field({
@@ -78,7 +79,7 @@ export function Field({
         {password ? (
           <Pressable
             onPress={() => setShown((s) => !s)}
-            hitSlop={EYE_SLOP}
+            style={styles.eye}
             accessibilityRole="button"
             accessibilityLabel={shown ? 'Hide password' : 'Show password'}
           >
@@ -120,6 +121,7 @@ const styles = StyleSheet.create({
     // The box's own outline marks focus; the browser's would draw a second one.
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
+  eye: { margin: -EYE_SLOP, padding: EYE_SLOP },
   errorLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   errorText: { flex: 1 },
 });
