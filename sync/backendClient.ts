@@ -1,6 +1,6 @@
 // The one backend client of the process, with a time-out on every request and
 // its login kept in the secure store.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { onAppStateChange } from '../platform/appState';
 import { backend } from './config';
 import { NetworkError } from './errors';
@@ -50,7 +50,7 @@ export interface BackendClientOptions {
    * WebSocket class for the realtime part. The phone and the browser have one;
    * Node 20 has none, so tests pass the `ws` package here.
    */
-  realtimeTransport?: unknown;
+  realtimeTransport?: WebSocketLikeConstructor;
 }
 
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
@@ -67,9 +67,7 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
           ? fetchWithTimeout
           : makeFetchWithTimeout(options.timeoutMs, options.fetch),
     },
-    ...(options.realtimeTransport
-      ? { realtime: { transport: options.realtimeTransport as never } }
-      : {}),
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
   });
 }
 

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { createBackendClient } from '../backendClient';
 
 export type Reply =
@@ -102,7 +102,8 @@ export function testClient(url: string, timeoutMs?: number): SupabaseClient {
     url,
     key: TEST_KEY,
     timeoutMs,
-    realtimeTransport: WebSocket,
+    // ws's overloaded constructor does not match the client's narrower type.
+    realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
     storage: {
       getItem: async (key) => memory.get(key) ?? null,
       setItem: async (key, value) => void memory.set(key, value),
