@@ -1,0 +1,203 @@
+import type { NodeDb } from '../platform/nodeDatabase';
+import { createBusiness, getBusiness, getSession, type Business, type Session } from './business';
+import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type ExpenseInput } from './expenses';
+import type { Currency } from './money';
+import { freshDb } from './testing';
+
+interface Shop {
+  db: NodeDb;
+  business: Business;
+  owner: Session;
+  staff: Session;
+}
+
+async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
+  const db = await freshDb();
+  await createBusiness(db, {
+    businessName: 'Corner Shop',
+    ownerId: 'owner-1',
+    ownerName: 'Rudo',
+    baseCurrency,
+    zwgPerUsd: '26.75',
+    credit: { staffCredit: 'none', staffCreditLimitMinor: null },
+  });
+  const owner = (await getSession(db))!;
+  return { db, business: (await getBusiness(db))!, owner, staff: { ...owner, userId: 'staff-1', role: 'staff' } };
+}
+
+async function events(db: NodeDb, kind: string): Promise<Record<string, unknown>[]> {
+  const rows = await db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
+  return rows.map((r) => JSON.parse(r.payload));
+}
+
+async function count(db: NodeDb, table: string): Promise<number> {
+  return (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+}
+
+const rent = (over: Partial<ExpenseInput> = {}): ExpenseInput => ({
+  amountMinor: 1000,
+  currency: 'USD',
+  category: 'Rent',
+  note: null,
+  businessDate: '2025-03-05',
+  ...over,
+});
+
+// Only the clock is faked, so the database's promises keep running.
+function atTime(iso: string): void {
+  jest.useFakeTimers({
+    now: new Date(iso),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('recordExpense', () => {
+  it.each([
+    ['USD at a ZWG base', 'ZWG', 1000, 'USD', 26750],
+    ['ZiG at a USD base', 'USD', 10000, 'ZWG', 374],
+    ['the base currency itself', 'USD', 1234, 'USD', 1234],
+    ['ZiG at a ZWG base', 'ZWG', 999, 'ZWG', 999],
+  ] as [string, Currency, number, Currency, number][])(
+    'stores %s with its base amount',
+    async (_name, base, amountMinor, currency, baseAmount) => {
+      const s = await shop(base);
+      await recordExpense(s.db, s.business, s.owner, '26.75', rent({ amountMinor, currency }));
+      const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
+      expect(expense).toMatchObject({ amountMinor, currency, baseAmountMinor: baseAmount, createdByName: 'Rudo' });
+    },
+  );
+
+  it('queues expense.record with the stored values', async () => {
+    const s = await shop();
+    atTime('2025-03-05T08:00:00.000Z');
+    await recordExpense(s.db, s.business, s.owner, '26.75', rent({ currency: 'ZWG', category: 'Transport', note: 'kombi' }));
+    const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
+    const [event] = await events(s.db, 'expense.record');
+    expect(event).toEqual({
+      id: expense.id,
+      amountMinor: 1000,
+      currency: 'ZWG',
+      fxRate: '26.75',
+      category: 'Transport',
+      note: 'kombi',
+      businessDate: '2025-03-05',
+      clientCreatedAt: '2025-03-05T08:00:00.000Z',
+    });
+    expect(Object.keys(event)).toEqual([
+      'id', 'amountMinor', 'currency', 'fxRate', 'category', 'note', 'businessDate', 'clientCreatedAt',
+    ]);
+  });
+
+  it.each([
+    ['late in the UTC day counts for the next day in the business zone', '2025-03-04T23:30:00.000Z', undefined, '2025-03-05'],
+    ['before 22:00 UTC counts for the same day', '2025-03-04T21:59:59.999Z', undefined, '2025-03-04'],
+    ['a given date wins over the clock', '2025-03-04T23:30:00.000Z', '2025-02-01', '2025-02-01'],
+  ])('%s', async (_name, now, date, expected) => {
+    const s = await shop();
+    atTime(now);
+    await recordExpense(s.db, s.business, s.owner, '26.75', rent({ businessDate: date }));
+    const [event] = await events(s.db, 'expense.record');
+    expect(event.businessDate).toBe(expected);
+  });
+
+  it.each([
+    ['staff', 'staff', rent(), 'Only the owner can record expenses.'],
+    ['a zero amount', 'owner', rent({ amountMinor: 0 }), undefined],
+    ['a currency the table does not know', 'owner', rent({ currency: 'EUR' as Currency }), undefined],
+  ])('refuses %s and writes nothing', async (_name, role, input, message) => {
+    const s = await shop();
+    const before = await count(s.db, 'outbox');
+    const call = recordExpense(s.db, s.business, role === 'owner' ? s.owner : s.staff, '26.75', input);
+    if (message) await expect(call).rejects.toThrow(message);
+    // better-sqlite3's errors come from another realm, so the refusal is matched by its code.
+    else await expect(call).rejects.toHaveProperty('code', 'SQLITE_CONSTRAINT_CHECK');
+    expect(await count(s.db, 'expenses')).toBe(0);
+    expect(await count(s.db, 'outbox')).toBe(before);
+  });
+
+  it('offers the eight categories in order', () => {
+    expect(EXPENSE_CATEGORIES).toEqual([
+      'Stock purchase', 'Rent', 'Wages', 'Transport', 'Electricity', 'Airtime and data', 'Bank charges', 'Other',
+    ]);
+  });
+});
+
+describe('deleteExpense', () => {
+  it('removing twice keeps the first time and queues two events', async () => {
+    const s = await shop();
+    await recordExpense(s.db, s.business, s.owner, '26.75', rent());
+    const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
+    atTime('2025-03-06T09:00:00.000Z');
+    await deleteExpense(s.db, s.owner, expense.id);
+    atTime('2025-03-07T09:00:00.000Z');
+    await deleteExpense(s.db, s.owner, expense.id);
+    const row = await s.db.getFirstAsync<{ deleted_at: string }>('SELECT deleted_at FROM expenses WHERE id = ?', [expense.id]);
+    expect(row!.deleted_at).toBe('2025-03-06T09:00:00.000Z');
+    expect(await events(s.db, 'expense.delete')).toEqual([
+      { id: expense.id, deletedAt: '2025-03-06T09:00:00.000Z' },
+      { id: expense.id, deletedAt: '2025-03-07T09:00:00.000Z' },
+    ]);
+    expect(await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' })).toEqual([]);
+  });
+
+  it('queues the event for an unknown id', async () => {
+    const s = await shop();
+    await deleteExpense(s.db, s.owner, 'nothing');
+    expect(await events(s.db, 'expense.delete')).toEqual([{ id: 'nothing', deletedAt: expect.any(String) }]);
+  });
+
+  it('refuses staff and leaves the expense counting', async () => {
+    const s = await shop();
+    await recordExpense(s.db, s.business, s.owner, '26.75', rent());
+    const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
+    const before = await count(s.db, 'outbox');
+    await expect(deleteExpense(s.db, s.staff, expense.id)).rejects.toThrow('Only the owner can remove expenses.');
+    expect(await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' })).toHaveLength(1);
+    expect(await count(s.db, 'outbox')).toBe(before);
+  });
+});
+
+describe('listExpenses', () => {
+  it('includes both end dates, newest day and time first, and nothing outside', async () => {
+    const s = await shop();
+    const days = ['2025-03-01', '2025-03-02', '2025-03-04', '2025-03-05'];
+    for (const [i, day] of days.entries()) {
+      atTime(`2025-03-10T0${i}:00:00.000Z`);
+      await recordExpense(s.db, s.business, s.owner, '26.75', rent({ amountMinor: 100 + i, businessDate: day }));
+    }
+    atTime('2025-03-10T08:00:00.000Z');
+    await recordExpense(s.db, s.business, s.owner, '26.75', rent({ amountMinor: 200, businessDate: '2025-03-02' }));
+    const listed = await listExpenses(s.db, { from: '2025-03-02', to: '2025-03-04' });
+    expect(listed.map((e) => [e.businessDate, e.amountMinor])).toEqual([
+      ['2025-03-04', 102],
+      ['2025-03-02', 200],
+      ['2025-03-02', 101],
+    ]);
+  });
+
+  it('an expense by somebody who is not a member lists with an empty name', async () => {
+    const s = await shop();
+    await recordExpense(s.db, s.business, s.owner, '26.75', rent());
+    await s.db.runAsync("UPDATE expenses SET created_by = 'gone'");
+    const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
+    expect(expense.createdByName).toBe('');
+  });
+
+  it('returns the 200 newest unless asked for more', async () => {
+    const s = await shop();
+    for (let i = 0; i < 205; i++) {
+      const day = `2025-03-${String(1 + (i % 28)).padStart(2, '0')}`;
+      await recordExpense(s.db, s.business, s.owner, '26.75', rent({ amountMinor: 1 + i, businessDate: day }));
+    }
+    const range = { from: '2025-03-01', to: '2025-03-31' };
+    const capped = await listExpenses(s.db, range);
+    expect(capped).toHaveLength(200);
+    const all = await listExpenses(s.db, range, 500);
+    expect(all).toHaveLength(205);
+    expect(capped).toEqual(all.slice(0, 200));
+    // The five left out belong to the oldest day.
+    expect(all.slice(200).map((e) => e.businessDate)).toEqual(Array(5).fill('2025-03-01'));
+  });
+});

@@ -1,0 +1,255 @@
+import type { NodeDb } from '../platform/nodeDatabase';
+import { createBusiness, getBusiness, getSession, type Business, type Session } from './business';
+import {
+  createInvite,
+  INVITE_ALPHABET,
+  inviteLink,
+  inviteState,
+  listInvites,
+  listMembersWithStatus,
+  newInviteCode,
+  removeMember,
+  revokeInvite,
+  type Invite,
+} from './staff';
+import { freshDb } from './testing';
+
+interface Shop {
+  db: NodeDb;
+  business: Business;
+  owner: Session;
+  staff: Session;
+}
+
+async function shop(): Promise<Shop> {
+  const db = await freshDb();
+  await createBusiness(db, {
+    businessName: 'Corner Shop',
+    ownerId: 'owner-1',
+    ownerName: 'Rudo',
+    baseCurrency: 'USD',
+    zwgPerUsd: '26.75',
+    credit: { staffCredit: 'none', staffCreditLimitMinor: null },
+  });
+  const business = (await getBusiness(db))!;
+  const owner = (await getSession(db))!;
+  await addMember(db, business, 'staff-1', 'Tino', 'staff');
+  return { db, business, owner, staff: { ...owner, userId: 'staff-1', userName: 'Tino', role: 'staff' } };
+}
+
+async function addMember(db: NodeDb, business: Business, userId: string, name: string, role: string): Promise<void> {
+  await db.runAsync('INSERT INTO members (user_id, business_id, name, role) VALUES (?, ?, ?, ?)', [
+    userId,
+    business.id,
+    name,
+    role,
+  ]);
+}
+
+async function events(db: NodeDb, kind: string): Promise<Record<string, unknown>[]> {
+  const rows = await db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
+  return rows.map((r) => JSON.parse(r.payload));
+}
+
+async function count(db: NodeDb, table: string): Promise<number> {
+  return (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+}
+
+// Only the clock is faked, so the database's promises keep running.
+function atTime(iso: string): void {
+  jest.useFakeTimers({
+    now: new Date(iso),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('newInviteCode', () => {
+  const fixed = (bytes: number[]) => (n: number) => {
+    expect(n).toBe(12);
+    return Uint8Array.from(bytes);
+  };
+
+  it.each([
+    ['0 gives A, 30 gives 9, 31 wraps to A, 255 gives H', [0, 30, 31, 255, 1, 2, 8, 9, 10, 11, 13, 22], 'A9AHBCJKMNQZ'],
+    ['all zero bytes', Array(12).fill(0), 'AAAAAAAAAAAA'],
+    ['the digits start at 23', [23, 24, 25, 26, 27, 28, 29, 30, 54, 55, 61, 62], '23456789239A'],
+  ])('%s', (_name, bytes, code) => {
+    expect(newInviteCode(fixed(bytes))).toBe(code);
+  });
+
+  it('the default source gives 12 characters of the alphabet, never I, L, O, 0 or 1', () => {
+    for (let i = 0; i < 200; i++) {
+      const code = newInviteCode();
+      expect(code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{12}$/);
+    }
+    expect(INVITE_ALPHABET).toHaveLength(31);
+    expect(INVITE_ALPHABET).not.toMatch(/[ILO01]/);
+  });
+});
+
+describe('inviteState', () => {
+  const invite = (over: Partial<Invite>): Invite => ({
+    id: 'i',
+    code: null,
+    codeHint: 'ABCD',
+    createdAt: '2026-03-01T10:00:00.000Z',
+    expiresAt: '2026-03-08T10:00:00.000Z',
+    usedByName: null,
+    usedAt: null,
+    revokedAt: null,
+    ...over,
+  });
+
+  it.each([
+    ['waiting before expiry', {}, '2026-03-05T00:00:00.000Z', 'waiting'],
+    ['still waiting at the instant of expiry', {}, '2026-03-08T10:00:00.000Z', 'waiting'],
+    ['expired one millisecond later', {}, '2026-03-08T10:00:00.001Z', 'expired'],
+    ['used, even after its expiry', { usedAt: '2026-03-02T00:00:00.000Z' }, '2026-04-01T00:00:00.000Z', 'used'],
+    ['cancelled wins over used', { usedAt: '2026-03-02T00:00:00.000Z', revokedAt: '2026-03-03T00:00:00.000Z' }, '2026-03-04T00:00:00.000Z', 'cancelled'],
+    ['cancelled wins over expired', { revokedAt: '2026-03-03T00:00:00.000Z' }, '2026-04-01T00:00:00.000Z', 'cancelled'],
+  ])('%s', (_name, over, now, state) => {
+    expect(inviteState(invite(over), now)).toBe(state);
+  });
+
+  it('reads the clock when no time is given', () => {
+    atTime('2026-03-08T10:00:00.001Z');
+    expect(inviteState(invite({}))).toBe('expired');
+  });
+});
+
+describe('createInvite', () => {
+  it('makes a code, a hint and an expiry seven days to the millisecond later', async () => {
+    const s = await shop();
+    atTime('2026-03-01T10:00:00.123Z');
+    const invite = await createInvite(s.db, s.business.id, s.owner);
+    expect(invite).toEqual({
+      id: expect.any(String),
+      code: expect.stringMatching(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{12}$/),
+      codeHint: invite.code!.slice(0, 4),
+      createdAt: '2026-03-01T10:00:00.123Z',
+      expiresAt: '2026-03-08T10:00:00.123Z',
+      usedByName: null,
+      usedAt: null,
+      revokedAt: null,
+    });
+    expect(await listInvites(s.db)).toEqual([invite]);
+    expect(await events(s.db, 'invite.create')).toEqual([
+      { id: invite.id, code: invite.code, role: 'staff', createdAt: invite.createdAt, expiresAt: invite.expiresAt },
+    ]);
+    expect(inviteLink(invite.code!)).toBe(`quillet://auth/join?code=${invite.code}`);
+  });
+
+  it('refuses staff and writes nothing', async () => {
+    const s = await shop();
+    const before = await count(s.db, 'outbox');
+    await expect(createInvite(s.db, s.business.id, s.staff)).rejects.toThrow('Only the owner can invite staff.');
+    expect(await count(s.db, 'invites')).toBe(0);
+    expect(await count(s.db, 'outbox')).toBe(before);
+  });
+
+  it('lists invites newest first, at most the limit', async () => {
+    const s = await shop();
+    const made: Invite[] = [];
+    for (let day = 1; day <= 4; day++) {
+      atTime(`2026-03-0${day}T10:00:00.000Z`);
+      made.push(await createInvite(s.db, s.business.id, s.owner));
+    }
+    expect((await listInvites(s.db)).map((i) => i.id)).toEqual(made.map((i) => i.id).reverse());
+    expect((await listInvites(s.db, 2)).map((i) => i.id)).toEqual([made[3].id, made[2].id]);
+  });
+});
+
+describe('revokeInvite', () => {
+  it('cancels a waiting invite, and a second cancel moves the time', async () => {
+    const s = await shop();
+    const invite = await createInvite(s.db, s.business.id, s.owner);
+    atTime('2026-03-02T00:00:00.000Z');
+    await revokeInvite(s.db, s.owner, invite.id);
+    atTime('2026-03-03T00:00:00.000Z');
+    await revokeInvite(s.db, s.owner, invite.id);
+    const [stored] = await listInvites(s.db);
+    expect(stored.revokedAt).toBe('2026-03-03T00:00:00.000Z');
+    expect(inviteState(stored)).toBe('cancelled');
+    expect(await events(s.db, 'invite.revoke')).toEqual([
+      { id: invite.id, revokedAt: '2026-03-02T00:00:00.000Z' },
+      { id: invite.id, revokedAt: '2026-03-03T00:00:00.000Z' },
+    ]);
+  });
+
+  it('leaves a used invite unchanged but still queues the event', async () => {
+    const s = await shop();
+    const invite = await createInvite(s.db, s.business.id, s.owner);
+    await s.db.runAsync("UPDATE invites SET used_at = '2026-03-02T00:00:00.000Z', used_by_name = 'Tino' WHERE id = ?", [
+      invite.id,
+    ]);
+    await revokeInvite(s.db, s.owner, invite.id);
+    const [stored] = await listInvites(s.db);
+    expect(stored).toMatchObject({ usedByName: 'Tino', revokedAt: null });
+    expect(await events(s.db, 'invite.revoke')).toHaveLength(1);
+  });
+
+  it('refuses staff and writes nothing', async () => {
+    const s = await shop();
+    const invite = await createInvite(s.db, s.business.id, s.owner);
+    const before = await count(s.db, 'outbox');
+    await expect(revokeInvite(s.db, s.staff, invite.id)).rejects.toThrow('Only the owner can cancel invites.');
+    expect((await listInvites(s.db))[0].revokedAt).toBeNull();
+    expect(await count(s.db, 'outbox')).toBe(before);
+  });
+});
+
+describe('members', () => {
+  it('lists active before removed, the owner before staff, names ignoring case', async () => {
+    const s = await shop();
+    await addMember(s.db, s.business, 'staff-2', 'Bongani', 'staff');
+    await addMember(s.db, s.business, 'staff-3', 'amai', 'staff');
+    await addMember(s.db, s.business, 'staff-4', 'Anesu', 'staff');
+    await removeMember(s.db, s.owner, 'staff-4');
+    await removeMember(s.db, s.owner, 'staff-2');
+    const listed = await listMembersWithStatus(s.db);
+    expect(listed.map((m) => [m.name, m.role, m.removedAt === null])).toEqual([
+      ['Rudo', 'owner', true],
+      ['amai', 'staff', true],
+      ['Tino', 'staff', true],
+      ['Anesu', 'staff', false],
+      ['Bongani', 'staff', false],
+    ]);
+    expect(Object.keys(listed[0])).toEqual(['userId', 'name', 'role', 'removedAt']);
+  });
+
+  it('removing a staff member twice moves the time and queues two events', async () => {
+    const s = await shop();
+    atTime('2026-03-02T00:00:00.000Z');
+    await removeMember(s.db, s.owner, 'staff-1');
+    atTime('2026-03-03T00:00:00.000Z');
+    await removeMember(s.db, s.owner, 'staff-1');
+    const tino = (await listMembersWithStatus(s.db)).find((m) => m.userId === 'staff-1');
+    expect(tino!.removedAt).toBe('2026-03-03T00:00:00.000Z');
+    expect(await events(s.db, 'member.remove')).toEqual([
+      { userId: 'staff-1', removedAt: '2026-03-02T00:00:00.000Z' },
+      { userId: 'staff-1', removedAt: '2026-03-03T00:00:00.000Z' },
+    ]);
+  });
+
+  it('never marks an owner row, and queues the event for an unknown id too', async () => {
+    const s = await shop();
+    await addMember(s.db, s.business, 'owner-2', 'Other owner', 'owner');
+    await removeMember(s.db, s.owner, 'owner-2');
+    await removeMember(s.db, s.owner, 'nobody');
+    expect((await listMembersWithStatus(s.db)).every((m) => m.removedAt === null)).toBe(true);
+    expect((await events(s.db, 'member.remove')).map((e) => e.userId)).toEqual(['owner-2', 'nobody']);
+  });
+
+  it.each([
+    ['staff', 'staff', 'staff-1', 'Only the owner can remove staff.'],
+    ['the owner removing themself', 'owner', 'owner-1', 'You cannot remove yourself.'],
+  ])('refuses %s and writes nothing', async (_name, role, userId, message) => {
+    const s = await shop();
+    const before = await count(s.db, 'outbox');
+    await expect(removeMember(s.db, role === 'owner' ? s.owner : s.staff, userId)).rejects.toThrow(message);
+    expect((await listMembersWithStatus(s.db)).every((m) => m.removedAt === null)).toBe(true);
+    expect(await count(s.db, 'outbox')).toBe(before);
+  });
+});
