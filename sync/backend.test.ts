@@ -1,6 +1,11 @@
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { secureStoreMock } from '../test/mocks/secureStore';
 import { BAD_REPLY, SERVER_PROBLEM, supabaseServerFor, toSyncError } from './backend';
+import { createBackendClient } from './backendClient';
 import { NetworkError, SessionExpiredError } from './errors';
 import type { SyncServer } from './server';
+import { sessionStorage } from './sessionStorage';
 import {
   closedPort,
   errorReply,
@@ -138,5 +143,29 @@ describe('toSyncError', () => {
     const error = toSyncError(reply);
     expect(error).toBeInstanceOf(kind);
     expect(error.message).toBe(message);
+  });
+});
+
+describe('the login the client keeps', () => {
+  it('is read from the secure store in pieces and sent with every procedure call', async () => {
+    secureStoreMock.reset();
+    const accessToken = `eyJ.${'t'.repeat(4000)}.sig`;
+    await sessionStorage.setItem(
+      'sb-127-auth-token',
+      JSON.stringify({
+        access_token: accessToken,
+        refresh_token: 'refresh-1',
+        token_type: 'bearer',
+        expires_in: 3600,
+        expires_at: Math.floor(Date.now() / 1000) + 3600,
+        user: { id: 'user-1', aud: 'authenticated', email: 'owner@example.com', app_metadata: {}, user_metadata: {} },
+      }),
+    );
+    expect(Object.keys(secureStoreMock.snapshot()).length).toBeGreaterThan(3);
+    const client = createBackendClient({ url: backend.url, key: TEST_KEY, timeoutMs: 1000, realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor });
+    await client.auth.stopAutoRefresh();
+    backend.answer('register_device', { status: 200, json: { status: 'ok', code: 'B' } });
+    await expect(supabaseServerFor(() => client).registerDevice('dev-2', 'user-1')).resolves.toEqual({ status: 'ok', code: 'B' });
+    expect(backend.requests[0].headers.authorization).toBe(`Bearer ${accessToken}`);
   });
 });
