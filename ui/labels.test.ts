@@ -1,3 +1,5 @@
+import { OUTBOX_KINDS } from '../ledger/outbox';
+import { PAYMENT_METHODS } from '../ledger/sales';
 import { outboxLabel, paymentMethodLabel, stockReasonLabel } from './labels';
 
 const INHERITED = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'];
@@ -14,6 +16,10 @@ describe('paymentMethodLabel', () => {
     ...INHERITED.map((name) => [name, name]),
   ])('%j reads %j', (code, label) => {
     expect(paymentMethodLabel(code)).toBe(label);
+  });
+
+  it.each(PAYMENT_METHODS)('every payment method has a label: %s', (code) => {
+    expect(paymentMethodLabel(code)).not.toBe(code);
   });
 });
 
@@ -61,6 +67,10 @@ describe('outboxLabel', () => {
     ['member.rename', { name: null }, 'Name changed to '],
   ])('%s with %j reads %j', (kind, payload, label) => {
     expect(outboxLabel(kind, payload)).toBe(label);
+  });
+
+  it.each(OUTBOX_KINDS)('every event kind the ledger writes has a label: %s', (kind) => {
+    expect(outboxLabel(kind, {})).not.toBe(kind);
   });
 
   it.each([...INHERITED, 'sale.refund', 'business', ''])('an unknown kind %j reads as itself', (kind) => {
