@@ -23,7 +23,7 @@ export function ChipGroup({ options, value, onChange, label }: ChipGroupProps) {
             key={option.value}
             onPress={() => onChange(option.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             style={[
               styles.chip,
               {

@@ -27,7 +27,7 @@ export function Segmented({ options, value, onChange, label }: SegmentedProps) {
             onPress={() => onChange(option.value)}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             style={[styles.segment, { backgroundColor: chosen ? palette.background : 'transparent' }]}
           >
             <Txt variant={chosen ? 'bodyStrong' : 'body'} color={chosen ? 'text' : 'textSecondary'}>

@@ -19,7 +19,7 @@ export function Toggle({ label, description, value, onChange }: ToggleProps) {
       onPress={() => onChange(!value)}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       style={styles.row}
     >
       <View style={styles.texts}>

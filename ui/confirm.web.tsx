@@ -74,8 +74,10 @@ function ConfirmDialog({ request }: { request: Request }) {
         <Pressable
           testID="confirm-backdrop"
           onPress={cancel}
+          // Decorative for screen readers and keyboards: Cancel and Escape dismiss too.
           accessible={false}
-          importantForAccessibility="no"
+          tabIndex={-1}
+          aria-hidden
           style={[
             StyleSheet.absoluteFill,
             styles.scrim,
@@ -85,7 +87,6 @@ function ConfirmDialog({ request }: { request: Request }) {
         />
         <View
           role="alertdialog"
-          aria-modal
           accessibilityLabel={request.title}
           style={[styles.dialog, { backgroundColor: palette.background, borderColor: palette.border }]}
         >
