@@ -1,12 +1,6 @@
 // Two worlds: components and routes under jest-expo, the ledger, sync and pure
 // modules under plain Node over better-sqlite3.
-const moduleNameMapper = {
-  '^expo-crypto$': '<rootDir>/test/mocks/expoCrypto.ts',
-  '^expo-secure-store$': '<rootDir>/test/mocks/secureStore.ts',
-  '^expo/virtual/env$': '<rootDir>/test/mocks/expoEnv.ts',
-  '^@react-native-async-storage/async-storage$':
-    '@react-native-async-storage/async-storage/jest/async-storage-mock',
-};
+const moduleNameMapper = require('./test/moduleNameMapper');
 
 const nodeFolders = ['ledger', 'sync', 'platform', 'scripts', 'test'];
 

@@ -6,11 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  moduleNameMapper: {
-    '^expo-crypto$': '<rootDir>/test/mocks/expoCrypto.ts',
-    '^@react-native-async-storage/async-storage$':
-      '@react-native-async-storage/async-storage/jest/async-storage-mock',
-  },
+  moduleNameMapper: require('../test/moduleNameMapper'),
   testTimeout: 600000,
   verbose: false,
 };
