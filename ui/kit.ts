@@ -23,3 +23,6 @@ export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } fr
 export { Money, type MoneyProps, type MoneySize } from './Money';
 export { confirmAction, ConfirmHost } from './confirm';
 export { Icon, type IconName } from './Icon';
+export { StockBadge, type StockBadgeProps } from './StockBadge';
+export { DatePicker, type DatePickerProps } from './DatePicker';
+export { QrCode, type QrCodeProps } from './QrCode';

@@ -2,7 +2,6 @@
  * The browser build draws the kit with react-native-web, which reads only aria-* states
  * (it ignores accessibilityState): these checks render the kit through it.
  */
-import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 import { Button } from './Button';
 import { ChipGroup } from './ChipGroup';
@@ -12,6 +11,11 @@ import { ThemeContext, buildPalette, type ThemeSettings } from './theme';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('./Icon', () => ({ Icon: () => null }));
+
+// react-dom ships without type declarations here.
+const { renderToStaticMarkup } = require('react-dom/server') as {
+  renderToStaticMarkup: (element: ReactElement) => string;
+};
 
 const OPTIONS = [
   { value: 'cash', label: 'Cash' },
