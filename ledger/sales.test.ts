@@ -289,6 +289,17 @@ describe('the staff credit rule inside recordSale', () => {
     }
   });
 
+  it('holds when the caller passes a business record with a looser rule', async () => {
+    const s = await shop();
+    const customerId = await addCustomer(s);
+    const p = await addProduct(s);
+    const staff = await asStaff(s);
+    const loose: Shop = { ...s, business: { ...s.business, staffCredit: 'any' } };
+    await expect(sell(loose, [line(p, 1000)], { session: staff, payment: { paidMinor: 0, customerId } })).rejects.toThrow(
+      'Only the owner can sell on credit in this shop.',
+    );
+  });
+
   it('holds even when the caller passes an owner session record', async () => {
     const s = await shop();
     const customerId = await addCustomer(s);

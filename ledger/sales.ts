@@ -1,7 +1,7 @@
 // Sales at the till: recording one with its payment, account entries, items and
 // stock moves in one transaction, voiding it, and reading it back.
 import type { Db } from '../platform/database';
-import { getSession, nextReceiptNo, type Business, type Role, type Session } from './business';
+import { getBusiness, getSession, nextReceiptNo, type Business, type Role, type Session } from './business';
 import { getCreditLimit, getCustomer, owedInBase, staffCreditFor } from './customers';
 import { businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
@@ -157,10 +157,15 @@ export async function recordSale(db: Db, sale: NewSale): Promise<string> {
   const customerId = owesSomething ? payment.customerId : null;
 
   await transaction(db, async () => {
-    // The role is this phone's, not whatever record the caller holds.
+    // The role and the shop's credit rule are this phone's stored ones, not
+    // whatever records the caller holds.
     const current = await getSession(db);
     if (!current) throw new Error(NOT_SET_UP);
-    if (current.role !== 'owner') await checkStaffCredit(db, business, payment, settled, rate);
+    if (current.role !== 'owner' && settled.creditMinor > 0) {
+      const stored = await getBusiness(db);
+      if (!stored) throw new Error(NOT_SET_UP);
+      await checkStaffCredit(db, stored, payment, settled, rate);
+    }
 
     const receiptNo = await nextReceiptNo(db);
     await db.runAsync(
