@@ -1,3 +1,5 @@
+// Same extension as confirm.web.tsx on purpose: the bundler tries each extension with and
+// without the platform suffix in turn, so a plain confirm.ts would shadow the web file.
 import { Alert } from 'react-native';
 
 // Answers true only for the confirm button; Cancel, a tap outside and the back action all answer false.
