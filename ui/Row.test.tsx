@@ -49,7 +49,10 @@ describe('Row', () => {
 
   it('shows its right view and leaves out an empty subtitle', () => {
     renderWithTheme(<Row title="Tendai" subtitle="" right={<Badge label="Owner" />} />);
-    expect(screen.getByText('Owner')).toBeOnTheScreen();
+    // A badge sits at the start of its container; held in its own view it stays centred in the row.
+    const holder = hostParent(hostParent(screen.getByText('Owner')));
+    expect(StyleSheet.flatten(holder.props.style)?.alignSelf).toBeUndefined();
+    expect(hostParent(holder)).toHaveStyle({ flexDirection: 'row', alignItems: 'center' });
     expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual(['Tendai', 'Owner']);
   });
 });

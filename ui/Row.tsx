@@ -28,7 +28,8 @@ export function Row({ title, subtitle, right, icon, onPress, danger = false }: R
           </Txt>
         ) : null}
       </View>
-      {right}
+      {/* Wrapped so a badge, which sits at the start of a column, stays centred in the row. */}
+      {right ? <View>{right}</View> : null}
       {onPress ? <Icon name="chevron" size={18} color={palette.textTertiary} /> : null}
     </>
   );
