@@ -70,7 +70,7 @@ export async function localBusinessName(db: Db): Promise<string> {
   return row ? row.name : 'this business';
 }
 
-function describe(value: unknown): string {
+function shown(value: unknown): string {
   let text: string;
   try {
     text = JSON.stringify(value) ?? String(value);
@@ -83,11 +83,11 @@ function describe(value: unknown): string {
 // Anything but a list of result records is a reply of the wrong form, and
 // nothing of the batch may be marked on it.
 function indexResults(reply: unknown): Map<unknown, PushResult> {
-  if (!Array.isArray(reply)) throw new TypeError(`The server's push reply is not a list: ${describe(reply)}`);
+  if (!Array.isArray(reply)) throw new TypeError(`The server's push reply is not a list: ${shown(reply)}`);
   const byId = new Map<unknown, PushResult>();
   for (const result of reply) {
     if (typeof result !== 'object' || result === null) {
-      throw new TypeError(`The server's push reply holds something other than a result: ${describe(result)}`);
+      throw new TypeError(`The server's push reply holds something other than a result: ${shown(result)}`);
     }
     byId.set((result as PushResult).id, result as PushResult);
   }
@@ -157,7 +157,7 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
       } else {
         // Taking an answer we do not know for acceptance would drop the event
         // for good; it stays pending and goes again with a later run.
-        const message = `The server gave an answer the app does not understand: ${describe(result)}`;
+        const message = `The server gave an answer the app does not understand: ${shown(result)}`;
         await noteAttempt(db, [entry.id], message);
         return { status: 'error', message };
       }
@@ -191,7 +191,7 @@ export async function runSync(db: Db, server: SyncServer, userId: string): Promi
 function checkPull(result: unknown): PullResult {
   const status = typeof result === 'object' && result !== null ? (result as { status?: unknown }).status : undefined;
   if (!PULL_STATUSES.includes(status)) {
-    throw new TypeError(`The server gave a pull answer the app does not understand: ${describe(result)}`);
+    throw new TypeError(`The server gave a pull answer the app does not understand: ${shown(result)}`);
   }
   return result as PullResult;
 }
