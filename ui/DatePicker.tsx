@@ -98,7 +98,7 @@ export function DatePicker({ value, onChange, min, max }: DatePickerProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Previous month"
-          accessibilityState={{ disabled: !canGoBack }}
+          aria-disabled={!canGoBack}
           disabled={!canGoBack}
           onPress={canGoBack ? () => setShown((m) => shiftMonth(m, -1)) : undefined}
           style={[styles.monthButton, { opacity: canGoBack ? 1 : 0.3 }]}
@@ -111,7 +111,7 @@ export function DatePicker({ value, onChange, min, max }: DatePickerProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next month"
-          accessibilityState={{ disabled: !canGoOn }}
+          aria-disabled={!canGoOn}
           disabled={!canGoOn}
           onPress={canGoOn ? () => setShown((m) => shiftMonth(m, 1)) : undefined}
           style={[styles.monthButton, { opacity: canGoOn ? 1 : 0.3 }]}
@@ -139,7 +139,8 @@ export function DatePicker({ value, onChange, min, max }: DatePickerProps) {
                 key={column}
                 accessibilityRole="button"
                 accessibilityLabel={formatBusinessDate(date)}
-                accessibilityState={{ selected, disabled: !enabled }}
+                aria-selected={selected}
+                aria-disabled={!enabled}
                 disabled={!enabled}
                 onPress={enabled ? () => onChange(date) : undefined}
                 style={[
