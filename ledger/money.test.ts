@@ -16,18 +16,7 @@ import {
   roundDiv,
   type Currency,
 } from './money';
-
-// Deterministic generator (mulberry32), so that a failing case can be replayed.
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './testing';
 
 // A non-negative safe integer with a random number of digits, so that small and
 // huge values are both common.
@@ -114,7 +103,7 @@ describe('roundDiv rounds halves away from zero', () => {
   });
 
   it('agrees with exact arithmetic on random safe integers', () => {
-    const next = rng(1);
+    const next = seededRandom(1);
     for (let i = 0; i < 5000; i++) {
       const a = safeInt(next) * (next() < 0.5 ? -1 : 1);
       const b = (safeInt(next) || 1) * (next() < 0.5 ? -1 : 1);
@@ -179,7 +168,7 @@ describe('convertMinor', () => {
   });
 
   it('agrees with exact arithmetic for random amounts and rates', () => {
-    const next = rng(2);
+    const next = seededRandom(2);
     for (let i = 0; i < 5000; i++) {
       const rate = randomRate(next);
       const amount = safeInt(next, 14) * (next() < 0.3 ? -1 : 1);
@@ -196,7 +185,7 @@ describe('convertMinor', () => {
   });
 
   it('goes there and back within one rounding step', () => {
-    const next = rng(3);
+    const next = seededRandom(3);
     for (let i = 0; i < 5000; i++) {
       const rate = randomRate(next);
       const s = scaled(rate);
@@ -286,7 +275,7 @@ describe('amounts as text', () => {
   });
 
   it('reads back every safe amount it writes', () => {
-    const next = rng(4);
+    const next = seededRandom(4);
     for (let i = 0; i < 5000; i++) {
       const minor = safeInt(next);
       expect(parseAmount(formatAmount(minor))).toBe(minor);
@@ -317,7 +306,7 @@ describe('rates as text', () => {
   );
 
   it('keeps a rate it gave unchanged when read again', () => {
-    const next = rng(5);
+    const next = seededRandom(5);
     for (let i = 0; i < 2000; i++) {
       const rate = randomRate(next);
       expect(parseRate(rate)).toBe(rate);
@@ -393,7 +382,7 @@ describe('quantities', () => {
   });
 
   it('reads back every safe quantity it writes', () => {
-    const next = rng(6);
+    const next = seededRandom(6);
     for (let i = 0; i < 5000; i++) {
       const milli = next() < 0.5 ? -safeInt(next) || 0 : safeInt(next);
       expect(parseQuantity(formatQuantity(milli), { allowZero: true, allowNegative: true })).toBe(milli);

@@ -1,16 +1,6 @@
 import { convertMinor, CURRENCIES, parseRate, type Currency } from './money';
 import { paymentInAccountCurrency, priceSale, settlePayment, type PricingLine, type SettlementInput } from './pricing';
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './testing';
 
 function line(priceMinor: number, costMinor: number, currency: Currency, qtyMilli: number): PricingLine {
   return { product: { priceMinor, costMinor, currency }, qtyMilli };
@@ -146,7 +136,7 @@ describe('settlePayment', () => {
   });
 
   it('keeps its invariants over random carts and payments', () => {
-    const next = rng(7);
+    const next = seededRandom(7);
     const pick = (): Currency => CURRENCIES[Math.floor(next() * 2)];
     const upTo = (n: number) => Math.floor(next() * n);
     for (let i = 0; i < 4000; i++) {

@@ -1,4 +1,5 @@
-// Databases for Node tests: migrated, in memory or in a temporary file.
+// Databases for Node tests, migrated, in memory or in a temporary file; and the
+// seeded random source of the tests that try many generated cases.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,4 +23,16 @@ export async function freshFileDb(): Promise<{ db: NodeDb; file: string }> {
   const db = openNodeDb(file);
   await migrate(db);
   return { db, file };
+}
+
+/** A small deterministic random source (mulberry32), so a failing seed can be run again. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }

@@ -22,19 +22,9 @@ import type {
 } from '../changes';
 import type { BusinessInfo, PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from '../server';
 
-type Payload = Record<string, unknown>;
+export { seededRandom } from '../../ledger/testing';
 
-/** A small deterministic random source (mulberry32), so a failing seed can be run again. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+type Payload = Record<string, unknown>;
 
 /** Every row the server holds, in the lists of a pulled page. */
 export interface ServerRecords {
