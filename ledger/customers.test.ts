@@ -1,5 +1,5 @@
-import type { NodeDb } from '../platform/nodeDatabase';
-import { createBusiness, getBusiness, getSession, type Business, type Session } from './business';
+import type { Db } from '../platform/database';
+import type { Business, Session } from './business';
 import {
   accountEntries,
   findCustomers,
@@ -18,35 +18,18 @@ import {
   voidAccountEntry,
   type AccountPaymentInput,
 } from './customers';
+import { addStaffMember, setUpShop, type Shop as OwnerShop } from './fixtures';
 import type { Currency } from './money';
 import { freshDb } from './testing';
 
-interface Shop {
-  db: NodeDb;
-  business: Business;
-  owner: Session;
-  staff: Session;
-}
+type Shop = OwnerShop & { staff: Session };
 
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
-  const db = await freshDb();
-  await createBusiness(db, {
-    businessName: 'Corner Shop',
-    ownerId: 'owner-1',
-    ownerName: 'Rudo',
-    baseCurrency,
-    zwgPerUsd: '26.75',
-    credit: { staffCredit: 'none', staffCreditLimitMinor: null },
-  });
-  const business = (await getBusiness(db))!;
-  const owner = (await getSession(db))!;
-  await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES ('staff-1', ?, 'Tino', 'staff')", [
-    business.id,
-  ]);
-  return { db, business, owner, staff: { ...owner, userId: 'staff-1', userName: 'Tino', role: 'staff' } };
+  const s = await setUpShop(await freshDb(), { baseCurrency });
+  return { ...s, staff: await addStaffMember(s) };
 }
 
-async function events(db: NodeDb, kind?: string): Promise<{ kind: string; payload: Record<string, unknown> }[]> {
+async function events(db: Db, kind?: string): Promise<{ kind: string; payload: Record<string, unknown> }[]> {
   const rows = await db.getAllAsync<{ kind: string; payload: string }>(
     `SELECT kind, payload FROM outbox ${kind ? 'WHERE kind = ?' : ''} ORDER BY rowid`,
     kind ? [kind] : [],
@@ -54,7 +37,7 @@ async function events(db: NodeDb, kind?: string): Promise<{ kind: string; payloa
   return rows.map((r) => ({ kind: r.kind, payload: JSON.parse(r.payload) }));
 }
 
-async function count(db: NodeDb, table: string): Promise<number> {
+async function count(db: Db, table: string): Promise<number> {
   const row = await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
   return row!.n;
 }

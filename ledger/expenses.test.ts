@@ -1,36 +1,23 @@
-import type { NodeDb } from '../platform/nodeDatabase';
-import { createBusiness, getBusiness, getSession, type Business, type Session } from './business';
+import type { Db } from '../platform/database';
+import type { Session } from './business';
 import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type ExpenseInput } from './expenses';
+import { addStaffMember, setUpShop, type Shop as OwnerShop } from './fixtures';
 import type { Currency } from './money';
 import { freshDb } from './testing';
 
-interface Shop {
-  db: NodeDb;
-  business: Business;
-  owner: Session;
-  staff: Session;
-}
+type Shop = OwnerShop & { staff: Session };
 
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
-  const db = await freshDb();
-  await createBusiness(db, {
-    businessName: 'Corner Shop',
-    ownerId: 'owner-1',
-    ownerName: 'Rudo',
-    baseCurrency,
-    zwgPerUsd: '26.75',
-    credit: { staffCredit: 'none', staffCreditLimitMinor: null },
-  });
-  const owner = (await getSession(db))!;
-  return { db, business: (await getBusiness(db))!, owner, staff: { ...owner, userId: 'staff-1', role: 'staff' } };
+  const s = await setUpShop(await freshDb(), { baseCurrency });
+  return { ...s, staff: await addStaffMember(s) };
 }
 
-async function events(db: NodeDb, kind: string): Promise<Record<string, unknown>[]> {
+async function events(db: Db, kind: string): Promise<Record<string, unknown>[]> {
   const rows = await db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
   return rows.map((r) => JSON.parse(r.payload));
 }
 
-async function count(db: NodeDb, table: string): Promise<number> {
+async function count(db: Db, table: string): Promise<number> {
   return (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 }
 

@@ -55,6 +55,19 @@ export async function asStaff(shop: Shop): Promise<Session> {
   return session;
 }
 
+/**
+ * Stores a staff member of the shop and returns a session for them, while the
+ * phone's own session stays the owner's: for rules that look at who asks.
+ */
+export async function addStaffMember(shop: Shop, userId = 'staff-1', name = 'Tino'): Promise<Session> {
+  await shop.db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES (?, ?, ?, 'staff')", [
+    userId,
+    shop.business.id,
+    name,
+  ]);
+  return { ...shop.owner, userId, userName: name, role: 'staff' };
+}
+
 export async function asOwner(shop: Shop): Promise<Session> {
   await switchPreviewRole(shop.db, 'owner');
   const session = await getSession(shop.db);
