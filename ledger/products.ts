@@ -1,7 +1,7 @@
 // Goods and services the till sells from, and the stock of tracked goods. A
 // product's stock is the running sum of its stock movements; every writer
 // keeps `stock_milli` equal to that sum.
-import type { Db } from '../platform/database';
+import type { Db, SqlValue } from '../platform/database';
 import { getSession } from './business';
 import { newId, nowIso } from './ids';
 import type { Currency } from './money';
@@ -139,6 +139,21 @@ function tracks(input: ProductInput): boolean {
   return input.type === 'product' && input.trackStock;
 }
 
+/** The stored values of the fields an owner edits, in the column order both writes use. */
+function editableValues(input: ProductInput, tracked: boolean): SqlValue[] {
+  return [
+    input.name,
+    input.sku,
+    input.type,
+    input.priceMinor,
+    input.costMinor,
+    input.currency,
+    tracked ? 1 : 0,
+    tracked ? input.lowStockMilli : null,
+    input.isActive ? 1 : 0,
+  ];
+}
+
 export async function createProduct(
   db: Db,
   businessId: string,
@@ -155,21 +170,7 @@ export async function createProduct(
       `INSERT INTO products (id, business_id, name, sku, type, price_minor, cost_minor, currency,
          track_stock, stock_milli, low_stock_milli, is_active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-      [
-        id,
-        businessId,
-        input.name,
-        input.sku,
-        input.type,
-        input.priceMinor,
-        input.costMinor,
-        input.currency,
-        tracked ? 1 : 0,
-        tracked ? input.lowStockMilli : null,
-        input.isActive ? 1 : 0,
-        now,
-        now,
-      ],
+      [id, businessId, ...editableValues(input, tracked), now, now],
     );
     await enqueue(db, 'product.upsert', upsertPayload(id, input, tracked, now));
     if (tracked && opening !== 0) {
@@ -188,19 +189,7 @@ export async function updateProduct(db: Db, id: string, input: ProductInput): Pr
       `UPDATE products SET name = ?, sku = ?, type = ?, price_minor = ?, cost_minor = ?, currency = ?,
          track_stock = ?, low_stock_milli = ?, is_active = ?, updated_at = ?
        WHERE id = ?`,
-      [
-        input.name,
-        input.sku,
-        input.type,
-        input.priceMinor,
-        input.costMinor,
-        input.currency,
-        tracked ? 1 : 0,
-        tracked ? input.lowStockMilli : null,
-        input.isActive ? 1 : 0,
-        now,
-        id,
-      ],
+      [...editableValues(input, tracked), now, id],
     );
     await enqueue(db, 'product.upsert', upsertPayload(id, input, tracked, now));
   });
