@@ -102,6 +102,19 @@ function exactPayment(total: number, currency: Currency): SalePayment {
   };
 }
 
+// A copy of only the payment's own fields, in a fixed order: the sale's event
+// carries them as they are, and must carry nothing else the caller's object holds.
+function paymentFields(p: SalePayment): SalePayment {
+  return {
+    paidMinor: p.paidMinor,
+    paidCurrency: p.paidCurrency,
+    changeCurrency: p.changeCurrency,
+    changeGivenMinor: p.changeGivenMinor,
+    creditCurrency: p.creditCurrency,
+    customerId: p.customerId,
+  };
+}
+
 /**
  * The shop's rule on credit given by staff. Checkout shows the same sentences
  * before the sale; here it holds for every caller.
@@ -133,18 +146,8 @@ export async function recordSale(db: Db, sale: NewSale): Promise<string> {
   const lines = sale.lines.filter((line) => line.qtyMilli > 0);
   if (lines.length === 0) throw new Error(NO_ITEMS);
   const priced = priceSale(lines, currency, business.baseCurrency, rate);
-  const payment = sale.payment ?? exactPayment(priced.totalMinor, currency);
-  const settled = settlePayment({
-    totalMinor: priced.totalMinor,
-    saleCurrency: currency,
-    rate,
-    paidMinor: payment.paidMinor,
-    paidCurrency: payment.paidCurrency,
-    changeCurrency: payment.changeCurrency,
-    changeGivenMinor: payment.changeGivenMinor,
-    creditCurrency: payment.creditCurrency,
-    customerId: payment.customerId,
-  });
+  const payment = paymentFields(sale.payment ?? exactPayment(priced.totalMinor, currency));
+  const settled = settlePayment({ totalMinor: priced.totalMinor, saleCurrency: currency, rate, ...payment });
   const owesSomething = settled.creditMinor > 0 || settled.changeOwedMinor > 0;
   if (owesSomething && payment.customerId === null) throw new Error(NEEDS_CUSTOMER);
 
@@ -277,16 +280,7 @@ export async function recordSale(db: Db, sale: NewSale): Promise<string> {
       paymentMethod: sale.paymentMethod,
       clientCreatedAt: at,
       items,
-      payment: {
-        paidMinor: payment.paidMinor,
-        paidCurrency: payment.paidCurrency,
-        changeCurrency: payment.changeCurrency,
-        changeGivenMinor: payment.changeGivenMinor,
-        creditCurrency: payment.creditCurrency,
-        customerId: payment.customerId,
-        creditEntryId,
-        changeEntryId,
-      },
+      payment: { ...payment, creditEntryId, changeEntryId },
     });
   });
   return saleId;
