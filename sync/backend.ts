@@ -3,6 +3,7 @@
 // takes the user from the login.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from './backendClient';
+import { CHANGE_LISTS } from './changes';
 import { NetworkError, SessionExpiredError } from './errors';
 import type {
   DeviceRegistration,
@@ -44,19 +45,6 @@ function isText(value: unknown): value is string {
 function isAbsentOr(value: unknown, test: (v: unknown) => boolean): boolean {
   return value === undefined || value === null || test(value);
 }
-
-const CHANGE_LISTS = [
-  'members',
-  'invites',
-  'rates',
-  'products',
-  'stockMovements',
-  'customers',
-  'sales',
-  'accountEntries',
-  'saleItems',
-  'expenses',
-] as const;
 
 function isPushResults(data: unknown): data is PushResult[] {
   return (

@@ -158,6 +158,20 @@ export interface ChangeSet {
   expenses?: ExpenseChange[];
 }
 
+/** The names of a page's lists, in the same order. */
+export const CHANGE_LISTS: readonly (keyof ChangeSet)[] = [
+  'members',
+  'invites',
+  'rates',
+  'products',
+  'stockMovements',
+  'customers',
+  'sales',
+  'accountEntries',
+  'saleItems',
+  'expenses',
+];
+
 export interface ReceiptInfo {
   address: string | null;
   phone: string | null;

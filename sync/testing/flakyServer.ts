@@ -5,20 +5,13 @@
 // loses the answer after applying, or answers garbage. Never imported by the app.
 import { convertMinor, type Currency } from '../../ledger/money';
 import { NetworkError, SessionExpiredError } from '../errors';
-import type {
-  AccountEntryChange,
-  ChangeSet,
-  CreditInfo,
-  CustomerChange,
-  ExpenseChange,
-  InviteChange,
-  MemberChange,
-  ProductChange,
-  RateChange,
-  ReceiptInfo,
-  SaleChange,
-  SaleItemChange,
-  StockMovementChange,
+import {
+  CHANGE_LISTS,
+  type ChangeSet,
+  type CreditInfo,
+  type ProductChange,
+  type ReceiptInfo,
+  type StockMovementChange,
 } from '../changes';
 import type { BusinessInfo, PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from '../server';
 
@@ -27,31 +20,7 @@ export { seededRandom } from '../../ledger/testing';
 type Payload = Record<string, unknown>;
 
 /** Every row the server holds, in the lists of a pulled page. */
-export interface ServerRecords {
-  members: MemberChange[];
-  invites: InviteChange[];
-  rates: RateChange[];
-  products: ProductChange[];
-  stockMovements: StockMovementChange[];
-  customers: CustomerChange[];
-  sales: SaleChange[];
-  accountEntries: AccountEntryChange[];
-  saleItems: SaleItemChange[];
-  expenses: ExpenseChange[];
-}
-
-const LISTS: readonly (keyof ServerRecords)[] = [
-  'members',
-  'invites',
-  'rates',
-  'products',
-  'stockMovements',
-  'customers',
-  'sales',
-  'accountEntries',
-  'saleItems',
-  'expenses',
-];
+export type ServerRecords = Required<ChangeSet>;
 
 export interface MemoryServer extends SyncServer {
   /** How many times each event id reached `push`. */
@@ -272,7 +241,7 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
           baseCurrency: text(p, 'baseCurrency') as Currency,
           timezone: text(p, 'timezone'),
           devicesIssued: 1,
-          tables: Object.fromEntries(LISTS.map((l) => [l, new Map()])) as unknown as MemoryBusiness['tables'],
+          tables: Object.fromEntries(CHANGE_LISTS.map((l) => [l, new Map()])) as unknown as MemoryBusiness['tables'],
         };
         put('members', sender, { userId: sender, name: text(p, 'ownerName'), role: 'owner', removedAt: null });
         put('rates', text(p, 'rateId'), {
@@ -292,7 +261,7 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
   function page(from: number): { changes: ChangeSet; last: number; more: boolean } {
     const b = business!;
     const due: { list: keyof ServerRecords; stored: Stored<unknown> }[] = [];
-    for (const list of LISTS) {
+    for (const list of CHANGE_LISTS) {
       for (const stored of b.tables[list].values()) if (stored.seq > from) due.push({ list, stored });
     }
     due.sort((x, y) => x.stored.seq - y.stored.seq);
@@ -356,7 +325,7 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
       if (business === null) return null;
       const b = business;
       const records = Object.fromEntries(
-        LISTS.map((l) => [l, [...b.tables[l].values()].map((s) => s.row)]),
+        CHANGE_LISTS.map((l) => [l, [...b.tables[l].values()].map((s) => s.row)]),
       ) as unknown as ServerRecords;
       return { business: infoOf(b), records };
     },
