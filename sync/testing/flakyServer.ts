@@ -10,7 +10,6 @@ import {
   type ChangeSet,
   type CreditInfo,
   type ProductChange,
-  type ReceiptInfo,
   type StockMovementChange,
 } from '../changes';
 import type { BusinessInfo, PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from '../server';
@@ -36,13 +35,7 @@ interface Stored<T> {
   seq: number;
 }
 
-interface MemoryBusiness {
-  id: string;
-  name: string;
-  baseCurrency: Currency;
-  timezone: string;
-  receipt?: ReceiptInfo;
-  credit?: CreditInfo;
+interface MemoryBusiness extends BusinessInfo {
   devicesIssued: number;
   tables: { [K in keyof ServerRecords]: Map<string, Stored<ServerRecords[K][number]>> };
 }
