@@ -12,20 +12,6 @@ export type ProductType = 'product' | 'service';
 export type StockReason = 'opening' | 'sale' | 'void' | 'purchase' | 'adjustment';
 export type StockLevel = 'untracked' | 'negative' | 'out' | 'low' | 'ok';
 
-export interface Product {
-  id: string;
-  name: string;
-  sku: string | null;
-  type: ProductType;
-  priceMinor: number;
-  costMinor: number;
-  currency: Currency;
-  trackStock: boolean;
-  stockMilli: number;
-  lowStockMilli: number | null;
-  isActive: boolean;
-}
-
 export interface ProductInput {
   name: string;
   sku: string | null;
@@ -36,6 +22,12 @@ export interface ProductInput {
   trackStock: boolean;
   lowStockMilli: number | null;
   isActive: boolean;
+}
+
+/** What the owner edits, with the id and the stock level that moves only by movements. */
+export interface Product extends ProductInput {
+  id: string;
+  stockMilli: number;
 }
 
 export interface StockMoveInput {
