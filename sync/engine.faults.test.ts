@@ -14,9 +14,16 @@ import { freshDb } from '../ledger/testing';
 import type { Db } from '../platform/database';
 import { runSync } from './engine';
 import { restoreBusiness } from './restore';
-import type { BusinessInfo } from './server';
+import { applyEvent } from './rules';
+import type { BusinessInfo, SyncServer } from './server';
 import { standinServer } from './standin';
 import { flakyServer, memoryServer, seededRandom, type ServerRecords } from './testing/flakyServer';
+
+// The on-device server's rules, watched, so that a run can count how often each event was applied.
+jest.mock('./rules', () => {
+  const rules = jest.requireActual<typeof import('./rules')>('./rules');
+  return { ...rules, applyEvent: jest.fn(rules.applyEvent) };
+});
 
 interface Made {
   products: string[];
@@ -214,14 +221,33 @@ describe('sync runs against a flaky server', () => {
   });
 
   describe('through the on-device server', () => {
-    beforeEach(() => AsyncStorage.clear());
+    beforeEach(async () => {
+      jest.mocked(applyEvent).mockClear();
+      await AsyncStorage.clear();
+    });
 
-    it.each([5, 17])('seed %i: the outbox drains and the phone holds the server business, members, rates and invites', async (seed) => {
+    // The on-device server with a count of how often each event id reached it.
+    function counted(inner: SyncServer): { server: SyncServer; received: Map<string, number> } {
+      const received = new Map<string, number>();
+      return {
+        received,
+        server: {
+          ...inner,
+          push(events, userId) {
+            for (const event of events) received.set(event.id, (received.get(event.id) ?? 0) + 1);
+            return inner.push(events, userId);
+          },
+        },
+      };
+    }
+
+    it.each([5, 17])('seed %i: every event is applied once, the outbox drains and the phone holds the server business, members, rates and invites', async (seed) => {
       const random = seededRandom(seed);
       const db = await freshDb();
       const shop = await setUpShop(db);
       const made: Made = { products: [], customers: [], expenses: [], invites: [] };
-      const flaky = flakyServer(standinServer, random);
+      const { server, received } = counted(standinServer);
+      const flaky = flakyServer(server, random);
       let n = 0;
       for (let round = 0; round < 25; round++) {
         for (let k = 0; k < 8; k++) await change(shop, made, random, n++);
@@ -232,6 +258,14 @@ describe('sync runs against a flaky server', () => {
       await expect(runSync(db, flaky, OWNER_ID)).resolves.toMatchObject({ status: 'ok' });
       expect(await pendingCount(db)).toBe(0);
       expect(await failedCount(db)).toBe(0);
+
+      // Answers were lost and the events sent again, yet each was applied once.
+      const ids = await outboxIds(db);
+      expect([...received.values()].some((times) => times > 1)).toBe(true);
+      const applied = new Map<string, number>();
+      for (const [, event] of jest.mocked(applyEvent).mock.calls) applied.set(event.id, (applied.get(event.id) ?? 0) + 1);
+      expect(ids.filter((id) => applied.get(id) !== 1)).toEqual([]);
+      expect(applied.size).toBe(ids.length);
 
       const view = await standinServer.pull({}, OWNER_ID);
       if (view.status !== 'active') throw new Error(`the server answered ${view.status}`);

@@ -1,8 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { keyValue } from '../platform/keyValue';
 import { NetworkError, SessionExpiredError } from './errors';
+import { applyEvent } from './rules';
 import type { PushEvent, SyncServer } from './server';
 import { standinServer, standinTestSwitches } from './standin';
+
+// The rules, watched, so that a test can tell whether an event was judged.
+jest.mock('./rules', () => {
+  const rules = jest.requireActual<typeof import('./rules')>('./rules');
+  return { ...rules, applyEvent: jest.fn(rules.applyEvent) };
+});
+
+function timesJudged(eventId: string): number {
+  return jest.mocked(applyEvent).mock.calls.filter(([, event]) => event.id === eventId).length;
+}
 
 const OWNER = 'owner-1';
 const NOW = Date.now();
@@ -32,6 +43,7 @@ const invite = ev('e2', 'invite.create', {
 });
 
 beforeEach(async () => {
+  jest.mocked(applyEvent).mockClear();
   await AsyncStorage.clear();
 });
 
@@ -213,5 +225,127 @@ describe('the stored state', () => {
     await expect(standinServer.push([], OWNER)).rejects.toBeInstanceOf(kind);
     await expect(standinServer.previewInvite('X')).rejects.toBeInstanceOf(kind);
     await expect(keyValue.get('standin.server')).resolves.toBe(text);
+  });
+});
+
+describe('an event sent again', () => {
+  const rename = (id: string, name: string) => ev(id, 'business.rename', { name });
+  const sale = (id: string, fxRate: string) => ev(id, 'sale.record', { id: `sale-${id}`, fxRate, clientCreatedAt: iso(0) });
+  // A rate that takes effect just before the sales above, so that it clears their flag.
+  const rate = (id: string, zwgPerUsd: string) => ev(id, 'rate.set', { id: `rate-${id}`, zwgPerUsd, effectiveAt: iso(-1000) });
+
+  // The same state written out differently, so that the next call parses it afresh.
+  async function rewriteStored(): Promise<void> {
+    await keyValue.set('standin.server', JSON.stringify(await stored(), null, 1));
+  }
+
+  it('after a lost answer gets its first verdict, flag included, and changes nothing', async () => {
+    // The sale is judged before the rate that would clear its flag arrives in the same push.
+    const batch = [create, sale('e3', '27'), rate('e4', '27')];
+    const first = await standinServer.push(batch, OWNER);
+    expect(first).toEqual([
+      { id: 'e1', status: 'ok' },
+      { id: 'e3', status: 'ok', flag: 'rate' },
+      { id: 'e4', status: 'ok' },
+    ]);
+    const before = await keyValue.get('standin.server');
+    jest.mocked(applyEvent).mockClear();
+    await expect(standinServer.push(batch, OWNER)).resolves.toEqual(first);
+    expect(applyEvent).not.toHaveBeenCalled();
+    await expect(keyValue.get('standin.server')).resolves.toBe(before);
+  });
+
+  it('is not applied again over what a later event changed', async () => {
+    await standinServer.push([create, rename('e5', 'First name')], OWNER);
+    // The owner's other phone renames the shop before the first phone sends its rename again.
+    await standinServer.push([rename('e6', 'Second name')], OWNER);
+    await expect(standinServer.push([rename('e5', 'First name')], OWNER)).resolves.toEqual([{ id: 'e5', status: 'ok' }]);
+    await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: 'Second name' } });
+  });
+
+  it('is remembered in the stored text, so a fresh read still knows it', async () => {
+    await standinServer.push([create, sale('e3', '99')], OWNER);
+    await rewriteStored();
+    await standinServer.push([rate('e4', '99'), sale('e5', '99')], OWNER);
+    await rewriteStored();
+    await expect(standinServer.push([sale('e3', '99'), sale('e5', '99')], OWNER)).resolves.toEqual([
+      { id: 'e3', status: 'ok', flag: 'rate' },
+      { id: 'e5', status: 'ok' },
+    ]);
+    await expect(stored()).resolves.toMatchObject({
+      businesses: [{ verdicts: { e1: { status: 'ok' }, e3: { status: 'ok', flag: 'rate' }, e4: { status: 'ok' }, e5: { status: 'ok' } } }],
+    });
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'an "odd", id'])('with the id %j is answered from its own verdict', async (id) => {
+    await standinServer.push([create], OWNER);
+    const first = await standinServer.push([sale(id, '99')], OWNER);
+    expect(first).toEqual([{ id, status: 'ok', flag: 'rate' }]);
+    await standinServer.push([rate('e4', '99')], OWNER);
+    await expect(standinServer.push([sale(id, '99')], OWNER)).resolves.toEqual(first);
+    await rewriteStored();
+    await expect(standinServer.push([sale(id, '99')], OWNER)).resolves.toEqual(first);
+  });
+
+  it('refused for good is judged again each time it comes back, and is not kept', async () => {
+    await standinServer.push([create, invite], OWNER);
+    await standinServer.acceptInvite('ABCD2345EFGH', { id: 'staff-1', name: 'Rudo' });
+    const staffRate = ev('e7', 'rate.set', { id: 'rate-2', zwgPerUsd: '27', effectiveAt: iso(0) });
+    const refused = [{ id: 'e7', status: 'rejected', error: 'Only the owner can do this.' }];
+    await expect(standinServer.push([staffRate], 'staff-1')).resolves.toEqual(refused);
+    await expect(standinServer.push([staffRate], 'staff-1')).resolves.toEqual(refused);
+    expect(timesJudged('e7')).toBe(2);
+    const held = (await stored()) as { businesses: { verdicts: Record<string, unknown> }[] };
+    expect(Object.keys(held.businesses[0].verdicts).sort()).toEqual(['e1', 'e2']);
+  });
+
+  it('after a refusal is judged again, and remembered once accepted', async () => {
+    await standinServer.push([create, invite], OWNER);
+    const early = ev('e7', 'member.rename', { name: 'Rudo M' });
+    await expect(standinServer.push([early], 'staff-1')).resolves.toEqual([
+      { id: 'e7', status: 'rejected', error: 'No business found for this account.' },
+    ]);
+    // Once the cause is fixed, the retried event is accepted.
+    await standinServer.acceptInvite('ABCD2345EFGH', { id: 'staff-1', name: 'Rudo' });
+    await expect(standinServer.push([early], 'staff-1')).resolves.toEqual([{ id: 'e7', status: 'ok' }]);
+    await standinServer.push([ev('e8', 'member.remove', { userId: 'staff-1', removedAt: iso(0) })], OWNER);
+    // A removed member sending the accepted event again gets its first verdict.
+    await expect(standinServer.push([early], 'staff-1')).resolves.toEqual([{ id: 'e7', status: 'ok' }]);
+    await expect(stored()).resolves.toMatchObject({ businesses: [{ verdicts: { e7: { status: 'ok' } } }] });
+    expect(timesJudged('e7')).toBe(2);
+  });
+
+  it('after a write that failed is judged and applied again', async () => {
+    await standinServer.push([create], OWNER);
+    // The store's setItem is a mock already: this fails its next call only.
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('The disk is full.'));
+    await expect(standinServer.push([rename('e5', 'New name')], OWNER)).rejects.toThrow('The disk is full.');
+    await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: 'Corner Shop' } });
+    await expect(standinServer.push([rename('e5', 'New name')], OWNER)).resolves.toEqual([{ id: 'e5', status: 'ok' }]);
+    await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: 'New name' } });  });
+
+  it('of a state stored before verdicts were kept is judged, and from then on remembered', async () => {
+    const old = {
+      businesses: [
+        {
+          id: 'biz-1',
+          name: 'Corner Shop',
+          baseCurrency: 'ZWG',
+          timezone: 'Africa/Harare',
+          rates: [{ id: 'rate-1', zwgPerUsd: '26.5', effectiveAt: iso(-60_000), createdBy: OWNER }],
+          members: [{ userId: OWNER, name: 'Tendai', role: 'owner', removedAt: null }],
+          invites: [],
+          devicesIssued: 1,
+        },
+      ],
+    };
+    await keyValue.set('standin.server', JSON.stringify(old));
+    await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ status: 'active', business: { name: 'Corner Shop' } });
+    await expect(standinServer.push([sale('e3', '99')], OWNER)).resolves.toEqual([{ id: 'e3', status: 'ok', flag: 'rate' }]);
+    await standinServer.push([rate('e4', '99')], OWNER);
+    await expect(standinServer.push([sale('e3', '99')], OWNER)).resolves.toEqual([{ id: 'e3', status: 'ok', flag: 'rate' }]);
+    await expect(stored()).resolves.toEqual({
+      businesses: [{ ...old.businesses[0], rates: expect.any(Array), verdicts: { e3: { status: 'ok', flag: 'rate' }, e4: { status: 'ok' } } }],
+    });
   });
 });
