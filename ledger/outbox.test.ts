@@ -198,6 +198,18 @@ describe('listPending', () => {
     expect(names(await listPending(db, 2))).toEqual(['b', 'd']);
     expect(names(await listPending(db, 50))).toEqual(['b', 'd', 'e']);
   });
+
+  it('goes on behind a given event, in the order written, skipping rows no longer pending', async () => {
+    setClock('2025-03-05T10:00:00.000Z');
+    const ids = await writeAll(['a', 'b', 'c']);
+    setClock('2025-03-01T10:00:00.000Z');
+    Object.assign(ids, await writeAll(['d', 'e', 'f']));
+    await markSynced(ids.c);
+    await refuse(ids.e);
+    expect(names(await listPending(db, 2, ids.a))).toEqual(['b', 'd']);
+    expect(names(await listPending(db, 50, ids.b))).toEqual(['d', 'f']);
+    expect(names(await listPending(db, 50, ids.f))).toEqual([]);
+  });
 });
 
 describe('retryFailed', () => {

@@ -295,12 +295,26 @@ export async function listUnsynced(db: Db, limit = 100): Promise<OutboxEntry[]> 
   return rows.map(toEntry);
 }
 
-/** The oldest pending rows in the order they were written: what a push sends next. */
-export async function listPending(db: Db, limit: number): Promise<OutboxEntry[]> {
-  const rows = await db.getAllAsync<OutboxRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM outbox WHERE ${PENDING} ORDER BY rowid LIMIT ?`,
-    [limit],
-  );
+/**
+ * The oldest pending rows in the order they were written: what a push sends
+ * next. With `after`, only rows written after that event: a push goes on
+ * behind its previous batch by a rowid range read (the "+" keeps SQLite off
+ * the pending index), instead of sorting a long backlog again for every batch.
+ */
+export async function listPending(db: Db, limit: number, after?: Id): Promise<OutboxEntry[]> {
+  const rows =
+    after === undefined
+      ? await db.getAllAsync<OutboxRow>(
+          `SELECT ${ENTRY_COLUMNS} FROM outbox WHERE ${PENDING} ORDER BY rowid LIMIT ?`,
+          [limit],
+        )
+      : await db.getAllAsync<OutboxRow>(
+          `SELECT ${ENTRY_COLUMNS} FROM outbox
+           WHERE rowid > (SELECT rowid FROM outbox WHERE id = ?)
+             AND +synced_at IS NULL AND +failed_at IS NULL
+           ORDER BY rowid LIMIT ?`,
+          [after, limit],
+        );
   return rows.map(toEntry);
 }
 

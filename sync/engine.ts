@@ -126,8 +126,9 @@ type PushEnd =
 async function pushAll(db: Db, server: SyncServer, userId: string): Promise<PushEnd> {
   let pushed = 0;
   let refused = 0;
+  let after: string | undefined;
   for (let call = 0; call < PUSH_CALLS; call++) {
-    const batch = await listPending(db, PUSH_BATCH);
+    const batch = await listPending(db, PUSH_BATCH, after);
     if (batch.length === 0) break;
     const events: PushEvent[] = batch.map((e) => ({ id: e.id, kind: e.kind, payload: e.payload }));
     let reply: unknown;
@@ -167,6 +168,9 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
       return { status: 'error', message: 'The server did not answer for any of the events sent.' };
     }
     if (batch.length < PUSH_BATCH) break;
+    // With the whole batch answered nothing older is pending, so the next batch
+    // is read behind it; otherwise the unanswered ones go first again.
+    after = answered === batch.length ? batch[batch.length - 1].id : undefined;
   }
   return { status: 'done', pushed, refused };
 }
