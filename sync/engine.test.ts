@@ -212,15 +212,19 @@ describe('runSync push', () => {
     expect(pending(await outbox(db))).toHaveLength(120);
   });
 
-  it('marks the events before a "removed" result and ends the run there without a pull', async () => {
-    const db = await phone();
+  it.each([
+    ['its business name', phone, 'Corner Shop'],
+    ['"this business" when it holds no business row', freshDb, 'this business'],
+  ])('marks the events before a "removed" result, ends there without a pull and names %s', async (_name, open, name) => {
+    const db = await open();
     await addRenames(db, 5);
     const server = scripted({
       push: (events) => events.map((e, i) => ({ id: e.id, status: i === 2 ? 'removed' : 'ok' })),
     });
-    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'removed', businessName: 'Corner Shop' });
+    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'removed', businessName: name });
     const rows = await outbox(db);
     expect(rows.map((r) => r.syncedAt !== null)).toEqual([true, true, false, false, false]);
+    expect(rows.slice(2).map((r) => [r.attempts, r.lastError, r.failedAt])).toEqual(Array(3).fill([0, null, null]));
     expect(server.pulls).toHaveLength(0);
   });
 
@@ -353,6 +357,22 @@ describe('runSync flags', () => {
     expect(await flagOf(db)).toBe(after);
   });
 
+  it('rolls back the synced mark when the flag cannot be stored, and ends with the database message', async () => {
+    const db = await saleWithFlag(null);
+    const [before] = await addRenames(db, 1);
+    const saleEventId = await saleEvent(db);
+    await db.execAsync(
+      "CREATE TRIGGER no_flags BEFORE UPDATE OF flag_reason ON sales BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    const server = scripted({ push: (events) => events.map((e) => ({ id: e.id, status: 'ok', flag: 'rate' })) });
+    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'error', message: 'disk is full' });
+    const rows = await outbox(db);
+    expect(rows.find((r) => r.id === before)!.syncedAt).not.toBeNull();
+    expect(rows.find((r) => r.id === saleEventId)).toMatchObject({ syncedAt: null, failedAt: null, attempts: 0 });
+    expect(await flagOf(db)).toBeNull();
+    expect(server.pulls).toHaveLength(0);
+  });
+
   it('ignores a flag on an event of another kind', async () => {
     const db = await saleWithFlag(null);
     await addEvent(db, 'sale.flag.clear', { saleId: 'sale-1' });
@@ -387,6 +407,25 @@ describe('runSync pull', () => {
     expect(outcome).toEqual({ status: 'error', message: expect.any(String) });
     expect(await rateIds(db)).toEqual([]);
     expect(await loadCursors(db)).toEqual({});
+  });
+
+  it.each([
+    ['no connection', new NetworkError(), { status: 'offline' }],
+    ['an expired login', new SessionExpiredError(), { status: 'expired' }],
+    ['a server error', new Error('Server is busy'), { status: 'error', message: 'Server is busy' }],
+  ])('keeps the push marks and the pages before a pull that fails for %s', async (_name, error, outcome) => {
+    const db = await phone();
+    await addRenames(db, 2);
+    const server = scripted({
+      pull: (_c, n) => {
+        if (n === 3) throw error;
+        return page(n, { rates: [rate(`r-${n}`)] }, true);
+      },
+    });
+    await expect(runSync(db, server, OWNER)).resolves.toEqual(outcome);
+    expect(pending(await outbox(db))).toEqual([]);
+    expect(await rateIds(db)).toEqual(['r-1', 'r-2']);
+    expect(await loadCursors(db)).toEqual({ stream: 2 });
   });
 
   it('writes 40 pages of a long stream and goes on from the stored cursors next run', async () => {
