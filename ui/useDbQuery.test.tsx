@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -106,6 +107,7 @@ describe('useDbQuery', () => {
 
   it.each([
     ['an error', new Error('Disk is full.'), 'Disk is full.'],
+    ['an error made in another realm', runInNewContext("new TypeError('Disk is full.')"), 'Disk is full.'],
     ['a plain text', 'no such table', 'no such table'],
     ['a number', 42, '42'],
     ['an object without a prototype', Object.create(null), 'Could not load.'],

@@ -16,8 +16,20 @@ export interface DbQueryResult<T> {
 
 type Settled<T> = Omit<DbQueryResult<T>, 'reload'>;
 
+// An error made in another realm (a native module, a worker) fails
+// instanceof Error but is still an error object; its tag tells it apart.
+function isErrorObject(failure: unknown): failure is Error {
+  return (
+    failure instanceof Error ||
+    (typeof failure === 'object' &&
+      failure !== null &&
+      Object.prototype.toString.call(failure) === '[object Error]' &&
+      typeof (failure as { message?: unknown }).message === 'string')
+  );
+}
+
 function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
+  if (isErrorObject(failure)) return failure.message;
   try {
     return String(failure);
   } catch {
