@@ -2,6 +2,7 @@ import type { Db } from '../platform/database';
 import type { Business, Session } from './business';
 import {
   accountEntries,
+  clean,
   findCustomers,
   getAccount,
   getAccountEntry,
@@ -127,6 +128,25 @@ describe('staffCreditFor', () => {
     ['the shop limit applies without an own limit', business('limit', 2000), null, { staffCredit: 'limit', limitMinor: 2000 }],
   ])('%s', (_name, b, own, expected) => {
     expect(staffCreditFor(b, own)).toEqual(expected);
+  });
+});
+
+describe('clean', () => {
+  it.each([
+    ['missing text', undefined, null],
+    ['blanks only', ' \t\r\n ', null],
+    ['runs inside fold to one space', 'Mai \t Chipo\n\nMoyo', 'Mai Chipo Moyo'],
+    ['the next-line break is white space', '\u0085Mai\u0085\u0085Chipo\u0085', 'Mai Chipo'],
+    ['wide and no-break spaces are white space', '\u3000Mai\u00a0\u2009Chipo\u202f', 'Mai Chipo'],
+    ['line and paragraph separators are white space', 'Mai\u2028Chipo\u2029', 'Mai Chipo'],
+    ['a byte-order mark is not white space', 'Mai\ufeffChipo', 'Mai\ufeffChipo'],
+  ])('%s', (_name, value, expected) => {
+    expect(clean(value, 60, 'Name')).toBe(expected);
+  });
+
+  it('counts the limit in UTF-16 units, after folding', () => {
+    expect(clean(` ${'😀'.repeat(5)}  `, 10, 'Note')).toBe('😀'.repeat(5));
+    expect(() => clean('😀'.repeat(5) + 'x', 10, 'Note')).toThrow('Note: keep it to 10 characters.');
   });
 });
 

@@ -77,12 +77,16 @@ const NOTE_LIMIT = 200;
 const REASON_LIMIT = 200;
 const MAX_MINOR = Number.MAX_SAFE_INTEGER;
 
+// Unicode's own white space, spelled out: JavaScript's \s and trim() miss the
+// next-line break (U+0085) and take the invisible byte-order mark for a blank.
+const WHITE_RUN = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/g;
+
 /**
  * Trims typed text and folds every run of white space into one blank; refuses
  * text over the limit with the field's own sentence. Empty text becomes null.
  */
 export function clean(value: string | null | undefined, limit: number, field: string): string | null {
-  const text = (value ?? '').trim().replace(/\s+/g, ' ');
+  const text = (value ?? '').replace(WHITE_RUN, ' ').replace(/^ | $/g, '');
   if (text.length > limit) throw new Error(`${field}: keep it to ${limit} characters.`);
   return text === '' ? null : text;
 }
