@@ -58,9 +58,32 @@ describe('businessDate and formatTime', () => {
     expect(seen.size).toBe(24);
   });
 
-  it.each([['not a time'], [''], [NaN]])('refuses the instant %p', (instant) => {
+  it.each([
+    ['2025-03-04T22:30:00.000+00:00', '2025-03-05', '00:30'],
+    ['2025-03-05T00:30:00+02:00', '2025-03-05', '00:30'],
+    ['2025-03-04T17:30-0500', '2025-03-05', '00:30'],
+  ])('reads the offset written in %s', (iso, date, time) => {
+    expect(businessDate(iso)).toBe(date);
+    expect(formatTime(iso)).toBe(time);
+  });
+
+  // Without an offset the text would be read in the phone's zone, not the business's.
+  it.each([
+    ['not a time'],
+    [''],
+    [NaN],
+    ['2025-03-04T22:30:00'],
+    ['2025-03-05'],
+    ['March 5, 2025 10:00'],
+    ['Tue, 04 Mar 2025 22:30:00 GMT'],
+  ])('refuses the instant %p', (instant) => {
     expect(() => businessDate(instant)).toThrow('Not a valid time');
     expect(() => formatTime(instant)).toThrow('Not a valid time');
+  });
+
+  it('refuses an instant whose year has five digits', () => {
+    expect(() => businessDate(Date.UTC(10000, 0, 1, 12))).toThrow('The date is out of range.');
+    expect(businessDate(Date.UTC(9999, 11, 31, 12))).toBe('9999-12-31');
   });
 
   it('refuses an unknown zone', () => {

@@ -41,8 +41,19 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Text must name its offset: Date.parse reads "2025-03-05T10:00" or "March 5" in the
+// phone's own zone, which would let the phone's setting move a business date.
+const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
 function toEpoch(instant: Instant): number {
-  const ms = instant instanceof Date ? instant.getTime() : typeof instant === 'string' ? Date.parse(instant) : instant;
+  const ms =
+    instant instanceof Date
+      ? instant.getTime()
+      : typeof instant === 'string'
+        ? ZONED_ISO.test(instant)
+          ? Date.parse(instant)
+          : NaN
+        : instant;
   if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new RangeError(`Not a valid time: ${String(instant)}.`);
   return ms;
 }
@@ -68,7 +79,10 @@ function zonedParts(instant: Instant, timeZone: string): ZonedParts {
 /** The calendar date of an instant in an IANA zone. */
 export function businessDate(instant: Instant, timezone: string = DEFAULT_TIMEZONE): BusinessDate {
   const p = zonedParts(instant, timezone);
-  return `${p.year.padStart(4, '0')}-${p.month}-${p.day}`;
+  const year = p.year.padStart(4, '0');
+  // A five-digit year would break the fixed width that text comparison relies on.
+  if (!/^\d{4}$/.test(year)) throw new RangeError('The date is out of range.');
+  return `${year}-${p.month}-${p.day}`;
 }
 
 /** The time of day of an instant in an IANA zone, "00:00" to "23:59". */
