@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { freshDb } from '../ledger/testing';
 import { keyValue } from '../platform/keyValue';
 import { NetworkError, SessionExpiredError } from './errors';
+import { restoreBusiness } from './restore';
 import { applyEvent } from './rules';
 import type { PushEvent, SyncServer } from './server';
 import { standinServer, standinTestSwitches } from './standin';
@@ -66,6 +68,22 @@ describe('with nothing stored yet', () => {
   it('pushing an empty list writes the empty state and answers an empty list', async () => {
     await expect(standinServer.push([], OWNER)).resolves.toEqual([]);
     await expect(stored()).resolves.toEqual({ businesses: [] });
+  });
+});
+
+describe('pushing an empty list to a server that holds a business', () => {
+  it.each([
+    ['as this server wrote it', (text: string) => text],
+    ['as another writer laid it out', (text: string) => JSON.stringify(JSON.parse(text), null, 2)],
+  ])('writes the stored state back unchanged, %s', async (_name, layout) => {
+    await standinServer.push([create, invite], OWNER);
+    const text = layout((await keyValue.get('standin.server'))!);
+    await keyValue.set('standin.server', text);
+    const before = JSON.parse(text);
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    await expect(standinServer.push([], OWNER)).resolves.toEqual([]);
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+    await expect(stored()).resolves.toEqual(before);
   });
 });
 
@@ -193,6 +211,44 @@ describe('devices, invites and pulls', () => {
     });
     await expect(keyValue.get('standin.server')).resolves.toBe(before);
     await expect(standinServer.previewInvite('ABCD2345EFGH')).resolves.toEqual({ ok: true, businessName: 'Corner Shop' });
+  });
+});
+
+describe('a restore onto a new phone', () => {
+  it('brings back the business, members, rates and invites without codes, and nothing else', async () => {
+    await standinServer.push(
+      [
+        create,
+        invite,
+        ev('e3', 'rate.set', { id: 'rate-2', zwgPerUsd: '27', effectiveAt: iso(0) }),
+        ev('e4', 'product.upsert', { id: 'p1', name: 'Bread', type: 'item', priceMinor: 100, currency: 'ZWG' }),
+        ev('e5', 'customer.upsert', { id: 'c1', name: 'Farai', createdAt: iso(0), updatedAt: iso(0) }),
+        ev('e6', 'sale.record', { id: 's1', fxRate: '27', clientCreatedAt: iso(0) }),
+        ev('e7', 'expense.record', { id: 'x1', amountMinor: 500, currency: 'ZWG' }),
+      ],
+      OWNER,
+    );
+    const db = await freshDb();
+    await expect(restoreBusiness(db, standinServer, OWNER)).resolves.toBe('restored');
+    await expect(db.getFirstAsync('SELECT id, name, base_currency AS base FROM business')).resolves.toEqual({
+      id: 'biz-1',
+      name: 'Corner Shop',
+      base: 'ZWG',
+    });
+    await expect(db.getFirstAsync('SELECT device_code AS code FROM session')).resolves.toEqual({ code: 'B' });
+    await expect(db.getAllAsync('SELECT user_id AS userId, role FROM members')).resolves.toEqual([
+      { userId: OWNER, role: 'owner' },
+    ]);
+    await expect(db.getAllAsync('SELECT id FROM exchange_rates ORDER BY id')).resolves.toEqual([
+      { id: 'rate-1' },
+      { id: 'rate-2' },
+    ]);
+    await expect(db.getAllAsync('SELECT id, code, code_hint AS hint FROM invites')).resolves.toEqual([
+      { id: 'inv-1', code: null, hint: 'ABCD' },
+    ]);
+    for (const table of ['products', 'stock_movements', 'customers', 'sales', 'sale_items', 'expenses', 'account_entries']) {
+      await expect(db.getFirstAsync(`SELECT COUNT(*) AS n FROM ${table}`)).resolves.toEqual({ n: 0 });
+    }
   });
 });
 
