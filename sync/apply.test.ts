@@ -316,6 +316,131 @@ describe('applyChanges merge rules', () => {
   });
 });
 
+describe('applyChanges known rows', () => {
+  const item = {
+    id: 'i-1',
+    saleId: 's-1',
+    productId: 'p-1',
+    productName: 'Bread',
+    qtyMilli: 2000,
+    unitPriceMinor: 120,
+    lineTotalMinor: 240,
+  };
+  const expense = {
+    id: 'e-1',
+    amountMinor: 500,
+    currency: 'USD' as const,
+    fxRate: '26.75',
+    baseAmountMinor: 500,
+    category: 'Rent',
+    note: 'March',
+    businessDate: '2025-03-01',
+    createdBy: OWNER,
+    clientCreatedAt: T0,
+  };
+  const setUp: ChangeSet = {
+    products: [product, { ...product, id: 'p-2', name: 'Milk' }],
+    sales: [sale, { ...sale, id: 's-2', receiptNo: 'A-0002' }],
+    saleItems: [item],
+    customers: [{ id: 'c-1', name: 'Chipo', createdAt: T0, updatedAt: T0 }],
+    expenses: [expense],
+  };
+
+  it.each<[string, ChangeSet, string, Record<string, unknown>]>([
+    [
+      'a product takes its edited fields and keeps its stock and creation time',
+      {
+        products: [
+          {
+            ...product,
+            name: 'Brown bread',
+            sku: 'BR-1',
+            type: 'service',
+            priceMinor: 150,
+            costMinor: 95,
+            currency: 'ZWG',
+            trackStock: false,
+            lowStockMilli: null,
+            isActive: false,
+            createdAt: T2,
+            updatedAt: T2,
+          },
+        ],
+      },
+      `SELECT name, sku, type, price_minor AS price, cost_minor AS cost, currency, track_stock AS track,
+         low_stock_milli AS low, is_active AS active, created_at AS createdAt, updated_at AS updatedAt,
+         stock_milli AS stock FROM products WHERE id = 'p-1'`,
+      {
+        name: 'Brown bread',
+        sku: 'BR-1',
+        type: 'service',
+        price: 150,
+        cost: 95,
+        currency: 'ZWG',
+        track: 0,
+        low: null,
+        active: 0,
+        createdAt: T0,
+        updatedAt: T2,
+        stock: 999,
+      },
+    ],
+    [
+      'a sale item takes its prices and keeps its sale, product, name and quantity',
+      { saleItems: [{ ...item, saleId: 's-2', productId: 'p-2', productName: 'Milk', qtyMilli: 5000, unitPriceMinor: 130, lineTotalMinor: 260 }] },
+      `SELECT sale_id AS saleId, product_id AS productId, product_name AS name, qty_milli AS qty,
+         unit_price_minor AS unit, line_total_minor AS line FROM sale_items`,
+      { saleId: 's-1', productId: 'p-1', name: 'Bread', qty: 2000, unit: 130, line: 260 },
+    ],
+    [
+      'an expense takes its base amount and deletion and keeps the rest',
+      {
+        expenses: [
+          {
+            ...expense,
+            amountMinor: 900,
+            currency: 'ZWG',
+            fxRate: '30',
+            baseAmountMinor: 30,
+            category: 'Wages',
+            note: null,
+            businessDate: '2025-03-03',
+            createdBy: 'u-2',
+            clientCreatedAt: T2,
+            deletedAt: T2,
+          },
+        ],
+      },
+      `SELECT amount_minor AS amount, currency, fx_rate AS fx, base_amount_minor AS base, category, note,
+         business_date AS day, created_by AS by, client_created_at AS at, deleted_at AS deletedAt FROM expenses`,
+      {
+        amount: 500,
+        currency: 'USD',
+        fx: '26.75',
+        base: 30,
+        category: 'Rent',
+        note: 'March',
+        day: '2025-03-01',
+        by: OWNER,
+        at: T0,
+        deletedAt: T2,
+      },
+    ],
+    [
+      'a customer keeps its creation time',
+      { customers: [{ id: 'c-1', name: 'Chipo M', createdAt: T2, updatedAt: T1 }] },
+      'SELECT name, created_at AS createdAt FROM customers',
+      { name: 'Chipo M', createdAt: T0 },
+    ],
+  ])('%s', async (_name, change, sql, expected) => {
+    const db = await phone();
+    await apply(db, setUp);
+    await db.runAsync("UPDATE products SET stock_milli = 999 WHERE id = 'p-1'");
+    await apply(db, change);
+    await expect(one(db, sql)).resolves.toEqual(expected);
+  });
+});
+
 describe('applyChanges stock', () => {
   const stockOf = (db: NodeDb, id = 'p-1') =>
     one<{ s: number }>(db, 'SELECT stock_milli AS s FROM products WHERE id = ?', [id]).then((r) => r.s);

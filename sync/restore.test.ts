@@ -145,6 +145,9 @@ describe('restoreBusiness', () => {
       await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES ('u-0', 'biz-0', 'Old', 'owner')");
       await db.runAsync("INSERT INTO session (id, user_id, device_id, device_code) VALUES (1, 'u-0', 'd-0', 'A')");
     }, page(1, false)],
+    ['the phone already holds this business row', async (db: NodeDb) => {
+      await db.runAsync("INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES (?, 'Old', 'USD', 'Africa/Harare', ?)", [BIZ, T0]);
+    }, page(1, false)],
     ['the first page lacks the user own member row', async () => undefined, { ...page(1, false), changes: { members: [members[0]] } }],
   ])('throws and writes nothing when %s', async (_name, prepare, first) => {
     const db = await freshDb();
