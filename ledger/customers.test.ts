@@ -275,6 +275,17 @@ describe('account balances', () => {
     expect(await getAccount(s.db, 'nobody')).toBeNull();
   });
 
+  it('owed change counts against a later credit', async () => {
+    const s = await shop();
+    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    await entry(s, id, { deltaMinor: -300, date: '2025-03-01' });
+    await entry(s, id, { deltaMinor: 500, date: '2025-03-04' });
+    expect(await getAccount(s.db, id)).toMatchObject({
+      balances: [{ currency: 'USD', minor: 200 }],
+      owingSince: '2025-03-04',
+    });
+  });
+
   it('a payment in one currency never covers a debt in the other', async () => {
     const s = await shop();
     const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
@@ -449,6 +460,19 @@ describe('voidAccountEntry', () => {
     expect(history.map((e) => e.id)).toEqual([second, s.entryId, expect.stringMatching(/^entry-/)]);
     expect(history[1].voidReason).toBe('mistake');
     expect(history[2]).toMatchObject({ kind: 'credit', createdByName: 'Rudo', saleId: 'sale-x' });
+    expect(Object.keys(history[0])).toEqual([
+      'id', 'customerId', 'kind', 'deltaMinor', 'currency', 'paidMinor', 'paidCurrency', 'paymentMethod', 'saleId',
+      'note', 'createdBy', 'createdByName', 'createdAt', 'businessDate', 'voidedAt', 'voidReason',
+    ]);
+  });
+
+  it('entries made at the same instant list the later one first', async () => {
+    const s = await shop();
+    const customer = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const first = await entry(s, customer, { deltaMinor: 100, date: '2025-03-02' });
+    const second = await entry(s, customer, { deltaMinor: 200, date: '2025-03-02' });
+    const older = await entry(s, customer, { deltaMinor: 300, date: '2025-03-01' });
+    expect((await accountEntries(s.db, customer)).map((e) => e.id)).toEqual([second, first, older]);
   });
 
   it('an entry by somebody without a member row has no creator name', async () => {
@@ -520,6 +544,7 @@ describe('setCreditLimit', () => {
     ['a negative limit', 'owner', -100, 'Enter a limit more than zero, like 20.00.'],
     ['a fraction', 'owner', 10.5, 'Enter a limit more than zero, like 20.00.'],
     ['not a number', 'owner', Number.NaN, 'Enter a limit more than zero, like 20.00.'],
+    ['a limit beyond exact integers', 'owner', 2 ** 53, 'Enter a limit more than zero, like 20.00.'],
   ])('refuses %s and writes nothing', async (_name, role, limit, message) => {
     const s = await shop();
     const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
