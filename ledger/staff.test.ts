@@ -149,6 +149,27 @@ describe('createInvite', () => {
     expect(await count(s.db, 'outbox')).toBe(before);
   });
 
+  it('lists an invite pulled from the server with its hint and no code', async () => {
+    const s = await shop();
+    await s.db.runAsync(
+      `INSERT INTO invites (id, business_id, code, code_hint, role, created_at, expires_at)
+       VALUES ('pulled', ?, NULL, 'KQ7M', 'staff', '2026-03-01T10:00:00.000Z', '2026-03-08T10:00:00.000Z')`,
+      [s.business.id],
+    );
+    expect(await listInvites(s.db)).toEqual([
+      {
+        id: 'pulled',
+        code: null,
+        codeHint: 'KQ7M',
+        createdAt: '2026-03-01T10:00:00.000Z',
+        expiresAt: '2026-03-08T10:00:00.000Z',
+        usedByName: null,
+        usedAt: null,
+        revokedAt: null,
+      },
+    ]);
+  });
+
   it('lists invites newest first, at most the limit', async () => {
     const s = await shop();
     const made: Invite[] = [];
