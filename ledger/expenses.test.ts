@@ -75,6 +75,13 @@ describe('recordExpense', () => {
     expect(Object.keys(event)).toEqual([
       'id', 'amountMinor', 'currency', 'fxRate', 'category', 'note', 'businessDate', 'clientCreatedAt',
     ]);
+    const row = await s.db.getFirstAsync('SELECT fx_rate, created_by, client_created_at, deleted_at FROM expenses');
+    expect(row).toEqual({
+      fx_rate: '26.75',
+      created_by: 'owner-1',
+      client_created_at: '2025-03-05T08:00:00.000Z',
+      deleted_at: null,
+    });
   });
 
   it.each([
