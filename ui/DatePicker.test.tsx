@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import {
   DatePicker,
@@ -11,6 +11,7 @@ import {
   shiftMonth,
   type CalendarMonth,
 } from './DatePicker';
+import { buildPalette } from './theme';
 import { renderWithTheme } from './testing';
 
 const CHILD_FLAG = 'DATE_PICKER_TZ_CHILD';
@@ -171,6 +172,28 @@ describe('DatePicker', () => {
     );
     view.rerender(<DatePicker value="2025-12-24" onChange={() => {}} min="2025-03-17" max="2026-03-17" />);
     expect(screen.getByText('March 2026')).toBeOnTheScreen();
+  });
+
+  // The mono light palette, as renderWithTheme draws by default.
+  const palette = buildPalette('mono', 'light');
+  it.each([
+    ['the chosen day', 'Tue 17 Mar', '17', palette.accent, palette.onAccent, false],
+    ['a day in range', 'Mon 16 Mar', '16', undefined, palette.text, false],
+    ['a day after max', 'Wed 18 Mar', '18', undefined, palette.textTertiary, true],
+  ])('draws %s in its colours', (_, name, day, fill, ink, dimmed) => {
+    renderWithTheme(<Controlled start="2026-03-17" />);
+    const cell = button(name);
+    if (dimmed) expect(cell).toHaveStyle({ opacity: 0.4 });
+    else expect(cell).not.toHaveStyle({ opacity: 0.4 });
+    if (fill) expect(cell).toHaveStyle({ backgroundColor: fill });
+    else expect(cell).not.toHaveStyle({ backgroundColor: palette.accent });
+    expect(within(cell).getByText(day)).toHaveStyle({ color: ink });
+  });
+
+  it('dims a month button that cannot move', () => {
+    renderWithTheme(<Controlled start="2026-03-17" />);
+    expect(button('Next month')).toHaveStyle({ opacity: 0.3 });
+    expect(button('Previous month')).toHaveStyle({ opacity: 1 });
   });
 
   it('draws days without a leading zero', () => {
