@@ -134,6 +134,7 @@ describe('convertMinor', () => {
     [1, 'USD', 'ZWG', '0.00000001', 0],
     [1, 'ZWG', 'USD', '0.00000001', 100000000],
     [123, 'USD', 'USD', '26.75', 123],
+    [123, 'ZWG', 'ZWG', '1', 123],
     [123, 'ZWG', 'ZWG', 'not read', 123],
   ])('%p %s → %s at %s gives %p', (amount, from, to, rate, expected) => {
     expect(convertMinor(amount, from, to, rate)).toBe(expected);
@@ -214,6 +215,12 @@ describe('amounts as text', () => {
     ['1.15', 115],
     [' 7.05 ', 705],
     ['007', 700],
+    ['00.50', 50],
+    ['5.', 500],
+    [' 1', 100],
+    ['1,,000', 100000],
+    ['\u00a012\t', 1200],
+    ['0'.repeat(30) + '1.5', 150],
     ['90071992547409.91', Number.MAX_SAFE_INTEGER],
   ])('parseAmount(%p) is %p', (text, minor) => {
     expect(parseAmount(text)).toBe(minor);
@@ -235,6 +242,10 @@ describe('amounts as text', () => {
     ['Infinity'],
     ['NaN'],
     ['١٢'],
+    ['１２'],
+    ['-0'],
+    ['1\u00a0000'],
+    ['9'.repeat(30)],
     ['90071992547409.92'],
     ['9007199254740991'],
     ['99999999999999999999999'],
@@ -294,11 +305,15 @@ describe('rates as text', () => {
     ['0.00000001', '0.00000001'],
     ['0.5', '0.5'],
     ['9007199254740991.99999999', '9007199254740991.99999999'],
+    ['00.50', '0.5'],
+    ['5.', '5'],
+    ['1,,000', '1000'],
+    ['0'.repeat(30) + '26.75', '26.75'],
   ])('parseRate(%p) is %p', (text, rate) => {
     expect(parseRate(text)).toBe(rate);
   });
 
-  it.each([['0'], ['0.000'], [''], ['26.123456789'], ['-1'], ['+1'], ['.5'], ['abc'], ['1e3'], ['9007199254740992']])(
+  it.each([['0'], ['0.000'], [''], ['26.123456789'], ['-1'], ['+1'], ['.5'], ['abc'], ['1e3'], ['0x10'], ['１２'], ['-0'], ['9007199254740992'], ['9'.repeat(30)]])(
     'parseRate(%p) is null',
     (text) => {
       expect(parseRate(text)).toBeNull();
@@ -331,6 +346,10 @@ describe('rates as text', () => {
     ['26.75', '26.75', false],
     ['0', '26.75', true],
     ['26.75', '', true],
+    ['26.75', '0x1b', true],
+    ['1000', '1e3', true],
+    ['26', ' 26', true],
+    ['26.75', 'Infinity', true],
   ])('isBigRateChange(%p, %p) is %p', (before, after, big) => {
     expect(isBigRateChange(before, after)).toBe(big);
   });
@@ -348,6 +367,10 @@ describe('quantities', () => {
     ['0', { allowZero: true }, 0],
     ['-0', { allowZero: true, allowNegative: true }, 0],
     ['9007199254740.991', {}, Number.MAX_SAFE_INTEGER],
+    ['00.50', {}, 500],
+    ['5.', {}, 5000],
+    ['1,,000', {}, 1000000],
+    [' -1 ', { allowNegative: true }, -1000],
   ])('parseQuantity(%p, %p) is %p', (text, options, milli) => {
     expect(Object.is(parseQuantity(text, options), milli)).toBe(true);
   });
@@ -363,6 +386,13 @@ describe('quantities', () => {
     ['--1', { allowNegative: true }],
     ['+1', {}],
     ['9007199254740.992', {}],
+    ['1e3', {}],
+    ['0x10', {}],
+    ['１２', {}],
+    ['- 1', { allowNegative: true }],
+    ['-', { allowNegative: true }],
+    ['-0', { allowZero: true }],
+    ['9'.repeat(30), {}],
   ])('parseQuantity(%p, %p) is null', (text, options) => {
     expect(parseQuantity(text, options)).toBeNull();
   });

@@ -209,14 +209,19 @@ export function formatRate(rate: RateText): string {
   return `${groupThousands(m[1])}.${fraction}`;
 }
 
+function readRateLoosely(rate: RateText): number {
+  return typeof rate === 'string' && /^\d+(?:\.\d*)?$/.test(rate) ? Number(rate) : NaN;
+}
+
 /**
  * Whether the new rate differs from the old by more than a fifth of the old. A
  * screen hint only, so plain doubles are fine here; an unreadable rate on either
  * side counts as big so that the owner is asked.
  */
 export function isBigRateChange(oldRate: RateText, newRate: RateText): boolean {
-  const before = Number(oldRate);
-  const after = Number(newRate);
+  // Number() alone would read "0x10" as 16 and "1e3" as 1000.
+  const before = readRateLoosely(oldRate);
+  const after = readRateLoosely(newRate);
   if (!Number.isFinite(before) || !Number.isFinite(after) || before <= 0) return true;
   return abs(after - before) / before > 0.2;
 }
