@@ -237,6 +237,7 @@ describe('runSync push', () => {
     ['no connection', new NetworkError(), { status: 'offline' }, 'No connection'],
     ['an expired login', new SessionExpiredError(), { status: 'expired' }, 'Login expired'],
     ['a server error', new Error('Server is busy'), { status: 'error', message: 'Server is busy' }, 'Server is busy'],
+    ['a thrown text', 'Gateway down', { status: 'error', message: 'Gateway down' }, 'Gateway down'],
   ])('notes %s on every event of the failed batch and keeps earlier marks', async (_name, error, outcome, text) => {
     const db = await phone();
     await addRenames(db, 70);
