@@ -1,5 +1,10 @@
 import type { NodeDb } from '../platform/nodeDatabase';
+import { renameBusiness, setCreditRule, setReceiptDetails } from './business';
+import { recordAccountPayment, setCreditLimit, voidAccountEntry } from './customers';
+import { deleteExpense, recordExpense } from './expenses';
+import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE } from './fixtures';
 import {
+  OUTBOX_KINDS,
   enqueue,
   failedCount,
   listPending,
@@ -10,6 +15,9 @@ import {
   type OutboxPayloads,
 } from './outbox';
 import { transaction } from './queue';
+import { setRate } from './rates';
+import { clearSaleFlag, voidSale } from './sales';
+import { createInvite, removeMember, revokeInvite } from './staff';
 import { freshDb } from './testing';
 
 let db: NodeDb;
@@ -253,5 +261,89 @@ describe('retryFailed', () => {
     await expect(running).rejects.toThrow('rolled back');
     await retry;
     expect(await failedCount(db)).toBe(0);
+  });
+});
+
+// The fields of each event as the server reads them, in the order on the wire.
+const CATALOGUE: Record<OutboxKind, string[]> = {
+  'business.create': ['id', 'name', 'baseCurrency', 'timezone', 'ownerName', 'rateId', 'zwgPerUsd', 'createdAt', 'deviceId'],
+  'business.credit': ['staffCredit', 'staffCreditLimitMinor'],
+  'business.rename': ['name'],
+  'business.receipt': ['address', 'phone', 'footer'],
+  'rate.set': ['id', 'zwgPerUsd', 'effectiveAt'],
+  'sale.record': ['id', 'deviceId', 'receiptNo', 'currency', 'fxRate', 'paymentMethod', 'clientCreatedAt', 'items', 'payment'],
+  'sale.void': ['saleId', 'reason', 'voidedAt', 'movementIds'],
+  'sale.flag.clear': ['saleId'],
+  'product.upsert': [
+    'id', 'name', 'sku', 'type', 'priceMinor', 'costMinor', 'currency', 'trackStock', 'lowStockMilli', 'isActive',
+    'updatedAt',
+  ],
+  'stock.adjust': ['id', 'productId', 'qtyDeltaMilli', 'reason', 'note', 'clientCreatedAt'],
+  'expense.record': ['id', 'amountMinor', 'currency', 'fxRate', 'category', 'note', 'businessDate', 'clientCreatedAt'],
+  'expense.delete': ['id', 'deletedAt'],
+  'customer.upsert': ['id', 'name', 'phone', 'updatedAt'],
+  'customer.limit': ['customerId', 'creditLimitMinor', 'updatedAt'],
+  'account.payment': [
+    'id', 'kind', 'customerId', 'currency', 'paidMinor', 'paidCurrency', 'fxRate', 'paymentMethod', 'note',
+    'clientCreatedAt',
+  ],
+  'account.void': ['entryId', 'reason', 'voidedAt'],
+  'member.rename': ['name'],
+  'invite.create': ['id', 'code', 'role', 'createdAt', 'expiresAt'],
+  'invite.revoke': ['id', 'revokedAt'],
+  'member.remove': ['userId', 'removedAt'],
+};
+const SALE_ITEM_FIELDS = ['id', 'productId', 'qtyMilli', 'unitPriceMinor', 'movementId'];
+const SALE_PAYMENT_FIELDS = [
+  'paidMinor', 'paidCurrency', 'changeCurrency', 'changeGivenMinor', 'creditCurrency', 'customerId', 'creditEntryId',
+  'changeEntryId',
+];
+
+describe('the events the ledger writes', () => {
+  it('carry every field of their kind, in order, with no field left out as undefined', async () => {
+    const shop = await setUpShop(db, { credit: { staffCredit: 'limit', staffCreditLimitMinor: 5000 } });
+    const { business, owner } = shop;
+    await renameBusiness(db, owner, 'Corner Shop 2');
+    await setReceiptDetails(db, owner, { address: '1 Main St' });
+    await setCreditRule(db, owner, { staffCredit: 'any', staffCreditLimitMinor: null });
+    await setRate(db, business.id, owner.userId, '27');
+    const product = await addProduct(shop, { trackStock: true, sku: 'BR1' }, 5000);
+    const customerId = await addCustomer(shop);
+    await setCreditLimit(db, owner, customerId, 2000);
+    const saleId = await sell(shop, [line(product, 1000)], { payment: { paidMinor: 100, customerId } });
+    await clearSaleFlag(db, owner, saleId);
+    await voidSale(db, business, owner, saleId, 'Wrong item');
+    await recordExpense(db, business, owner, TEST_RATE, { amountMinor: 500, currency: 'USD', category: 'Rent', note: null });
+    const expense = await db.getFirstAsync<{ id: string }>('SELECT id FROM expenses');
+    await deleteExpense(db, owner, expense!.id);
+    const entryId = await recordAccountPayment(db, business, owner, {
+      customerId,
+      kind: 'payment',
+      currency: 'USD',
+      paidMinor: 50,
+      paidCurrency: 'USD',
+      rate: TEST_RATE,
+      paymentMethod: 'cash',
+    });
+    await voidAccountEntry(db, owner, { id: entryId, saleId: null }, 'Typed twice');
+    const invite = await createInvite(db, business.id, owner);
+    await revokeInvite(db, owner, invite.id);
+    await removeMember(db, owner, 'staff-1');
+
+    const rows = await db.getAllAsync<{ kind: OutboxKind; payload: string }>(
+      'SELECT kind, payload FROM outbox ORDER BY rowid',
+    );
+    const written = new Set(rows.map((r) => r.kind));
+    // The name change is written by the account screen, not by the ledger.
+    expect(OUTBOX_KINDS.filter((k) => !written.has(k))).toEqual(['member.rename']);
+    for (const { kind, payload } of rows) {
+      const parsed = JSON.parse(payload) as Record<string, unknown>;
+      expect({ kind, fields: Object.keys(parsed) }).toEqual({ kind, fields: CATALOGUE[kind] });
+      if (kind === 'sale.record') {
+        const sale = parsed as { items: object[]; payment: object };
+        for (const item of sale.items) expect(Object.keys(item)).toEqual(SALE_ITEM_FIELDS);
+        expect(Object.keys(sale.payment)).toEqual(SALE_PAYMENT_FIELDS);
+      }
+    }
   });
 });
