@@ -233,6 +233,20 @@ describe('owner events', () => {
     expect(after.businesses[0].invites[0]).toMatchObject({ usedByName: 'Rudo', revokedAt: null });
   });
 
+  it.each([
+    ['its id', { id: INVITE.id }],
+    ['its code', { id: 'some-other-id', code: INVITE.code }],
+  ])('invite.revoke finds a waiting invite by %s', (_name, target) => {
+    const state = run(shop(), OWNER, ev('invite.create', INVITE), ev('invite.create', { ...INVITE, id: 'inv-2', code: 'WXYZ2345EFGH' })).state;
+    const { results, state: after } = run(state, OWNER, ev('invite.revoke', { ...target, revokedAt: CREATED }));
+    expect(results).toEqual([{ status: 'ok' }]);
+    expect(after.businesses[0].invites.map((i) => i.revokedAt)).toEqual([CREATED, null]);
+    expect(previewInvite(after, INVITE.code, new Date(CREATED))).toEqual({
+      ok: false,
+      error: 'This invite was cancelled. Ask for a new one.',
+    });
+  });
+
   it('invite.revoke without a time takes the current time, and matches nothing by an empty code', () => {
     const state = run(shop(), OWNER, ev('invite.create', INVITE), ev('invite.create', { ...INVITE, id: 'inv-2', code: '' })).state;
     const { state: after } = run(state, OWNER, ev('invite.revoke', { id: INVITE.id }));
