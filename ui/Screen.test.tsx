@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, type KeyboardEvent } from 'react-native';
 import { Screen } from './Screen';
 import { Txt } from './Txt';
 import { renderWithTheme } from './testing';
@@ -58,5 +58,61 @@ describe('Screen', () => {
     expect(style.paddingLeft ?? 0).toBe(0);
     expect(style.paddingRight ?? 0).toBe(0);
     expect(style.paddingHorizontal ?? 0).toBe(0);
+  });
+});
+
+describe('Screen with the on-screen keyboard', () => {
+  type Listener = (event: KeyboardEvent) => void;
+  let listeners: Map<string, Listener>;
+
+  beforeEach(() => {
+    listeners = new Map();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: Listener) => {
+      listeners.set(name, listener);
+      return { remove: () => listeners.delete(name) };
+    }) as unknown as typeof Keyboard.addListener);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const keyboard = (screenY: number) =>
+    ({ endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY } }) as KeyboardEvent;
+
+  // The body as the window places it: from its top edge, this high.
+  function renderBody(os: 'android' | 'ios', top: number, height: number) {
+    jest.replaceProperty(Platform, 'OS', os);
+    const rendered = renderWithTheme(<Screen />);
+    // The mocked native view behind the body answers with the frame given.
+    const view = screen.getByTestId('screen-body').parent?.instance as { measureInWindow: jest.Mock };
+    view.measureInWindow.mockImplementation((done: (x: number, y: number, w: number, h: number) => void) =>
+      done(0, top, 390, height),
+    );
+    return rendered;
+  }
+  const lift = () => StyleSheet.flatten(screen.getByTestId('screen-body').props.style).paddingBottom;
+
+  it.each([
+    ['a body down to the screen edge', 0, 844, 544, 300],
+    ['a body under a header', 100, 744, 544, 300],
+    ['a body that ends above the keyboard', 0, 500, 544, 0],
+  ])('on Android lifts %s by the part the keyboard covers', (_case, top, height, keyboardTop, expected) => {
+    renderBody('android', top, height);
+    expect(lift()).toBe(0);
+    act(() => listeners.get('keyboardDidShow')?.(keyboard(keyboardTop)));
+    expect(lift()).toBe(expected);
+    act(() => listeners.get('keyboardDidHide')?.(keyboard(844)));
+    expect(lift()).toBe(0);
+  });
+
+  it('on Android stops listening when the screen goes', () => {
+    const { unmount } = renderBody('android', 0, 844);
+    expect([...listeners.keys()].sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('leaves iOS to the scroll view’s own keyboard insets', () => {
+    renderBody('ios', 0, 844);
+    expect(listeners.size).toBe(0);
+    expect(lift()).toBe(0);
   });
 });
