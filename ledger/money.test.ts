@@ -168,6 +168,14 @@ describe('convertMinor', () => {
     expect(() => convertMinor(amount, 'USD', 'ZWG', '26.75')).toThrow(RangeError);
   });
 
+  it.each([
+    ['EUR', 'USD'],
+    ['USD', 'zwg'],
+    ['', 'ZWG'],
+  ])('refuses to convert between %p and %p', (from, to) => {
+    expect(() => convertMinor(100, from as Currency, to as Currency, '26.75')).toThrow('Not a currency');
+  });
+
   it('agrees with exact arithmetic for random amounts and rates', () => {
     const next = seededRandom(2);
     for (let i = 0; i < 5000; i++) {

@@ -124,6 +124,8 @@ function scaleRate(rate: RateText): ScaledRate {
 export function convertMinor(amount: Minor, from: Currency, to: Currency, rate: RateText): Minor {
   requireWhole(amount, 'An amount');
   if (from === to) return amount === 0 ? 0 : amount;
+  // Any code but USD would otherwise be taken for ZWG and converted at the rate.
+  if (!isCurrency(from) || !isCurrency(to)) throw new RangeError(`Not a currency: ${isCurrency(from) ? to : from}.`);
   const s = scaleRate(rate);
   if (from === 'USD') {
     if (!isNotANumber(s.num) && abs(amount) <= (EXACT_LIMIT - RATE_SCALE) / (2 * s.num)) {

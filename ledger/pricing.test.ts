@@ -123,6 +123,8 @@ describe('settlePayment', () => {
     ['a total that is not a number', { totalMinor: NaN }],
     ['a fractional typed change', { changeGivenMinor: 0.5 }],
     ['an unreadable rate', { paidCurrency: 'ZWG', rate: 'abc' }],
+    ['a currency given that the shop does not take', { paidCurrency: 'EUR' as Currency }],
+    ['credit in a currency the shop does not take', { paidMinor: 0, creditCurrency: 'EUR' as Currency }],
   ])('refuses %s', (_name, change) => {
     const input: SettlementInput = {
       ...usdSale,
