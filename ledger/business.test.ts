@@ -15,6 +15,7 @@ import {
   type NewBusiness,
   type Session,
 } from './business';
+import { pendingCount } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
 import { freshDb } from './testing';
@@ -85,6 +86,7 @@ describe('createBusiness', () => {
 
     const sent = await events(db);
     expect(sent.map((e) => e.kind)).toEqual(['business.create', 'business.credit']);
+    expect(await pendingCount(db)).toBe(2);
     expect(Object.keys(sent[0].payload)).toEqual([
       'id',
       'name',

@@ -281,9 +281,11 @@ describe('a step that fails', () => {
   });
 });
 
-describe('opening a file at the last version', () => {
-  it('runs no step but switches foreign keys on for the new connection', async () => {
+describe('opening a file at the last version or later', () => {
+  // A file from a newer app version is left as it is, never stepped down.
+  it.each([6, 7])('at version %i runs no step but switches foreign keys on for the new connection', async (version) => {
     const { db: first, file } = await freshFileDb();
+    first.raw.pragma(`user_version = ${version}`);
     await first.closeAsync();
     const db = openNodeDb(file);
     db.raw.pragma('foreign_keys = OFF');
@@ -291,7 +293,7 @@ describe('opening a file at the last version', () => {
     await migrate(db);
     expect(exec.mock.calls).toEqual([['PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;']]);
     expect(db.raw.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(await schemaVersion(db)).toBe(6);
+    expect(await schemaVersion(db)).toBe(version);
     await db.closeAsync();
   });
 
