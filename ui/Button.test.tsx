@@ -44,6 +44,21 @@ describe('Button', () => {
     expect(button).not.toBeBusy();
   });
 
+  it('draws its spinner in the variant foreground colour', () => {
+    const { palette } = renderWithTheme(<Button label="Save" variant="danger" loading />, { scheme: 'dark' });
+    expect(screen.getByLabelText('Save, working')).toHaveProp('color', palette.danger);
+  });
+
+  it.each([
+    ['disabled', { disabled: true }],
+    ['loading', { loading: true }],
+  ])('while %s shows no held-down colour under a finger', async (_case, state) => {
+    const { palette } = renderWithTheme(<Button label="Pay" onPress={() => {}} {...state} />);
+    const button = screen.getByRole('button', { name: 'Pay' });
+    await holdDown(button);
+    expect(styleOf(button).backgroundColor).toBe(palette.accent);
+  });
+
   it('is announced with its own spoken label and hint while still showing the label', () => {
     renderWithTheme(<Button label="Go" accessibilityLabel="Go to checkout" accessibilityHint="Opens the payment" />);
     const button = screen.getByRole('button', { name: 'Go to checkout' });

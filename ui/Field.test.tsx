@@ -51,6 +51,7 @@ describe('Field', () => {
     ['focused', true, undefined, 2, 'accent'],
     ['at rest with an error', false, 'Enter a price.', 1, 'danger'],
     ['focused with an error', true, 'Enter a price.', 2, 'danger'],
+    ['at rest with an empty error', false, '', 1, 'border'],
     ['focused with an empty error', true, '', 2, 'accent'],
   ] as const)('outlines the box %s', (_case, focused, error, borderWidth, colour) => {
     const { palette } = renderWithTheme(<Field label="Price" error={error} />);
