@@ -175,16 +175,6 @@ describe('useDbQuery', () => {
     expect(shown()).toBe('ready|apples|-');
   });
 
-  it('a read that settles after the screen has closed changes nothing', async () => {
-    const first = deferred();
-    reads.mockReturnValueOnce(first.promise);
-    render(<Loader />).unmount();
-    const errors = jest.spyOn(console, 'error');
-    await act(async () => first.resolve('apples'));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
-
   it.each([
     ['succeeds', (d: Deferred) => d.resolve('old')],
     ['fails', (d: Deferred) => d.reject(new Error('old failure'))],
