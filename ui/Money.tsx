@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { currencyLabel, formatAmount, type Currency } from '../ledger/money';
+import { currencyLabel, formatAmount, type Currency, type Minor } from '../ledger/money';
 import { Txt } from './Txt';
 import { MAX_FONT_SCALE, space, type PaletteKey, type TextVariant } from './theme';
 
@@ -16,7 +16,7 @@ const LABEL_VARIANT: Record<MoneySize, TextVariant> = {
 const SPOKEN_CURRENCY: Record<Currency, string> = { USD: 'US dollars', ZWG: 'ZiG' };
 
 export type MoneyProps = {
-  minor: number;
+  minor: Minor;
   currency: Currency;
   size?: MoneySize;
   color?: PaletteKey;
