@@ -8,10 +8,15 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 describe('Toggle', () => {
   it('is a switch spoken by its label alone, on when the value is true', () => {
-    renderWithTheme(<Toggle label="Print after every sale" description="Uses RawBT" value onChange={() => {}} />);
+    const { palette } = renderWithTheme(
+      <Toggle label="Print after every sale" description="Uses RawBT" value onChange={() => {}} />,
+      { scheme: 'dark' },
+    );
     const toggle = screen.getByRole('switch', { name: 'Print after every sale' });
     expect(toggle).toBeChecked();
-    expect(screen.getByText('Uses RawBT')).toBeOnTheScreen();
+    expect(toggle).toHaveStyle({ minHeight: 48, gap: 12, flexDirection: 'row', alignItems: 'center' });
+    expect(screen.getByText('Print after every sale')).toHaveStyle({ fontSize: 16, color: palette.text });
+    expect(screen.getByText('Uses RawBT')).toHaveStyle({ fontSize: 14, color: palette.textSecondary });
   });
 
   it.each([
