@@ -387,6 +387,39 @@ describe('voidSale', () => {
     expect(Object.keys((event.payload as SaleVoidPayload).movementIds)).toEqual([item?.id]);
   });
 
+  it('puts back what the sale\'s move took when a pulled move differs from the item', async () => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 10000);
+    const id = await sell(s, [line(p, 2000)]);
+    // As a pull would leave it: the server's move for the item, and the stock recounted from it.
+    await s.db.runAsync(`UPDATE stock_movements SET qty_delta_milli = -1500 WHERE reason = 'sale' AND ref_id = ?`, [id]);
+    await s.db.runAsync('UPDATE products SET stock_milli = 8500 WHERE id = ?', [p.id]);
+    await voidSale(s.db, s.business, s.owner, id, 'Mistake');
+    expect((await getProduct(s.db, p.id))?.stockMilli).toBe(10000);
+  });
+
+  it('cancels the owed-change entry of a sale and leaves a later payout alone', async () => {
+    const s = await shop();
+    const customerId = await addCustomer(s);
+    const p = await addProduct(s, { priceMinor: 700 });
+    const id = await sell(s, [line(p, 1000)], { payment: { paidMinor: 1000, changeGivenMinor: 100, customerId } });
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId,
+      kind: 'payout',
+      currency: 'USD',
+      paidMinor: 50,
+      paidCurrency: 'USD',
+      rate: TEST_RATE,
+      paymentMethod: 'cash',
+    });
+    await voidSale(s.db, s.business, s.owner, id, 'Wrong change');
+    const entries = await accountEntries(s.db, customerId);
+    expect(entries.map((e) => [e.kind, e.voidReason, e.voidedAt === null])).toEqual([
+      ['payout', null, true],
+      ['change_owed', 'Sale voided', false],
+    ]);
+  });
+
   it('pairs two lines of one product with their own moves', async () => {
     const s = await shop();
     const p = await addProduct(s, { trackStock: true }, 10000);
@@ -476,6 +509,16 @@ describe('flags, prints and lists', () => {
     ]);
     expect((await listSales(s.db, { from: '2025-03-04', to: '2025-03-05', soldBy: s.owner.userId })).map((x) => x.id)).toEqual([b]);
     expect((await listSales(s.db, { from: '2025-03-03', to: '2025-03-05', limit: 1 })).map((x) => x.id)).toEqual([c]);
+  });
+
+  it('lists at most 200 sales when no limit is given', async () => {
+    const s = await shop();
+    const p = await addProduct(s);
+    for (let i = 0; i < 201; i++) await sell(s, [line(p, 1000)]);
+    const today = (await listSales(s.db, { from: '2000-01-01', to: '2999-12-31', limit: 1 }))[0].businessDate;
+    const listed = await listSales(s.db, { from: today, to: today });
+    expect(listed).toHaveLength(200);
+    expect(listed.some((x) => x.receiptNo === 'A-0001')).toBe(false);
   });
 
   it('reads a sale in full with its customer and items in order', async () => {

@@ -151,9 +151,9 @@ export async function recordSale(db: Db, sale: NewSale): Promise<string> {
   const owesSomething = settled.creditMinor > 0 || settled.changeOwedMinor > 0;
   if (owesSomething && payment.customerId === null) throw new Error(NEEDS_CUSTOMER);
 
-  const saleId = newId();
   const creditEntryId = newId();
   const changeEntryId = newId();
+  const saleId = newId();
   const itemIds = lines.map(() => newId());
   const at = nowIso();
   const date = businessDate(at, business.timezone);
@@ -299,21 +299,26 @@ interface SaleMoveRow {
   deltaMilli: number;
 }
 
+interface PutBack {
+  item: VoidItemRow;
+  deltaMilli: number;
+}
+
 /**
  * Pairs each sale item with the "sale" move that took its stock, so a void puts
- * back exactly what the sale took, whatever the product's tracking is now.
+ * back exactly what that move took, whatever the product's tracking is now.
  */
-function itemsThatMovedStock(items: VoidItemRow[], moves: SaleMoveRow[]): VoidItemRow[] {
+function stockToPutBack(items: VoidItemRow[], moves: SaleMoveRow[]): PutBack[] {
   const left = [...moves];
-  const moved: VoidItemRow[] = [];
+  const back: PutBack[] = [];
   for (const item of items) {
     let at = left.findIndex((m) => m.productId === item.productId && m.deltaMilli === -item.qtyMilli);
     if (at < 0) at = left.findIndex((m) => m.productId === item.productId);
     if (at < 0) continue;
-    left.splice(at, 1);
-    moved.push(item);
+    const [move] = left.splice(at, 1);
+    back.push({ item, deltaMilli: -move.deltaMilli });
   }
-  return moved;
+  return back;
 }
 
 export async function voidSale(
@@ -351,11 +356,11 @@ export async function voidSale(
       [saleId, saleId],
     );
     const movementIds: Record<string, string> = {};
-    for (const item of itemsThatMovedStock(items, moves)) {
+    for (const { item, deltaMilli } of stockToPutBack(items, moves)) {
       movementIds[item.id] = await moveStock(db, {
         businessId: business.id,
         productId: item.productId,
-        deltaMilli: item.qtyMilli,
+        deltaMilli,
         reason: 'void',
         refId: saleId,
         userId: session.userId,
