@@ -196,6 +196,24 @@ describe('adjustStock and stockHistory', () => {
     expect(await stockHistory(s.db, p.id, 1)).toHaveLength(1);
   });
 
+  it('gives the 50 newest moves when no limit is given', async () => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 1000);
+    for (let i = 1; i <= 50; i++) {
+      await adjustStock(s.db, {
+        businessId: s.business.id,
+        productId: p.id,
+        deltaMilli: i,
+        reason: 'purchase',
+        userId: s.owner.userId,
+      });
+    }
+    const history = await stockHistory(s.db, p.id);
+    expect(history).toHaveLength(50);
+    expect(history.map((m) => m.reason)).not.toContain('opening');
+    expect(history[0].deltaMilli).toBe(50);
+  });
+
   it('a move for a product that does not exist is refused whole', async () => {
     const s = await shop();
     const before = await writtenState(s.db);
@@ -239,5 +257,13 @@ describe('listProducts and stockAlerts', () => {
     await addProduct(s, { name: 'a out too', trackStock: true }, 0);
     expect((await stockAlerts(s.db)).map((p) => p.name)).toEqual(['C negative', 'a out too', 'B out', 'A low']);
     expect((await stockAlerts(s.db, 2)).map((p) => p.name)).toEqual(['C negative', 'a out too']);
+  });
+
+  it('lists at most 20 alerts when no limit is given', async () => {
+    const s = await shop();
+    for (let i = 0; i < 21; i++) await addProduct(s, { name: `Item ${String(i).padStart(2, '0')}`, trackStock: true });
+    const alerts = await stockAlerts(s.db);
+    expect(alerts).toHaveLength(20);
+    expect(alerts[19].name).toBe('Item 19');
   });
 });

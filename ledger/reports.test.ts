@@ -251,6 +251,12 @@ describe('summary', () => {
     expect((await summary(s.db, { from: DAY, to: '2025-03-04' })).expensesBase).toBe(1199);
   });
 
+  it('counts a USD sale paid in ZiG cash in takenIn.USD at its USD total', async () => {
+    const s = await shop();
+    await saleOf(s, 500, { payment: { paidMinor: 13375, paidCurrency: 'ZWG' } });
+    expect((await summary(s.db, { from: DAY, to: DAY })).takenIn).toEqual({ USD: 500, ZWG: 0 });
+  });
+
   it('gives a staff member their own sales and no expenses', async () => {
     const s = await shop();
     await saleOf(s, 500);
