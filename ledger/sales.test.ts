@@ -545,12 +545,24 @@ describe('flags, prints and lists', () => {
     expect(await getSale(s.db, 'missing')).toBeNull();
   });
 
+  it('names no seller or voider that has no member row on this phone', async () => {
+    const s = await shop();
+    const p = await addProduct(s);
+    const id = await sell(s, [line(p, 1000)]);
+    await voidSale(s.db, s.business, s.owner, id, 'Mistake');
+    await s.db.runAsync(`UPDATE sales SET sold_by = 'gone', voided_by = 'gone' WHERE id = ?`, [id]);
+    expect(await getSale(s.db, id)).toMatchObject({ soldBy: 'gone', soldByName: '', voidedByName: null });
+  });
+
   it('lists members with the owner first, then by name ignoring case', async () => {
     const s = await shop();
     await asStaff(s);
-    await s.db.runAsync(`INSERT INTO members (user_id, business_id, name, role) VALUES ('u2', ?, 'abel', 'staff')`, [
-      s.business.id,
-    ]);
+    await s.db.runAsync(
+      `INSERT INTO members (user_id, business_id, name, role, removed_at)
+       VALUES ('u2', ?, 'abel', 'staff', '2025-03-01T08:00:00.000Z')`,
+      [s.business.id],
+    );
+    // A removed member still names the sales they made.
     expect((await listMembers(s.db)).map((m) => [m.name, m.role])).toEqual([
       ['Rudo', 'owner'],
       ['abel', 'staff'],
