@@ -99,13 +99,13 @@ describe('recordExpense', () => {
   it.each([
     ['staff', 'staff', rent(), 'Only the owner can record expenses.'],
     ['a zero amount', 'owner', rent({ amountMinor: 0 }), undefined],
-    ['a currency the table does not know', 'owner', rent({ currency: 'EUR' as Currency }), undefined],
+    ['a currency the ledger does not know', 'owner', rent({ currency: 'EUR' as Currency }), 'Not a currency: EUR.'],
   ])('refuses %s and writes nothing', async (_name, role, input, message) => {
     const s = await shop();
     const before = await count(s.db, 'outbox');
     const call = recordExpense(s.db, s.business, role === 'owner' ? s.owner : s.staff, '26.75', input);
     if (message) await expect(call).rejects.toThrow(message);
-    // better-sqlite3's errors come from another realm, so the refusal is matched by its code.
+    // The database's own refusal is told by its code, never by its text.
     else await expect(call).rejects.toHaveProperty('code', 'SQLITE_CONSTRAINT_CHECK');
     expect(await count(s.db, 'expenses')).toBe(0);
     expect(await count(s.db, 'outbox')).toBe(before);
