@@ -61,6 +61,17 @@ function move(id: string, qty: number, productId = 'p-1') {
   };
 }
 
+// A line of `sale`, sent without costs.
+const item = {
+  id: 'i-1',
+  saleId: 's-1',
+  productId: 'p-1',
+  productName: 'Bread',
+  qtyMilli: 2000,
+  unitPriceMinor: 120,
+  lineTotalMinor: 240,
+};
+
 const sale: SaleChange = {
   id: 's-1',
   deviceId: 'dev-A',
@@ -192,15 +203,6 @@ describe('applyChanges merge rules', () => {
 
   it('stores new rows sent without cost at cost 0 and keeps stored costs when a later row has none', async () => {
     const db = await phone();
-    const item = {
-      id: 'i-1',
-      saleId: 's-1',
-      productId: 'p-1',
-      productName: 'Bread',
-      qtyMilli: 2000,
-      unitPriceMinor: 120,
-      lineTotalMinor: 240,
-    };
     await apply(db, {
       products: [{ ...product, costMinor: null }],
       sales: [{ ...sale, costTotalMinorBase: undefined }],
@@ -317,15 +319,6 @@ describe('applyChanges merge rules', () => {
 });
 
 describe('applyChanges known rows', () => {
-  const item = {
-    id: 'i-1',
-    saleId: 's-1',
-    productId: 'p-1',
-    productName: 'Bread',
-    qtyMilli: 2000,
-    unitPriceMinor: 120,
-    lineTotalMinor: 240,
-  };
   const expense = {
     id: 'e-1',
     amountMinor: 500,
