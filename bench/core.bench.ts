@@ -4,7 +4,7 @@ import { openNodeDb, type NodeDb } from '../platform/nodeDatabase';
 import { newId, nowIso } from '../ledger/ids';
 import { serialized, transaction } from '../ledger/queue';
 import { migrate } from '../ledger/schema';
-import { freshFileDb, tempDbFile } from '../ledger/testing';
+import { freshFileDb, tempDbFile } from '../test/ledger/testing';
 import { report, timeIt } from './report';
 
 const MIGRATE_RUNS = 15;

@@ -3,10 +3,10 @@
 // follow the day asked for, not the length of the history.
 import { statSync } from 'node:fs';
 import { addDays } from '../ledger/dates';
-import { setUpShop, type Shop } from '../ledger/fixtures';
+import { setUpShop, type Shop } from '../test/ledger/fixtures';
 import { cashUp, summary } from '../ledger/reports';
 import { migrate } from '../ledger/schema';
-import { tempDbFile } from '../ledger/testing';
+import { tempDbFile } from '../test/ledger/testing';
 import { openNodeDb, type NodeDb } from '../platform/nodeDatabase';
 import { report, timeIt } from './report';
 

@@ -2,9 +2,9 @@
 // event written by hand with prepared statements in one transaction.
 import { randomUUID } from 'node:crypto';
 import { businessDate } from '../ledger/dates';
-import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE, type Shop } from '../ledger/fixtures';
+import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE, type Shop } from '../test/ledger/fixtures';
 import { priceSale, type CartLine } from '../ledger/pricing';
-import { tempDbFile } from '../ledger/testing';
+import { tempDbFile } from '../test/ledger/testing';
 import { migrate } from '../ledger/schema';
 import { openNodeDb, type NodeDb } from '../platform/nodeDatabase';
 import { report, timeIt } from './report';

@@ -2,11 +2,11 @@
 // through the on-device server, with the time split between the server's own
 // calls and the engine's reads and marks.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { OWNER_ID, setUpShop } from '../ledger/fixtures';
+import { OWNER_ID, setUpShop } from '../test/ledger/fixtures';
 import { newId, nowIso } from '../ledger/ids';
 import { enqueue } from '../ledger/outbox';
 import { transaction } from '../ledger/queue';
-import { freshDb, freshFileDb } from '../ledger/testing';
+import { freshDb, freshFileDb } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { runSync } from '../sync/engine';

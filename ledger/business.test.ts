@@ -18,7 +18,7 @@ import {
 import { pendingCount } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 const SETUP: NewBusiness = {
   businessName: 'Corner Shop',

@@ -19,9 +19,9 @@ import {
   voidAccountEntry,
   type AccountPaymentInput,
 } from './customers';
-import { addStaffMember, setUpShop, type Shop as OwnerShop } from './fixtures';
+import { addStaffMember, setUpShop, type Shop as OwnerShop } from '../test/ledger/fixtures';
 import type { Currency } from './money';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 type Shop = OwnerShop & { staff: Session };
 

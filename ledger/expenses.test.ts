@@ -1,9 +1,9 @@
 import type { Db } from '../platform/database';
 import type { Session } from './business';
 import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type ExpenseInput } from './expenses';
-import { addStaffMember, setUpShop, type Shop as OwnerShop } from './fixtures';
+import { addStaffMember, setUpShop, type Shop as OwnerShop } from '../test/ledger/fixtures';
 import type { Currency } from './money';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 type Shop = OwnerShop & { staff: Session };
 

@@ -16,7 +16,7 @@ import {
   roundDiv,
   type Currency,
 } from './money';
-import { seededRandom } from './testing';
+import { seededRandom } from '../test/ledger/testing';
 
 // A non-negative safe integer with a random number of digits, so that small and
 // huge values are both common.

@@ -2,7 +2,7 @@ import type { NodeDb } from '../platform/nodeDatabase';
 import { renameBusiness, setCreditRule, setReceiptDetails } from './business';
 import { recordAccountPayment, setCreditLimit, voidAccountEntry } from './customers';
 import { deleteExpense, recordExpense } from './expenses';
-import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE } from './fixtures';
+import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE } from '../test/ledger/fixtures';
 import {
   OUTBOX_KINDS,
   enqueue,
@@ -18,7 +18,7 @@ import { transaction } from './queue';
 import { setRate } from './rates';
 import { clearSaleFlag, voidSale } from './sales';
 import { createInvite, removeMember, revokeInvite } from './staff';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 let db: NodeDb;
 

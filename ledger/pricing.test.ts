@@ -1,6 +1,6 @@
 import { convertMinor, CURRENCIES, parseRate, type Currency } from './money';
 import { paymentInAccountCurrency, priceSale, settlePayment, type PricingLine, type SettlementInput } from './pricing';
-import { seededRandom } from './testing';
+import { seededRandom } from '../test/ledger/testing';
 
 function line(priceMinor: number, costMinor: number, currency: Currency, qtyMilli: number): PricingLine {
   return { product: { priceMinor, costMinor, currency }, qtyMilli };

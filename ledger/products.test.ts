@@ -1,5 +1,5 @@
 import { transaction } from './queue';
-import { asStaff, addProduct, productInput, setUpShop, writtenState, type Shop } from './fixtures';
+import { asStaff, addProduct, productInput, setUpShop, writtenState, type Shop } from '../test/ledger/fixtures';
 import { listUnsynced } from './outbox';
 import {
   adjustStock,
@@ -13,7 +13,7 @@ import {
   updateProduct,
   type Product,
 } from './products';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 async function shop(): Promise<Shop> {
   return setUpShop(await freshDb());

@@ -2,7 +2,7 @@ import type { NodeDb } from '../platform/nodeDatabase';
 import { newId, nowIso } from './ids';
 import { enqueue, pendingCount } from './outbox';
 import { serialized, transaction } from './queue';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 let db: NodeDb;
 

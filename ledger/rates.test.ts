@@ -3,7 +3,7 @@ import { createBusiness, getBusiness, switchPreviewRole, wipeDevice } from './bu
 import * as ids from './ids';
 import { transaction } from './queue';
 import { currentRate, rateHistory, setRate } from './rates';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 const OWNER = 'owner-1';
 

@@ -1,11 +1,11 @@
 import type { Session } from './business';
 import { recordAccountPayment, voidAccountEntry, getAccountEntry } from './customers';
 import { deleteExpense, recordExpense } from './expenses';
-import { addCustomer, addProduct, asStaff, line, sell, setUpShop, TEST_RATE, type SellOptions, type Shop } from './fixtures';
+import { addCustomer, addProduct, asStaff, line, sell, setUpShop, TEST_RATE, type SellOptions, type Shop } from '../test/ledger/fixtures';
 import type { Currency } from './money';
 import { cashUp, summary, type CashUpReport } from './reports';
 import { voidSale } from './sales';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 // Only the clock is fixed: the write queue and the database still run on real promises.
 const REAL_TIMERS = [

@@ -12,7 +12,7 @@ import {
   type SellOptions,
   type Shop,
   type ShopOptions,
-} from './fixtures';
+} from '../test/ledger/fixtures';
 import { listUnsynced, type OutboxEntry } from './outbox';
 import type { SaleRecordPayload, SaleVoidPayload } from './outbox';
 import { getProduct, updateProduct, type Product } from './products';
@@ -26,8 +26,8 @@ import {
   recordSale,
   voidSale,
 } from './sales';
-import { productInput } from './fixtures';
-import { freshDb } from './testing';
+import { productInput } from '../test/ledger/fixtures';
+import { freshDb } from '../test/ledger/testing';
 
 async function shop(options?: ShopOptions): Promise<Shop> {
   return setUpShop(await freshDb(), options);

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/database';
 import { openNodeDb, type NodeDb } from '../platform/nodeDatabase';
 import { ALL_TABLES, SCHEMA_VERSION, migrate, schemaVersion } from './schema';
-import { freshDb, freshFileDb, tempDbFile } from './testing';
+import { freshDb, freshFileDb, tempDbFile } from '../test/ledger/testing';
 
 type Row = Record<string, SqlValue>;
 

@@ -12,7 +12,7 @@ import {
   revokeInvite,
   type Invite,
 } from './staff';
-import { freshDb } from './testing';
+import { freshDb } from '../test/ledger/testing';
 
 interface Shop {
   db: NodeDb;

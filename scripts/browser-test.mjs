@@ -1,6 +1,8 @@
-// Runs the exported web app (dist/) in Debian's Chromium: the base check here,
-// then every check module in test/browser/. Each page gets a fresh context that
-// records console errors and refuses any request leaving 127.0.0.1.
+// Runs the exported web app (dist/, or BROWSER_DIST) in Debian's Chromium: the
+// base check here, then every check module in test/browser/ (BROWSER_ONLY keeps
+// the files whose names contain it; files starting with "_" are helpers, not
+// checks). Each page gets a fresh context that records console errors and
+// refuses any request leaving 127.0.0.1.
 import { mkdir, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,7 +20,8 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-const root = resolve('dist');
+const root = resolve(process.env.BROWSER_DIST || 'dist');
+const only = process.env.BROWSER_ONLY || '';
 const artifactsDir = resolve('artifacts');
 await mkdir(artifactsDir, { recursive: true });
 
@@ -83,9 +86,9 @@ async function run(name, fn) {
 }
 
 try {
-  await run('base', baseCheck);
+  if (!only) await run('base', baseCheck);
   const dir = resolve('test/browser');
-  const files = (await readdir(dir).catch(() => [])).filter((f) => f.endsWith('.mjs')).sort();
+  const files = (await readdir(dir).catch(() => [])).filter((f) => f.endsWith('.mjs') && !f.startsWith('_') && f.includes(only)).sort();
   for (const file of files) {
     const mod = await import(pathToFileURL(join(dir, file)).href);
     await run(file, async () => {

@@ -1,5 +1,5 @@
 import { transaction } from '../ledger/queue';
-import { freshDb } from '../ledger/testing';
+import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { applyChanges } from './apply';
 import type { ChangeSet, SaleChange } from './changes';

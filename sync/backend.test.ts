@@ -14,7 +14,7 @@ import {
   TEST_KEY,
   type FakeBackend,
   type Reply,
-} from './testing/fakeBackend';
+} from '../test/sync/fakeBackend';
 
 let backend: FakeBackend;
 let server: SyncServer;

@@ -5,19 +5,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renameBusiness, setCreditRule, setReceiptDetails } from '../ledger/business';
 import { saveCustomer, setCreditLimit } from '../ledger/customers';
 import { deleteExpense, recordExpense } from '../ledger/expenses';
-import { OWNER_ID, setUpShop, type Shop } from '../ledger/fixtures';
+import { OWNER_ID, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { failedCount, pendingCount } from '../ledger/outbox';
 import { adjustStock, createProduct, updateProduct, type ProductInput } from '../ledger/products';
 import { setRate } from '../ledger/rates';
 import { createInvite, revokeInvite } from '../ledger/staff';
-import { freshDb } from '../ledger/testing';
+import { freshDb } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
 import { runSync } from './engine';
 import { restoreBusiness } from './restore';
 import { applyEvent } from './rules';
 import type { BusinessInfo, SyncServer } from './server';
 import { standinServer } from './standin';
-import { flakyServer, memoryServer, seededRandom, type ServerRecords } from './testing/flakyServer';
+import { flakyServer, memoryServer, seededRandom, type ServerRecords } from '../test/sync/flakyServer';
 
 // The on-device server's rules, watched, so that a run can count how often each event was applied.
 jest.mock('./rules', () => {

@@ -1,6 +1,6 @@
 import { enqueue, retryFailed, type OutboxKind, type OutboxPayloads } from '../ledger/outbox';
 import { transaction } from '../ledger/queue';
-import { freshDb } from '../ledger/testing';
+import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { NetworkError, SessionExpiredError } from './errors';
 import { loadCursors, localBusinessName, pullAll, PUSH_BATCH, runSync } from './engine';

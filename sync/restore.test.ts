@@ -1,4 +1,4 @@
-import { freshDb } from '../ledger/testing';
+import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { ALL_TABLES } from '../ledger/schema';
 import { NetworkError } from './errors';

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { freshDb } from '../ledger/testing';
+import { freshDb } from '../test/ledger/testing';
 import { keyValue } from '../platform/keyValue';
 import { NetworkError, SessionExpiredError } from './errors';
 import { restoreBusiness } from './restore';

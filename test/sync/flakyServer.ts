@@ -4,17 +4,17 @@
 // wraps any server and, by a seeded random source, fails before applying,
 // loses the answer after applying, or answers garbage. Never imported by the app.
 import { convertMinor, type Currency } from '../../ledger/money';
-import { NetworkError, SessionExpiredError } from '../errors';
+import { NetworkError, SessionExpiredError } from '../../sync/errors';
 import {
   CHANGE_LISTS,
   type ChangeSet,
   type CreditInfo,
   type ProductChange,
   type StockMovementChange,
-} from '../changes';
-import type { BusinessInfo, PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from '../server';
+} from '../../sync/changes';
+import type { BusinessInfo, PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from '../../sync/server';
 
-export { seededRandom } from '../../ledger/testing';
+export { seededRandom } from '../ledger/testing';
 
 type Payload = Record<string, unknown>;
 

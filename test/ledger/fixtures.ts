@@ -1,6 +1,6 @@
 // Test-only helpers that build a shop with the ledger's own writers: a business
 // with its owner, products, customers and sales. Never imported by the app.
-import type { Db } from '../platform/database';
+import type { Db } from '../../platform/database';
 import {
   createBusiness,
   getBusiness,
@@ -9,12 +9,12 @@ import {
   type Business,
   type CreditRule,
   type Session,
-} from './business';
-import { saveCustomer } from './customers';
-import type { Currency, Milli, RateText } from './money';
-import type { CartLine, SalePayment } from './pricing';
-import { createProduct, getProduct, type Product, type ProductInput } from './products';
-import { recordSale } from './sales';
+} from '../../ledger/business';
+import { saveCustomer } from '../../ledger/customers';
+import type { Currency, Milli, RateText } from '../../ledger/money';
+import type { CartLine, SalePayment } from '../../ledger/pricing';
+import { createProduct, getProduct, type Product, type ProductInput } from '../../ledger/products';
+import { recordSale } from '../../ledger/sales';
 
 export const OWNER_ID = 'owner-1';
 export const TEST_RATE: RateText = '26.75';

@@ -3,9 +3,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_NAME } from '../platform/database';
-import { openNodeDb, type NodeDb } from '../platform/nodeDatabase';
-import { migrate } from './schema';
+import { DATABASE_NAME } from '../../platform/database';
+import { openNodeDb, type NodeDb } from '../../platform/nodeDatabase';
+import { migrate } from '../../ledger/schema';
 
 export async function freshDb(): Promise<NodeDb> {
   const db = openNodeDb();
