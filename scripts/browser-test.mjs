@@ -2,13 +2,14 @@
 // base check here, then every check module in test/browser/ (BROWSER_ONLY keeps
 // the files whose names contain it; files starting with "_" are helpers, not
 // checks). Each page gets a fresh context that records console errors and
-// refuses any request leaving 127.0.0.1.
+// refuses any request leaving 127.0.0.1 (test/browser/_harness.mjs).
 import { mkdir, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
+import { createHarness } from '../test/browser/_harness.mjs';
 
 const FLAGS = [
   '--headless',
@@ -33,30 +34,7 @@ if (!executablePath) {
 
 const { server, url: baseUrl } = await startServer({ root });
 const browser = await chromium.launch({ executablePath, args: FLAGS, headless: true });
-const pages = [];
-
-async function newPage() {
-  const context = await browser.newContext();
-  const problems = [];
-  await context.route('**/*', (route) => {
-    const { hostname, protocol } = new URL(route.request().url());
-    if (protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1') return route.continue();
-    problems.push(`request left 127.0.0.1: ${route.request().url()}`);
-    return route.abort();
-  });
-  const page = await context.newPage();
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
-  page.problems = problems;
-  pages.push(page);
-  return page;
-}
-
-function assertNoConsoleErrors(page) {
-  if (page.problems.length) throw new Error(page.problems.join('\n'));
-}
+const { newPage, assertNoConsoleErrors } = createHarness(browser);
 
 async function baseCheck() {
   const page = await newPage();
