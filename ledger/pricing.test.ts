@@ -103,6 +103,16 @@ describe('settlePayment', () => {
       [450, 0, 0, 0, 0],
     ],
     [
+      'ZWG 1.10 paid with the USD 0.04 it converts to, which converts back to less',
+      { totalMinor: 110, saleCurrency: 'ZWG', rate: RATE, paidMinor: 4, paidCurrency: 'USD', changeCurrency: 'USD', creditCurrency: 'ZWG' },
+      [4, 0, 0, 0, 0],
+    ],
+    [
+      'ZWG 1.10 paid with USD 0.03, a cent short',
+      { totalMinor: 110, saleCurrency: 'ZWG', rate: RATE, paidMinor: 3, paidCurrency: 'USD', changeCurrency: 'USD', creditCurrency: 'ZWG' },
+      [4, 0, 0, 0, 30],
+    ],
+    [
       'nothing given',
       { ...usdSale, paidMinor: 0, paidCurrency: 'ZWG', changeCurrency: 'ZWG', creditCurrency: 'USD' },
       [12038, 0, 0, 0, 450],

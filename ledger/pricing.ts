@@ -123,7 +123,9 @@ export function settlePayment(input: SettlementInput): Settlement {
   const dueInPaidMinor = convertMinor(totalMinor, saleCurrency, paidCurrency, rate);
   const paidInSale = convertMinor(paidMinor, paidCurrency, saleCurrency, rate);
 
-  if (paidInSale < totalMinor) {
+  // Paying at least the total converted into the paid currency is paying in
+  // full: converting that back may fall a little short, which is no debt.
+  if (paidInSale < totalMinor && paidMinor < dueInPaidMinor) {
     const owed =
       convertMinor(totalMinor, saleCurrency, creditCurrency, rate) -
       convertMinor(paidMinor, paidCurrency, creditCurrency, rate);

@@ -3,6 +3,7 @@ import { asStaff, addProduct, productInput, setUpShop, writtenState, type Shop }
 import { listUnsynced } from './outbox';
 import {
   adjustStock,
+  countStock,
   createProduct,
   getProduct,
   listProducts,
@@ -265,5 +266,58 @@ describe('listProducts and stockAlerts', () => {
     const alerts = await stockAlerts(s.db);
     expect(alerts).toHaveLength(20);
     expect(alerts[19].name).toBe('Item 19');
+  });
+});
+
+describe('countStock', () => {
+  it.each<[string, number, number, number]>([
+    ['a count below the level', 12000, 10000, -2000],
+    ['a count above a level below zero', -2000, 3000, 5000],
+    ['a count of 0', 5000, 0, -5000],
+  ])('%s sets the level to the count', async (_name, opening, counted, delta) => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, opening);
+    const moved = await countStock(s.db, {
+      businessId: s.business.id,
+      productId: p.id,
+      countedMilli: counted,
+      note: 'Shelf',
+      userId: s.owner.userId,
+    });
+    expect(moved).toBe(delta);
+    expect((await getProduct(s.db, p.id))?.stockMilli).toBe(counted);
+    const events = await eventsAfterSetup(s);
+    expect(events[events.length - 1]).toMatchObject({
+      kind: 'stock.adjust',
+      payload: { productId: p.id, qtyDeltaMilli: delta, reason: 'adjustment', note: 'Shelf' },
+    });
+  });
+
+  it('counts against the level at the time of the write, not an earlier read', async () => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 10000);
+    // The level moves after the count was typed against 10.
+    await adjustStock(s.db, { businessId: s.business.id, productId: p.id, deltaMilli: -3000, reason: 'adjustment', userId: s.owner.userId });
+    expect(await countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 8000, userId: s.owner.userId })).toBe(1000);
+    expect((await getProduct(s.db, p.id))?.stockMilli).toBe(8000);
+  });
+
+  it.each<[string, (s: Shop, p: Product) => Promise<unknown>, string]>([
+    ['a count equal to the level', (s, p) => countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 4000, userId: s.owner.userId }), ''],
+    ['a product that does not exist', (s) => countStock(s.db, { businessId: s.business.id, productId: 'missing', countedMilli: 1000, userId: s.owner.userId }), 'This product was not found.'],
+    ['a count that is not whole thousandths', (s, p) => countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 1.5, userId: s.owner.userId }), 'Enter a number like 24 or 2.5.'],
+    ['a staff phone', async (s, p) => {
+      await asStaff(s);
+      return countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 1000, userId: s.owner.userId });
+    }, 'Only the owner can change stock.'],
+  ])('writes nothing for %s', async (_name, call, refusal) => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 4000);
+    const before = await writtenState(s.db);
+    const outbox = (await listUnsynced(s.db, 1000)).length;
+    if (refusal) await expect(call(s, p)).rejects.toThrow(refusal);
+    else await expect(call(s, p)).resolves.toBe(0);
+    expect(await writtenState(s.db)).toEqual(before);
+    expect((await listUnsynced(s.db, 1000)).length).toBe(outbox);
   });
 });

@@ -227,6 +227,45 @@ export async function adjustStock(db: Db, move: StockMoveInput): Promise<void> {
   });
 }
 
+export interface StockCountInput {
+  businessId: string;
+  productId: string;
+  /** What is on the shelf now. */
+  countedMilli: number;
+  note?: string | null;
+  userId: string;
+}
+
+/**
+ * Sets a product's level to what was counted. The difference is taken inside the
+ * job, so a sale or a pulled change that moved the stock after the count was
+ * typed is not undone. Returns the change written; a count equal to the level
+ * writes nothing.
+ */
+export async function countStock(db: Db, count: StockCountInput): Promise<number> {
+  if (!Number.isSafeInteger(count.countedMilli)) throw new Error('Enter a number like 24 or 2.5.');
+  let delta = 0;
+  await transaction(db, async () => {
+    await requireOwner(db, STOCK_OWNER_ONLY);
+    const row = await db.getFirstAsync<{ stockMilli: number }>(
+      'SELECT stock_milli AS stockMilli FROM products WHERE id = ?',
+      [count.productId],
+    );
+    if (!row) throw new Error('This product was not found.');
+    delta = count.countedMilli - row.stockMilli;
+    if (delta === 0) return;
+    await moveStock(db, {
+      businessId: count.businessId,
+      productId: count.productId,
+      deltaMilli: delta,
+      reason: 'adjustment',
+      note: count.note ?? null,
+      userId: count.userId,
+    });
+  });
+  return delta;
+}
+
 export async function stockHistory(db: Db, productId: string, limit = 50): Promise<StockMovement[]> {
   return db.getAllAsync<StockMovement>(
     `SELECT s.id, s.qty_delta_milli AS deltaMilli, s.reason, s.note, s.client_created_at AS createdAt,
