@@ -345,13 +345,13 @@ describe('switchPreviewRole', () => {
   it('adds the preview member once, reuses it, and switches back to the first owner', async () => {
     const { db } = await setUp();
     const sent = await events(db);
-    await switchPreviewRole(db, 'staff');
+    await switchPreviewRole(db, 'staff', 'owner-1');
     const staff = (await getSession(db))!;
     expect(staff).toMatchObject({ userName: 'Staff (preview)', role: 'staff', deviceCode: 'A' });
-    await switchPreviewRole(db, 'staff');
+    await switchPreviewRole(db, 'staff', 'owner-1');
     expect((await getSession(db))!.userId).toBe(staff.userId);
     expect((await rowCounts(db)).members).toBe(2);
-    await switchPreviewRole(db, 'owner');
+    await switchPreviewRole(db, 'owner', 'owner-1');
     expect(await getSession(db)).toMatchObject({ userId: 'owner-1', role: 'owner' });
     expect(await events(db)).toEqual(sent);
   });
@@ -369,13 +369,32 @@ describe('switchPreviewRole', () => {
         name,
       ]);
     }
-    await switchPreviewRole(db, 'staff');
+    await switchPreviewRole(db, 'staff', 'owner-1');
     expect((await getSession(db))!.userName).toBe('Zodwa');
+  });
+
+  it.each([
+    ['a staff account', 'staff-1'],
+    ['an account that is no member', 'stranger'],
+  ])('refuses %s, in either direction, and leaves the session', async (_, accountId) => {
+    const { db } = await setUp();
+    const businessId = (await getBusiness(db))!.id;
+    await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES ('staff-1', ?, 'Tino', 'staff')", [
+      businessId,
+    ]);
+    await db.runAsync("UPDATE session SET user_id = 'staff-1'");
+    for (const role of ['owner', 'staff'] as const) {
+      await expect(switchPreviewRole(db, role, accountId)).rejects.toThrow(
+        'Only the owner can switch to the staff view.',
+      );
+      expect((await getSession(db))!.userId).toBe('staff-1');
+    }
+    expect((await rowCounts(db)).members).toBe(2);
   });
 
   it('does nothing on a phone without a business', async () => {
     const db = await freshDb();
-    await switchPreviewRole(db, 'staff');
+    await switchPreviewRole(db, 'staff', 'owner-1');
     expect(await rowCounts(db)).toEqual(EMPTY);
   });
 });

@@ -57,6 +57,7 @@ const NOT_SET_UP = 'This phone is not set up yet.';
 const NEED_LIMIT = 'Enter the most a customer may owe.';
 const BAD_RATE = 'Enter a rate like 26.75.';
 const PREVIEW_NAME = 'Staff (preview)';
+const PREVIEW_OWNER_ONLY = 'Only the owner can switch to the staff view.';
 
 function requireOwner(session: Session, message: string): void {
   if (session.role !== 'owner') throw new Error(message);
@@ -197,12 +198,18 @@ export async function setCreditRule(db: Db, session: Session, rule: CreditRule):
   });
 }
 
-/** Test tool: points this phone's session at a member of the role, adding one if none has it. */
-export async function switchPreviewRole(db: Db, role: Role): Promise<void> {
+/**
+ * Test tool: points this phone's session at a member of the role, adding one if none has it.
+ * `accountId` is the signed-in account: the session itself is staff while the preview runs,
+ * so only the account tells the owner previewing from a staff member making themselves owner.
+ */
+export async function switchPreviewRole(db: Db, role: Role, accountId: string): Promise<void> {
   const business = await getBusiness(db);
   if (!business) return;
   const previewId = newId();
   await transaction(db, async () => {
+    const account = await db.getFirstAsync<{ role: string }>('SELECT role FROM members WHERE user_id = ?', [accountId]);
+    if (account?.role !== 'owner') throw new Error(PREVIEW_OWNER_ONLY);
     const found = await db.getFirstAsync<{ userId: string }>(
       'SELECT user_id AS userId FROM members WHERE role = ? ORDER BY rowid LIMIT 1',
       [role],

@@ -112,7 +112,7 @@ describe('rates', () => {
 describe('setRate refuses', () => {
   it('a staff session on this phone and writes nothing', async () => {
     const { db, businessId } = await setUp();
-    await switchPreviewRole(db, 'staff');
+    await switchPreviewRole(db, 'staff', OWNER);
     await expect(setRate(db, businessId, OWNER, '27')).rejects.toThrow('Only the owner can change the rate.');
     expect(await rateHistory(db)).toHaveLength(1);
     expect(await rateEvents(db)).toEqual([]);

@@ -49,7 +49,7 @@ export async function setUpShop(db: Db, options: ShopOptions = {}): Promise<Shop
 
 /** Points this phone's session at a staff member and returns that session. */
 export async function asStaff(shop: Shop): Promise<Session> {
-  await switchPreviewRole(shop.db, 'staff');
+  await switchPreviewRole(shop.db, 'staff', shop.owner.userId);
   const session = await getSession(shop.db);
   if (!session || session.role !== 'staff') throw new Error('no staff session');
   return session;
@@ -69,7 +69,7 @@ export async function addStaffMember(shop: Shop, userId = 'staff-1', name = 'Tin
 }
 
 export async function asOwner(shop: Shop): Promise<Session> {
-  await switchPreviewRole(shop.db, 'owner');
+  await switchPreviewRole(shop.db, 'owner', shop.owner.userId);
   const session = await getSession(shop.db);
   if (!session || session.role !== 'owner') throw new Error('no owner session');
   return session;
