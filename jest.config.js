@@ -2,7 +2,7 @@
 // modules under plain Node over better-sqlite3.
 const moduleNameMapper = require('./test/moduleNameMapper');
 
-const nodeFolders = ['ledger', 'sync', 'platform', 'scripts', 'test'];
+const nodeFolders = ['ledger', 'sync', 'platform', 'scripts', 'test', 'receipts'];
 
 module.exports = {
   testTimeout: 30000,
