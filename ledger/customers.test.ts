@@ -377,6 +377,27 @@ describe('recordAccountPayment', () => {
     expect((await getAccount(s.db, id))!.balances).toEqual([]);
   });
 
+  it.each([
+    ['USD 0.38 against ZiG 10.00 at 26.5, which no dollar amount makes exactly', 'ZWG', 1000, 38, 'USD', -1000],
+    ['USD 0.39 against the same balance, a whole cent more than it needs', 'ZWG', 1000, 39, 'USD', -1034],
+    ['ZiG 265.00 against USD 10.00', 'USD', 1000, 26500, 'ZWG', -1000],
+    ['USD 0.38 against ZiG 10.00 already paid down to nothing', 'ZWG', 0, 38, 'USD', -1007],
+  ] as [string, Currency, number, number, Currency, number][])(
+    'counts %s',
+    async (_name, currency, owed, paidMinor, paidCurrency, delta) => {
+      const s = await shop();
+      const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      if (owed > 0) await entry(s, id, { deltaMinor: owed, currency });
+      const entryId = await recordAccountPayment(
+        s.db,
+        s.business,
+        s.owner,
+        payment(id, { currency, paidMinor, paidCurrency, rate: '26.5' }),
+      );
+      expect((await getAccountEntry(s.db, entryId))!.deltaMinor).toBe(delta);
+    },
+  );
+
   it('dates the entry in the business zone', async () => {
     const s = await shop();
     const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });

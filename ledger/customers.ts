@@ -276,6 +276,25 @@ export async function saveCustomer(db: Db, business: Business, input: CustomerIn
 
 // ---- payments, payouts and taking them back --------------------------------
 
+/**
+ * What a handed amount counts for against `owedMinor`, the balance of its sign. Rounding can
+ * leave no handed amount that converts to exactly the balance (at 26.5 ZiG per USD no dollar
+ * amount makes ZiG 10.00): the smallest one that covers it then settles it exactly, rather
+ * than leaving a few cents owed the other way.
+ */
+export function countedPayment(
+  paidMinor: number,
+  paidCurrency: Currency,
+  currency: Currency,
+  rate: RateText,
+  owedMinor: number,
+): number {
+  const converted = paymentInAccountCurrency(paidMinor, paidCurrency, currency, rate);
+  if (owedMinor <= 0 || converted <= owedMinor) return converted;
+  const oneLess = paymentInAccountCurrency(paidMinor - 1, paidCurrency, currency, rate);
+  return oneLess < owedMinor ? owedMinor : converted;
+}
+
 export async function recordAccountPayment(
   db: Db,
   business: Business,
@@ -294,8 +313,16 @@ export async function recordAccountPayment(
   const id = newId();
   const clientCreatedAt = nowIso();
   const date = businessDate(clientCreatedAt, business.timezone);
-  const delta = input.kind === 'payment' ? -converted : converted;
   await transaction(db, async () => {
+    const live = await db.getFirstAsync<{ total: number }>(
+      `SELECT TOTAL(delta_minor) AS total FROM account_entries
+       WHERE customer_id = ? AND currency = ? AND voided_at IS NULL`,
+      [input.customerId, input.currency],
+    );
+    const balance = live?.total ?? 0;
+    const owed = input.kind === 'payment' ? balance : -balance;
+    const counted = countedPayment(input.paidMinor, input.paidCurrency, input.currency, input.rate, owed);
+    const delta = input.kind === 'payment' ? -counted : counted;
     await db.runAsync(
       `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, paid_minor,
          paid_currency, fx_rate, payment_method, note, created_by, client_created_at, business_date)
