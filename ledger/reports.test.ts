@@ -87,6 +87,7 @@ describe('cashUp', () => {
         saleCount: 0,
         drawers: { USD: drawer(), ZWG: drawer() },
         other: [],
+        paidOut: [],
         onCredit: { USD: 0, ZWG: 0 },
         changeOwed: { USD: 0, ZWG: 0 },
       },
@@ -129,11 +130,13 @@ describe('cashUp', () => {
       expected: { drawers: { USD: drawer(), ZWG: drawer() }, onCredit: { USD: 0, ZWG: 13375 } },
     },
     {
-      name: 'payments and payouts: cash moves the drawer, other payments list, other payouts and voids count nowhere',
+      name: 'payments and payouts: cash moves the drawer, other payments and payouts list apart, voids count nowhere',
       build: async (s, customerId) => {
         await account(s, customerId, 'payment', 2000, 'ZWG', 'ecocash');
         await account(s, customerId, 'payment', 500, 'USD', 'cash');
         await account(s, customerId, 'payout', 100, 'USD', 'ecocash');
+        const takenOut = await account(s, customerId, 'payout', 400, 'USD', 'bank');
+        await voidAccountEntry(s.db, s.owner, (await getAccountEntry(s.db, takenOut))!, 'Wrong customer');
         await account(s, customerId, 'payout', 200, 'USD', 'cash');
         const taken = await account(s, customerId, 'payment', 300, 'USD', 'cash');
         const entry = await getAccountEntry(s.db, taken);
@@ -143,6 +146,7 @@ describe('cashUp', () => {
         saleCount: 0,
         drawers: { USD: drawer({ paymentsIn: 500, payoutsOut: 200 }), ZWG: drawer() },
         other: [{ paymentMethod: 'ecocash', currency: 'ZWG', minor: 2000 }],
+        paidOut: [{ paymentMethod: 'ecocash', currency: 'USD', minor: 100 }],
       },
     },
     {

@@ -40,6 +40,8 @@ export interface CashUpReport {
   saleCount: number;
   drawers: Record<Currency, CashDrawer>;
   other: MethodTotal[];
+  /** Owed change handed over by a method other than cash: it never passed the drawer. */
+  paidOut: MethodTotal[];
   onCredit: CurrencyTotals;
   changeOwed: CurrencyTotals;
 }
@@ -189,6 +191,7 @@ export async function cashUp(db: Db, date: BusinessDate, soldBy?: string | null)
 
   const drawers: Record<Currency, CashDrawer> = { USD: emptyDrawer(), ZWG: emptyDrawer() };
   const other: MethodTotal[] = [];
+  const paidOut: MethodTotal[] = [];
   const otherTotal = (method: string, currency: Currency): MethodTotal => {
     let found = other.find((t) => t.paymentMethod === method && t.currency === currency);
     if (!found) {
@@ -224,11 +227,13 @@ export async function cashUp(db: Db, date: BusinessDate, soldBy?: string | null)
       else drawers[a.currency].payoutsOut += a.minor;
     } else if (a.kind === 'payment') {
       otherTotal(a.method, a.currency).minor += a.minor;
+    } else {
+      paidOut.push({ paymentMethod: a.method, currency: a.currency, minor: a.minor });
     }
   }
 
   for (const drawer of Object.values(drawers)) {
     drawer.expected = drawer.salesCash - drawer.changeGiven + drawer.paymentsIn - drawer.payoutsOut;
   }
-  return { saleCount, drawers, other, onCredit, changeOwed };
+  return { saleCount, drawers, other, paidOut, onCredit, changeOwed };
 }
