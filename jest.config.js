@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{ui,access,selling,routes}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{ui,access,selling,routes,office}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/test/setupApp.ts'],
       moduleNameMapper,
       transformIgnorePatterns: [
