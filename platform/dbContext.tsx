@@ -1,9 +1,21 @@
-// The database connection bound to the screen tree: expo-sqlite's provider,
-// opened once by the root layout, seen by the app through the small Db interface.
-import { SQLiteProvider, useSQLiteContext, type SQLiteDatabase } from 'expo-sqlite';
+// The database connection bound to the screen tree. The app feeds it from
+// expo-sqlite's provider, opened once by the root layout; tests feed it a
+// better-sqlite3 connection. Everything below reads it through useDb.
+import { createContext, useContext, type ReactNode } from 'react';
+import { SQLiteProvider, useSQLiteContext, type SQLiteDatabase, type SQLiteProviderProps } from 'expo-sqlite';
 import type { Db, SqlValue } from './database';
 
-export const DatabaseProvider = SQLiteProvider;
+const DbContext = createContext<Db | null>(null);
+
+export function DbProvider({ value, children }: { value: Db; children?: ReactNode }) {
+  return <DbContext.Provider value={value}>{children}</DbContext.Provider>;
+}
+
+export function useDb(): Db {
+  const db = useContext(DbContext);
+  if (!db) throw new Error('useDb must be used inside DbProvider');
+  return db;
+}
 
 const adapted = new WeakMap<SQLiteDatabase, Db>();
 
@@ -22,6 +34,15 @@ export function asDb(sqlite: SQLiteDatabase): Db {
   return db;
 }
 
-export function useDb(): Db {
-  return asDb(useSQLiteContext());
+function FromSqlite({ children }: { children?: ReactNode }) {
+  return <DbProvider value={asDb(useSQLiteContext())}>{children}</DbProvider>;
+}
+
+/** expo-sqlite's provider (open step, waiting state) with its connection handed on to useDb. */
+export function DatabaseProvider({ children, ...props }: SQLiteProviderProps) {
+  return (
+    <SQLiteProvider {...props}>
+      <FromSqlite>{children}</FromSqlite>
+    </SQLiteProvider>
+  );
 }
