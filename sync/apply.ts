@@ -15,18 +15,250 @@ function val(row: Row, field: string): SqlValue {
   return v === undefined ? null : (v as SqlValue);
 }
 
-function orZero(row: Row, field: string): SqlValue {
-  const v = row[field];
-  return v === undefined || v === null ? 0 : (v as SqlValue);
-}
-
-function bool(row: Row, field: string): number {
-  const v = row[field];
-  return v === true || v === 1 ? 1 : 0;
-}
-
 function list(rows: readonly unknown[] | undefined): readonly Row[] {
   return (rows ?? []) as readonly Row[];
+}
+
+interface Column {
+  field: string;
+  column: string;
+  /** How the field is stored: as given (null when absent), 0 when absent or null, or true as 1 and all else as 0. */
+  as?: 'zero' | 'bool';
+  /**
+   * On a row the phone holds: "set" takes the row's value, "given" takes it
+   * only when the row's field is not null; without it the column stays.
+   */
+  known?: 'set' | 'given';
+}
+
+interface ListRule {
+  table: string;
+  /** The column a row is matched by. */
+  key: string;
+  columns: readonly Column[];
+  /** Columns a new row gets whatever the server sends. */
+  fixed?: readonly (readonly [string, string])[];
+  /** Only when this holds does a known row take the row's values. */
+  when?: string;
+}
+
+const c = (field: string, column: string, more: Omit<Column, 'field' | 'column'> = {}): Column => ({
+  field,
+  column,
+  ...more,
+});
+const set = { known: 'set' } as const;
+
+// What a pulled row may change on a row the phone holds; everything not marked
+// stays as the phone wrote it. Rates and stock movements never change.
+const RULES = {
+  members: {
+    table: 'members',
+    key: 'user_id',
+    columns: [c('userId', 'user_id'), c('name', 'name', set), c('role', 'role', set), c('removedAt', 'removed_at', set)],
+  },
+  invites: {
+    table: 'invites',
+    key: 'id',
+    fixed: [
+      ['code', 'NULL'],
+      ['role', "'staff'"],
+    ],
+    columns: [
+      c('id', 'id'),
+      c('codeHint', 'code_hint'),
+      c('createdAt', 'created_at'),
+      c('expiresAt', 'expires_at', set),
+      c('usedByName', 'used_by_name', set),
+      c('usedAt', 'used_at', set),
+      c('revokedAt', 'revoked_at', set),
+    ],
+  },
+  rates: {
+    table: 'exchange_rates',
+    key: 'id',
+    columns: [c('id', 'id'), c('zwgPerUsd', 'zwg_per_usd'), c('effectiveAt', 'effective_at'), c('createdBy', 'created_by')],
+  },
+  products: {
+    table: 'products',
+    key: 'id',
+    columns: [
+      c('id', 'id'),
+      c('name', 'name', set),
+      c('sku', 'sku', set),
+      c('type', 'type', set),
+      c('priceMinor', 'price_minor', set),
+      c('costMinor', 'cost_minor', { as: 'zero', known: 'given' }),
+      c('currency', 'currency', set),
+      c('trackStock', 'track_stock', { as: 'bool', known: 'set' }),
+      c('lowStockMilli', 'low_stock_milli', set),
+      c('isActive', 'is_active', { as: 'bool', known: 'set' }),
+      c('createdAt', 'created_at'),
+      c('updatedAt', 'updated_at', set),
+    ],
+  },
+  stockMovements: {
+    table: 'stock_movements',
+    key: 'id',
+    columns: [
+      c('id', 'id'),
+      c('productId', 'product_id'),
+      c('qtyDeltaMilli', 'qty_delta_milli'),
+      c('reason', 'reason'),
+      c('refId', 'ref_id'),
+      c('note', 'note'),
+      c('createdBy', 'created_by'),
+      c('clientCreatedAt', 'client_created_at'),
+    ],
+  },
+  customers: {
+    table: 'customers',
+    key: 'id',
+    // Equal times take the row's values: the later writer of the same instant wins.
+    when: 'excluded.updated_at >= customers.updated_at',
+    columns: [
+      c('id', 'id'),
+      c('name', 'name', set),
+      c('phone', 'phone', set),
+      c('createdAt', 'created_at'),
+      c('updatedAt', 'updated_at', set),
+    ],
+  },
+  sales: {
+    table: 'sales',
+    key: 'id',
+    columns: [
+      c('id', 'id'),
+      c('deviceId', 'device_id'),
+      c('receiptNo', 'receipt_no'),
+      c('currency', 'currency'),
+      c('totalMinor', 'total_minor', set),
+      c('fxRate', 'fx_rate'),
+      c('baseTotalMinor', 'base_total_minor', set),
+      c('costTotalMinorBase', 'cost_total_minor_base', { as: 'zero', known: 'given' }),
+      c('paymentMethod', 'payment_method'),
+      c('status', 'status', set),
+      c('voidReason', 'void_reason', set),
+      c('voidedAt', 'voided_at', set),
+      c('voidedBy', 'voided_by', set),
+      c('soldBy', 'sold_by'),
+      c('clientCreatedAt', 'client_created_at'),
+      c('businessDate', 'business_date'),
+      c('flagReason', 'flag_reason', set),
+      c('paidMinor', 'paid_minor', set),
+      c('paidCurrency', 'paid_currency', set),
+      c('changeCurrency', 'change_currency', set),
+      c('changeDueMinor', 'change_due_minor', { as: 'zero', known: 'set' }),
+      c('changeGivenMinor', 'change_given_minor', { as: 'zero', known: 'set' }),
+      c('creditMinor', 'credit_minor', { as: 'zero', known: 'set' }),
+      c('creditCurrency', 'credit_currency', set),
+      c('customerId', 'customer_id', set),
+    ],
+  },
+  accountEntries: {
+    table: 'account_entries',
+    key: 'id',
+    columns: [
+      c('id', 'id'),
+      c('customerId', 'customer_id'),
+      c('kind', 'kind'),
+      c('deltaMinor', 'delta_minor', set),
+      c('currency', 'currency'),
+      c('paidMinor', 'paid_minor'),
+      c('paidCurrency', 'paid_currency'),
+      c('fxRate', 'fx_rate'),
+      c('paymentMethod', 'payment_method'),
+      c('saleId', 'sale_id'),
+      c('note', 'note'),
+      c('createdBy', 'created_by'),
+      c('clientCreatedAt', 'client_created_at'),
+      c('businessDate', 'business_date'),
+      c('voidedAt', 'voided_at', set),
+      c('voidedBy', 'voided_by', set),
+      c('voidReason', 'void_reason', set),
+    ],
+  },
+  saleItems: {
+    table: 'sale_items',
+    key: 'id',
+    columns: [
+      c('id', 'id'),
+      c('saleId', 'sale_id'),
+      c('productId', 'product_id'),
+      c('productName', 'product_name'),
+      c('qtyMilli', 'qty_milli'),
+      c('unitPriceMinor', 'unit_price_minor', set),
+      c('lineTotalMinor', 'line_total_minor', set),
+      c('unitCostMinorBase', 'unit_cost_minor_base', { as: 'zero', known: 'given' }),
+      c('lineCostMinorBase', 'line_cost_minor_base', { as: 'zero', known: 'given' }),
+    ],
+  },
+  expenses: {
+    table: 'expenses',
+    key: 'id',
+    columns: [
+      c('id', 'id'),
+      c('amountMinor', 'amount_minor'),
+      c('currency', 'currency'),
+      c('fxRate', 'fx_rate'),
+      c('baseAmountMinor', 'base_amount_minor', set),
+      c('category', 'category'),
+      c('note', 'note'),
+      c('businessDate', 'business_date'),
+      c('createdBy', 'created_by'),
+      c('clientCreatedAt', 'client_created_at'),
+      c('deletedAt', 'deleted_at', set),
+    ],
+  },
+} satisfies Record<keyof ChangeSet, ListRule>;
+
+interface Statement {
+  sql: string;
+  params(row: Row, businessId: string): SqlValue[];
+}
+
+function stored(column: Column, row: Row): SqlValue {
+  const v = row[column.field];
+  if (column.as === 'bool') return v === true || v === 1 ? 1 : 0;
+  if (column.as === 'zero') return v === undefined || v === null ? 0 : (v as SqlValue);
+  return v === undefined ? null : (v as SqlValue);
+}
+
+// One upsert per list, built once from its rule; names come only from the
+// rules above, values are always bound.
+function statementFor(rule: ListRule): Statement {
+  const fixed = rule.fixed ?? [];
+  const names = ['business_id', ...fixed.map(([name]) => name), ...rule.columns.map((col) => col.column)];
+  const values = ['?', ...fixed.map(([, value]) => value), ...rule.columns.map(() => '?')];
+  const given = rule.columns.filter((col) => col.known === 'given');
+  const updates = [
+    ...rule.columns.filter((col) => col.known === 'set').map((col) => `${col.column} = excluded.${col.column}`),
+    ...given.map((col) => `${col.column} = COALESCE(?, ${rule.table}.${col.column})`),
+  ];
+  const onConflict =
+    updates.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${updates.join(', ')}${rule.when ? ` WHERE ${rule.when}` : ''}`;
+  return {
+    sql: `INSERT INTO ${rule.table} (${names.join(', ')}) VALUES (${values.join(', ')})
+      ON CONFLICT (${rule.key}) ${onConflict}`,
+    params: (row, businessId) => [
+      businessId,
+      ...rule.columns.map((col) => stored(col, row)),
+      ...given.map((col) => val(row, col.field)),
+    ],
+  };
+}
+
+const STATEMENTS = Object.fromEntries(
+  Object.entries(RULES).map(([name, rule]) => [name, statementFor(rule)]),
+) as Record<keyof ChangeSet, Statement>;
+
+async function writeList(db: Db, name: keyof ChangeSet, rows: readonly Row[], businessId: string): Promise<number[]> {
+  const statement = STATEMENTS[name];
+  const changed: number[] = [];
+  for (const row of rows) changed.push((await db.runAsync(statement.sql, statement.params(row, businessId))).changes);
+  return changed;
 }
 
 export async function applyChanges(
@@ -59,94 +291,19 @@ export async function applyChanges(
     ]);
   }
 
-  for (const m of list(changes.members)) {
-    await db.runAsync(
-      `INSERT INTO members (user_id, business_id, name, role, removed_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, role = excluded.role, removed_at = excluded.removed_at`,
-      [val(m, 'userId'), businessId, val(m, 'name'), val(m, 'role'), val(m, 'removedAt')],
-    );
-  }
-
-  for (const i of list(changes.invites)) {
-    await db.runAsync(
-      `INSERT INTO invites (id, business_id, code, code_hint, role, created_at, expires_at, used_by_name, used_at, revoked_at)
-       VALUES (?, ?, NULL, ?, 'staff', ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET expires_at = excluded.expires_at, used_by_name = excluded.used_by_name,
-         used_at = excluded.used_at, revoked_at = excluded.revoked_at`,
-      [
-        val(i, 'id'),
-        businessId,
-        val(i, 'codeHint'),
-        val(i, 'createdAt'),
-        val(i, 'expiresAt'),
-        val(i, 'usedByName'),
-        val(i, 'usedAt'),
-        val(i, 'revokedAt'),
-      ],
-    );
-  }
-
-  // A rate the phone holds never changes, so a known id is not even checked.
-  for (const r of list(changes.rates)) {
-    await db.runAsync(
-      `INSERT INTO exchange_rates (id, business_id, zwg_per_usd, effective_at, created_by)
-       SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM exchange_rates WHERE id = ?)`,
-      [val(r, 'id'), businessId, val(r, 'zwgPerUsd'), val(r, 'effectiveAt'), val(r, 'createdBy'), val(r, 'id')],
-    );
-  }
-
-  for (const p of list(changes.products)) {
-    const cost = val(p, 'costMinor');
-    await db.runAsync(
-      `INSERT INTO products (id, business_id, name, sku, type, price_minor, cost_minor, currency, track_stock,
-         low_stock_milli, is_active, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, sku = excluded.sku, type = excluded.type,
-         price_minor = excluded.price_minor, currency = excluded.currency, track_stock = excluded.track_stock,
-         low_stock_milli = excluded.low_stock_milli, is_active = excluded.is_active, updated_at = excluded.updated_at,
-         cost_minor = COALESCE(?, products.cost_minor)`,
-      [
-        val(p, 'id'),
-        businessId,
-        val(p, 'name'),
-        val(p, 'sku'),
-        val(p, 'type'),
-        val(p, 'priceMinor'),
-        cost ?? 0,
-        val(p, 'currency'),
-        bool(p, 'trackStock'),
-        val(p, 'lowStockMilli'),
-        bool(p, 'isActive'),
-        val(p, 'createdAt'),
-        val(p, 'updatedAt'),
-        cost,
-      ],
-    );
-  }
+  await writeList(db, 'members', list(changes.members), businessId);
+  await writeList(db, 'invites', list(changes.invites), businessId);
+  await writeList(db, 'rates', list(changes.rates), businessId);
+  await writeList(db, 'products', list(changes.products), businessId);
 
   // Only movements new to the phone move stock; insertion order of the Set is
   // the order of each product's first new movement.
+  const movements = list(changes.stockMovements);
+  const inserted = await writeList(db, 'stockMovements', movements, businessId);
   const recount = new Set<SqlValue>();
-  for (const s of list(changes.stockMovements)) {
-    const inserted = await db.runAsync(
-      `INSERT INTO stock_movements (id, business_id, product_id, qty_delta_milli, reason, ref_id, note, created_by,
-         client_created_at)
-       SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM stock_movements WHERE id = ?)`,
-      [
-        val(s, 'id'),
-        businessId,
-        val(s, 'productId'),
-        val(s, 'qtyDeltaMilli'),
-        val(s, 'reason'),
-        val(s, 'refId'),
-        val(s, 'note'),
-        val(s, 'createdBy'),
-        val(s, 'clientCreatedAt'),
-        val(s, 'id'),
-      ],
-    );
-    if (inserted.changes > 0) recount.add(val(s, 'productId'));
-  }
+  movements.forEach((m, i) => {
+    if (inserted[i] > 0) recount.add(val(m, 'productId'));
+  });
   for (const productId of recount) {
     await db.runAsync(
       `UPDATE products SET stock_milli =
@@ -156,152 +313,24 @@ export async function applyChanges(
     );
   }
 
-  for (const c of list(changes.customers)) {
-    // Equal times take the row's values: the later writer of the same instant wins.
-    await db.runAsync(
-      `INSERT INTO customers (id, business_id, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone, updated_at = excluded.updated_at
-         WHERE excluded.updated_at >= customers.updated_at`,
-      [val(c, 'id'), businessId, val(c, 'name'), val(c, 'phone'), val(c, 'createdAt'), val(c, 'updatedAt')],
-    );
-    const limitAt = val(c, 'creditLimitUpdatedAt');
+  // A customer's credit limit has a time of its own and is merged by it apart
+  // from the name and phone.
+  for (const row of list(changes.customers)) {
+    await writeList(db, 'customers', [row], businessId);
+    const limitAt = val(row, 'creditLimitUpdatedAt');
     if (limitAt !== null && limitAt !== '') {
       await db.runAsync(
         `UPDATE customers SET credit_limit_minor = ?, credit_limit_updated_at = ?
          WHERE id = ? AND (credit_limit_updated_at IS NULL OR credit_limit_updated_at <= ?)`,
-        [val(c, 'creditLimitMinor'), limitAt, val(c, 'id'), limitAt],
+        [val(row, 'creditLimitMinor'), limitAt, val(row, 'id'), limitAt],
       );
     }
   }
 
-  for (const s of list(changes.sales)) {
-    const cost = val(s, 'costTotalMinorBase');
-    await db.runAsync(
-      `INSERT INTO sales (id, business_id, device_id, receipt_no, currency, total_minor, fx_rate, base_total_minor,
-         cost_total_minor_base, payment_method, status, void_reason, voided_at, voided_by, sold_by, client_created_at,
-         business_date, flag_reason, paid_minor, paid_currency, change_currency, change_due_minor, change_given_minor,
-         credit_minor, credit_currency, customer_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET total_minor = excluded.total_minor, base_total_minor = excluded.base_total_minor,
-         status = excluded.status, void_reason = excluded.void_reason, voided_at = excluded.voided_at,
-         voided_by = excluded.voided_by, flag_reason = excluded.flag_reason, paid_minor = excluded.paid_minor,
-         paid_currency = excluded.paid_currency, change_currency = excluded.change_currency,
-         change_due_minor = excluded.change_due_minor, change_given_minor = excluded.change_given_minor,
-         credit_minor = excluded.credit_minor, credit_currency = excluded.credit_currency,
-         customer_id = excluded.customer_id, cost_total_minor_base = COALESCE(?, sales.cost_total_minor_base)`,
-      [
-        val(s, 'id'),
-        businessId,
-        val(s, 'deviceId'),
-        val(s, 'receiptNo'),
-        val(s, 'currency'),
-        val(s, 'totalMinor'),
-        val(s, 'fxRate'),
-        val(s, 'baseTotalMinor'),
-        cost ?? 0,
-        val(s, 'paymentMethod'),
-        val(s, 'status'),
-        val(s, 'voidReason'),
-        val(s, 'voidedAt'),
-        val(s, 'voidedBy'),
-        val(s, 'soldBy'),
-        val(s, 'clientCreatedAt'),
-        val(s, 'businessDate'),
-        val(s, 'flagReason'),
-        val(s, 'paidMinor'),
-        val(s, 'paidCurrency'),
-        val(s, 'changeCurrency'),
-        orZero(s, 'changeDueMinor'),
-        orZero(s, 'changeGivenMinor'),
-        orZero(s, 'creditMinor'),
-        val(s, 'creditCurrency'),
-        val(s, 'customerId'),
-        cost,
-      ],
-    );
-  }
-
-  for (const a of list(changes.accountEntries)) {
-    await db.runAsync(
-      `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, paid_minor, paid_currency,
-         fx_rate, payment_method, sale_id, note, created_by, client_created_at, business_date, voided_at, voided_by,
-         void_reason)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET delta_minor = excluded.delta_minor, voided_at = excluded.voided_at,
-         voided_by = excluded.voided_by, void_reason = excluded.void_reason`,
-      [
-        val(a, 'id'),
-        businessId,
-        val(a, 'customerId'),
-        val(a, 'kind'),
-        val(a, 'deltaMinor'),
-        val(a, 'currency'),
-        val(a, 'paidMinor'),
-        val(a, 'paidCurrency'),
-        val(a, 'fxRate'),
-        val(a, 'paymentMethod'),
-        val(a, 'saleId'),
-        val(a, 'note'),
-        val(a, 'createdBy'),
-        val(a, 'clientCreatedAt'),
-        val(a, 'businessDate'),
-        val(a, 'voidedAt'),
-        val(a, 'voidedBy'),
-        val(a, 'voidReason'),
-      ],
-    );
-  }
-
-  for (const i of list(changes.saleItems)) {
-    const unitCost = val(i, 'unitCostMinorBase');
-    const lineCost = val(i, 'lineCostMinorBase');
-    await db.runAsync(
-      `INSERT INTO sale_items (id, business_id, sale_id, product_id, product_name, qty_milli, unit_price_minor,
-         line_total_minor, unit_cost_minor_base, line_cost_minor_base)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET unit_price_minor = excluded.unit_price_minor,
-         line_total_minor = excluded.line_total_minor,
-         unit_cost_minor_base = COALESCE(?, sale_items.unit_cost_minor_base),
-         line_cost_minor_base = COALESCE(?, sale_items.line_cost_minor_base)`,
-      [
-        val(i, 'id'),
-        businessId,
-        val(i, 'saleId'),
-        val(i, 'productId'),
-        val(i, 'productName'),
-        val(i, 'qtyMilli'),
-        val(i, 'unitPriceMinor'),
-        val(i, 'lineTotalMinor'),
-        unitCost ?? 0,
-        lineCost ?? 0,
-        unitCost,
-        lineCost,
-      ],
-    );
-  }
-
-  for (const e of list(changes.expenses)) {
-    await db.runAsync(
-      `INSERT INTO expenses (id, business_id, amount_minor, currency, fx_rate, base_amount_minor, category, note,
-         business_date, created_by, client_created_at, deleted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET base_amount_minor = excluded.base_amount_minor, deleted_at = excluded.deleted_at`,
-      [
-        val(e, 'id'),
-        businessId,
-        val(e, 'amountMinor'),
-        val(e, 'currency'),
-        val(e, 'fxRate'),
-        val(e, 'baseAmountMinor'),
-        val(e, 'category'),
-        val(e, 'note'),
-        val(e, 'businessDate'),
-        val(e, 'createdBy'),
-        val(e, 'clientCreatedAt'),
-        val(e, 'deletedAt'),
-      ],
-    );
-  }
+  await writeList(db, 'sales', list(changes.sales), businessId);
+  await writeList(db, 'accountEntries', list(changes.accountEntries), businessId);
+  await writeList(db, 'saleItems', list(changes.saleItems), businessId);
+  await writeList(db, 'expenses', list(changes.expenses), businessId);
 
   // Last, so a page that failed above leaves the cursors where they were.
   for (const [name, value] of Object.entries(cursors)) {

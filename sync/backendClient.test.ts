@@ -133,7 +133,7 @@ describe('the one backend client', () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = url;
     process.env.EXPO_PUBLIC_BACKEND_KEY = key;
     jest.isolateModules(() => {
-      const { syncServer } = require('./server') as typeof import('./server');
+      const { syncServer } = require('./syncServer') as typeof import('./syncServer');
       const { supabaseServer } = require('./backend') as typeof import('./backend');
       const { standinServer } = require('./standin') as typeof import('./standin');
       expect(syncServer).toBe(expected === 'backend' ? supabaseServer : standinServer);

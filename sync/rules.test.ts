@@ -90,6 +90,16 @@ describe('business.create', () => {
     ]);
   });
 
+  it.each([
+    ['the owner', OWNER],
+    ['a staff member', STAFF.id],
+  ])('a create for another business from %s, who already belongs to one, is refused', (_name, sender) => {
+    const first = shopWithStaff();
+    const again = run(first, sender, ev('business.create', { ...createPayload, id: 'biz-2' }));
+    expect(again.results).toEqual([{ status: 'rejected', error: 'This account already belongs to a business.' }]);
+    expect(again.state).toBe(first);
+  });
+
   it('a second create with the same id is accepted and changes nothing', () => {
     const first = shop();
     const again = run(first, 'someone-else', ev('business.create', { ...createPayload, name: 'Other', zwgPerUsd: '30' }));
@@ -168,8 +178,8 @@ describe('sale.record and the rate check', () => {
     const { results } = run(
       shop(),
       OWNER,
-      ev('rate.set', { id: 'rate-2', zwgPerUsd: '27', effectiveAt: '2025-03-05T00:00:00.000Z' }),
-      ev('sale.record', { id: 's1', fxRate: '27', clientCreatedAt: '2025-03-05T01:00:00.000Z' }),
+      ev('rate.set', { id: 'rate-2', zwgPerUsd: '27', effectiveAt: '2025-03-01T20:00:00.000Z' }),
+      ev('sale.record', { id: 's1', fxRate: '27', clientCreatedAt: '2025-03-01T21:00:00.000Z' }),
     );
     expect(results).toEqual([{ status: 'ok' }, { status: 'ok' }]);
   });
@@ -187,6 +197,32 @@ describe('owner events', () => {
     const { state, results } = run(shop(), OWNER, ev(kind, payload), ev(kind, payload));
     expect(results).toEqual([{ status: 'ok' }, { status: 'ok' }]);
     expect(count(state)).toBe(expected);
+  });
+
+  const NOW = '2025-03-02T00:00:00.000Z';
+  const DAY_MS = 86_400_000;
+  const ahead = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
+  it.each([
+    ['a rate that does not read as one', { zwgPerUsd: 'abc', effectiveAt: CREATED }, 'Enter a rate like 26.75.'],
+    ['a zero rate', { zwgPerUsd: '0', effectiveAt: CREATED }, 'Enter a rate like 26.75.'],
+    ['a rate without a text', { zwgPerUsd: 27, effectiveAt: CREATED }, 'Enter a rate like 26.75.'],
+    ['a time that does not parse', { zwgPerUsd: '27', effectiveAt: 'tomorrow' }, 'Some details are not valid.'],
+    [
+      'a time a day and a millisecond ahead of the server',
+      { zwgPerUsd: '27', effectiveAt: ahead(DAY_MS + 1) },
+      "This rate is dated more than a day ahead of the server's clock. Check the phone's date and time.",
+    ],
+    ['a time exactly a day ahead of the server', { zwgPerUsd: '27', effectiveAt: ahead(DAY_MS) }, null],
+  ])('rate.set with %s', (_name, fields, error) => {
+    const { state, results } = run(shop(), OWNER, ev('rate.set', { id: 'rate-2', ...fields }));
+    expect(results).toEqual([error === null ? { status: 'ok' } : { status: 'rejected', error }]);
+    expect(state.businesses[0].rates.map((r) => r.id)).toEqual(error === null ? ['rate-1', 'rate-2'] : ['rate-1']);
+  });
+
+  it('invite.create without a code is refused and keeps nothing', () => {
+    const { state, results } = run(shop(), OWNER, ev('invite.create', { ...INVITE, code: '' }));
+    expect(results).toEqual([{ status: 'rejected', error: 'Some details are not valid.' }]);
+    expect(state.businesses[0].invites).toEqual([]);
   });
 
   it('invite.create keeps the code with its four-character hint', () => {
@@ -248,7 +284,11 @@ describe('owner events', () => {
   });
 
   it('invite.revoke without a time takes the current time, and matches nothing by an empty code', () => {
-    const state = run(shop(), OWNER, ev('invite.create', INVITE), ev('invite.create', { ...INVITE, id: 'inv-2', code: '' })).state;
+    // A state stored before invites without a code were refused may still hold one.
+    const created = run(shop(), OWNER, ev('invite.create', INVITE)).state;
+    const [business] = created.businesses;
+    const empty = { ...business.invites[0], id: 'inv-2', code: '', codeHint: '' };
+    const state: StandinState = { businesses: [{ ...business, invites: [...business.invites, empty] }] };
     const { state: after } = run(state, OWNER, ev('invite.revoke', { id: INVITE.id }));
     expect(after.businesses[0].invites.map((i) => i.revokedAt)).toEqual(['2025-03-02T00:00:00.000Z', null]);
   });

@@ -1,8 +1,8 @@
 // The server rules of the on-device server: what a pushed event does to the
 // server's state and what the server answers, invites, device codes and the
 // views a pull returns. Pure: every function returns a new state and leaves the
-// one it was given as it was.
-import { isCurrency } from '../ledger/money';
+// one it was given as it was, and keeps nothing between calls.
+import { isCurrency, parseRate } from '../ledger/money';
 import type { ChangeSet } from './changes';
 import type {
   BusinessInfo,
@@ -11,7 +11,7 @@ import type {
   PushEvent,
   PushResult,
 } from './server';
-import type { StandinBusiness, StandinInvite, StandinRate, StandinState } from './standin';
+import type { StandinBusiness, StandinInvite, StandinRate, StandinState } from './standinState';
 
 export const RATE_AFTER_SALE_MS = 600_000;
 export const RATE_BEFORE_SALE_MS = 2_592_000_000;
@@ -31,7 +31,12 @@ export const RULE_TEXT = {
   inviteUsed: 'This invite has already been used. Ask for a new one.',
   inviteExpired: 'This invite has expired. Ask for a new one.',
   alreadyMember: 'This account already belongs to a business.',
+  rateNotValid: 'Enter a rate like 26.75.',
+  rateAhead: "This rate is dated more than a day ahead of the server's clock. Check the phone's date and time.",
 } as const;
+
+/** How far ahead of the server's clock a rate may take effect; a phone's clock may run a little fast. */
+export const RATE_AHEAD_MS = 86_400_000;
 
 export type Judgement = Omit<PushResult, 'id'>;
 
@@ -55,34 +60,8 @@ function payloadOf(event: PushEvent): Payload {
   return typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Payload) : {};
 }
 
-// Lookups that every event makes are indexed once per list. Lists are never
-// changed in place, so an index stays right for as long as its list lives.
-const memberIndex = new WeakMap<readonly StandinBusiness[], Map<string, number>>();
-const rateTimes = new WeakMap<readonly StandinRate[], Map<string, number[]>>();
-const rateIds = new WeakMap<readonly StandinRate[], Set<string>>();
-const inviteIds = new WeakMap<readonly StandinInvite[], Set<string>>();
-
 function businessIndexOf(state: StandinState, userId: string): number {
-  let index = memberIndex.get(state.businesses);
-  if (!index) {
-    index = new Map();
-    state.businesses.forEach((business, i) => {
-      for (const member of business.members) {
-        if (!index!.has(member.userId)) index!.set(member.userId, i);
-      }
-    });
-    memberIndex.set(state.businesses, index);
-  }
-  return index.get(userId) ?? -1;
-}
-
-function idsOf<T extends { id: string }>(cache: WeakMap<readonly T[], Set<string>>, list: readonly T[]): Set<string> {
-  let ids = cache.get(list);
-  if (!ids) {
-    ids = new Set(list.map((entry) => entry.id));
-    cache.set(list, ids);
-  }
-  return ids;
+  return state.businesses.findIndex((business) => business.members.some((member) => member.userId === userId));
 }
 
 /** The first business with any member entry, removed or not, for this user. */
@@ -110,21 +89,11 @@ export function deviceCode(n: number): string {
 export function rateIsKnown(rates: readonly StandinRate[], rateText: string, saleTime: string): boolean {
   const sale = Date.parse(saleTime);
   if (Number.isNaN(sale)) return false;
-  let byText = rateTimes.get(rates);
-  if (!byText) {
-    byText = new Map();
-    for (const rate of rates) {
-      const at = Date.parse(rate.effectiveAt);
-      if (Number.isNaN(at)) continue;
-      const times = byText.get(rate.zwgPerUsd);
-      if (times) times.push(at);
-      else byText.set(rate.zwgPerUsd, [at]);
-    }
-    rateTimes.set(rates, byText);
-  }
-  const times = byText.get(rateText);
-  if (!times) return false;
-  return times.some((at) => at <= sale + RATE_AFTER_SALE_MS && at >= sale - RATE_BEFORE_SALE_MS);
+  return rates.some((rate) => {
+    if (rate.zwgPerUsd !== rateText) return false;
+    const at = Date.parse(rate.effectiveAt);
+    return at <= sale + RATE_AFTER_SALE_MS && at >= sale - RATE_BEFORE_SALE_MS;
+  });
 }
 
 export function inviteProblem(invite: StandinInvite, now: Date): string | null {
@@ -228,6 +197,9 @@ function createBusiness(
 ): { state: StandinState; result: Judgement } {
   const id = text(payload, 'id');
   if (state.businesses.some((business) => business.id === id)) return { state, result: { status: 'ok' } };
+  // One business per account: a second one would leave the account's pulls and
+  // devices tied to the first while its events went to the second.
+  if (businessIndexOf(state, sender) >= 0) return { state, result: { status: 'rejected', error: RULE_TEXT.alreadyMember } };
   const baseCurrency = payload.baseCurrency;
   if (id.length === 0 || !isCurrency(baseCurrency)) {
     return { state, result: { status: 'rejected', error: RULE_TEXT.incompleteBusiness } };
@@ -262,9 +234,18 @@ type OwnerRule = (
 const OK: Judgement = Object.freeze({ status: 'ok' }) as Judgement;
 
 const ownerRules: Record<string, OwnerRule> = {
-  'rate.set'(business, payload, sender) {
+  'rate.set'(business, payload, sender, now) {
     const id = text(payload, 'id');
-    if (idsOf(rateIds, business.rates).has(id)) return { business, result: OK };
+    if (business.rates.some((rate) => rate.id === id)) return { business, result: OK };
+    if (parseRate(text(payload, 'zwgPerUsd')) === null) {
+      return { business, result: { status: 'rejected', error: RULE_TEXT.rateNotValid } };
+    }
+    // A rate from a phone whose clock ran ahead would stay the newest for ever.
+    const effective = Date.parse(text(payload, 'effectiveAt'));
+    if (Number.isNaN(effective)) return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
+    if (effective > now.getTime() + RATE_AHEAD_MS) {
+      return { business, result: { status: 'rejected', error: RULE_TEXT.rateAhead } };
+    }
     const rate: StandinRate = {
       id,
       zwgPerUsd: text(payload, 'zwgPerUsd'),
@@ -309,8 +290,10 @@ const ownerRules: Record<string, OwnerRule> = {
 
   'invite.create'(business, payload) {
     const code = text(payload, 'code');
+    // An invite without a code could never be accepted, and an empty code must not name it.
+    if (code.length === 0) return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
     const id = text(payload, 'id') || code;
-    if (idsOf(inviteIds, business.invites).has(id)) return { business, result: OK };
+    if (business.invites.some((invite) => invite.id === id)) return { business, result: OK };
     const invite: StandinInvite = {
       id,
       code,

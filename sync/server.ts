@@ -1,12 +1,9 @@
-// The one interface through which the app talks to a server, the records that
-// travel through it, and the server this build uses.
+// The one interface through which the app talks to a server and the records
+// that travel through it. The server this build uses is in `syncServer.ts`.
 import type { Currency } from '../ledger/money';
 import type { OutboxKind } from '../ledger/outbox';
 import type { SaleFlag } from '../ledger/sales';
-import { supabaseServer } from './backend';
 import type { ChangeSet, CreditInfo, ReceiptInfo } from './changes';
-import { backend } from './config';
-import { standinServer } from './standin';
 
 export type { ChangeSet } from './changes';
 
@@ -69,6 +66,3 @@ export interface SyncServer {
   previewInvite(code: string): Promise<InvitePreview>;
   acceptInvite(code: string, user: InviteUser): Promise<InviteAcceptance>;
 }
-
-/** The server of this build, fixed at start: the backend when one is configured, else the on-device one. */
-export const syncServer: SyncServer = backend.enabled ? supabaseServer : standinServer;
