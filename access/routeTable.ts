@@ -46,6 +46,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '_layout', screen: 'RootLayout' },
   { file: 'index', screen: 'Index' },
   { file: 'kit', screen: 'KitGallery' },
+  { file: '(tabs)/index', screen: 'Home' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

@@ -1,0 +1,86 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { asStaff, addCustomer, addProduct, line, sell } from '../test/ledger/fixtures';
+import { Home } from './Home';
+import { freezeClock, renderOffice, shop } from './testing';
+
+beforeEach(() => freezeClock());
+afterEach(() => jest.useRealTimers());
+
+describe('Home', () => {
+  it('counts a sale by the currency it was made in, whatever was paid or owed', async () => {
+    const s = await shop();
+    const bread = await addProduct(s, { priceMinor: 1000 });
+    const soap = await addProduct(s, { name: 'Soap', priceMinor: 5000, currency: 'ZWG' });
+    const customerId = await addCustomer(s);
+    await sell(s, [line(bread, 1000)], { payment: { paidMinor: 26750, paidCurrency: 'ZWG' } });
+    await sell(s, [line(soap, 1000)], {
+      currency: 'ZWG',
+      payment: { paidMinor: 0, creditCurrency: 'ZWG', customerId },
+    });
+    await renderOffice(Home, { db: s.db });
+    expect(await screen.findByText('Money taken in')).toBeTruthy();
+    expect(screen.getByLabelText('10.00 US dollars')).toBeTruthy();
+    expect(screen.getByLabelText('50.00 ZiG')).toBeTruthy();
+    expect(screen.getByText('2 sales')).toBeTruthy();
+    expect(screen.getByText('Profit')).toBeTruthy();
+  });
+
+  it('lists five of seven stock alerts: below zero, then out, then by name', async () => {
+    const s = await shop();
+    const stock: [string, number][] = [
+      ['pears', 1000],
+      ['Apples', 2000],
+      ['Milk', 0],
+      ['eggs', 0],
+      ['Salt', -1000],
+      ['Beans', 500],
+      ['Cola', 1000],
+    ];
+    for (const [name, opening] of stock) {
+      await addProduct(s, { name, trackStock: true, lowStockMilli: 5000 }, opening);
+    }
+    await renderOffice(Home, { db: s.db });
+    await screen.findByText('Stock to check');
+    const names = screen
+      .getAllByText(/^(pears|Apples|Milk|eggs|Salt|Beans|Cola)$/)
+      .map((node) => node.props.children);
+    expect(names).toEqual(['Salt', 'eggs', 'Milk', 'Apples', 'Beans']);
+  });
+
+  it('shows staff their own sales only, with no profit and no notice', async () => {
+    const s = await shop();
+    const bread = await addProduct(s, { priceMinor: 1000 });
+    await sell(s, [line(bread, 1000)]);
+    await s.db.runAsync("UPDATE sales SET flag_reason = 'rate'");
+    const staff = await asStaff(s);
+    await sell(s, [line(bread, 2000)], { session: staff });
+    await renderOffice(Home, { db: s.db });
+    expect(await screen.findByText('Your sales')).toBeTruthy();
+    expect(screen.getAllByLabelText('20.00 US dollars')).toHaveLength(2);
+    expect(screen.getByText('1 sale')).toBeTruthy();
+    expect(screen.queryByText('Profit')).toBeNull();
+    expect(screen.queryByText(/checking: the exchange rate/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /1 USD =/ })).toBeNull();
+  });
+
+  it('tells the owner of a flagged sale in the singular and heads a period of expenses only "Loss"', async () => {
+    const s = await shop();
+    const bread = await addProduct(s, { priceMinor: 1000 });
+    await sell(s, [line(bread, 1000)]);
+    await s.db.runAsync("UPDATE sales SET flag_reason = 'price', business_date = '2025-02-01'");
+    await s.db.runAsync(
+      `INSERT INTO expenses (id, business_id, amount_minor, currency, fx_rate, base_amount_minor, category,
+         business_date, created_by, client_created_at)
+       VALUES ('x1', ?, 700, 'USD', '26.75', 700, 'Rent', '2025-03-05', 'owner-1', '2025-03-05T07:00:00.000Z')`,
+      [s.business.id],
+    );
+    await renderOffice(Home, { db: s.db });
+    expect(await screen.findByText('1 sale needs checking: the exchange rate looks wrong.')).toBeTruthy();
+    expect(screen.getByText('Loss')).toBeTruthy();
+    expect(screen.getByText('Spent more than earned')).toBeTruthy();
+    expect(screen.getByText('0 sales')).toBeTruthy();
+    expect(screen.getAllByLabelText('-7.00 US dollars')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('radio', { name: 'This month' }));
+    expect(await screen.findByText('Sat 1 Mar to Wed 5 Mar')).toBeTruthy();
+  });
+});

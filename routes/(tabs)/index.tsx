@@ -1,0 +1,5 @@
+import { Home } from '../../office/Home';
+
+export default function HomeRoute() {
+  return <Home />;
+}
