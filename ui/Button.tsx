@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { focusRing } from './focusRing';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
 import { MAX_FONT_SCALE, TAP, radius, space, useTheme, type PaletteKey } from './theme';
@@ -64,6 +65,7 @@ export function Button({
           backgroundColor: pressed && !inert ? palette[colors.held] : background,
           opacity: inert ? 0.5 : 1,
         },
+        focusRing(palette),
         style,
       ]}
     >
@@ -103,7 +105,7 @@ export function IconButton({ icon, label, onPress, color = 'text' }: IconButtonP
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.iconButtonTouch}
+      style={[styles.iconButtonTouch, focusRing(palette)]}
     >
       {({ pressed }) => (
         <View

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { focusRing } from './focusRing';
 import { Icon } from './Icon';
 import type { ChoiceOption } from './Segmented';
 import { Txt } from './Txt';
@@ -30,6 +31,7 @@ export function ChipGroup({ options, value, onChange, label }: ChipGroupProps) {
                 backgroundColor: chosen ? palette.accentSoft : palette.card,
                 borderColor: chosen ? palette.accent : palette.border,
               },
+              focusRing(palette),
             ]}
           >
             {chosen ? <Icon name="check" size={16} color={palette.accent} /> : null}

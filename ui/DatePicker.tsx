@@ -2,6 +2,7 @@
 // texts and UTC calendar arithmetic only, so the phone's zone never shifts a day.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { focusRing } from './focusRing';
 import { formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { Icon } from './Icon';
 import { Txt } from './Txt';
@@ -101,7 +102,7 @@ export function DatePicker({ value, onChange, min, max }: DatePickerProps) {
           aria-disabled={!canGoBack}
           disabled={!canGoBack}
           onPress={canGoBack ? () => setShown((m) => shiftMonth(m, -1)) : undefined}
-          style={[styles.monthButton, { opacity: canGoBack ? 1 : 0.3 }]}
+          style={[styles.monthButton, { opacity: canGoBack ? 1 : 0.3 }, focusRing(palette)]}
         >
           <View style={styles.turned}>
             <Icon name="chevron" size={22} color={palette.text} />
@@ -114,7 +115,7 @@ export function DatePicker({ value, onChange, min, max }: DatePickerProps) {
           aria-disabled={!canGoOn}
           disabled={!canGoOn}
           onPress={canGoOn ? () => setShown((m) => shiftMonth(m, 1)) : undefined}
-          style={[styles.monthButton, { opacity: canGoOn ? 1 : 0.3 }]}
+          style={[styles.monthButton, { opacity: canGoOn ? 1 : 0.3 }, focusRing(palette)]}
         >
           <Icon name="chevron" size={22} color={palette.text} />
         </Pressable>
@@ -148,6 +149,7 @@ export function DatePicker({ value, onChange, min, max }: DatePickerProps) {
                   styles.day,
                   selected && { backgroundColor: palette.accent },
                   !enabled && { opacity: 0.4 },
+                  focusRing(palette),
                 ]}
               >
                 <Txt variant="body" color={selected ? 'onAccent' : enabled ? 'text' : 'textTertiary'}>

@@ -8,7 +8,9 @@ import {
   type NativeSyntheticEvent,
   type TargetedEvent,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
+import { focusRing } from './focusRing';
 import { Icon } from './Icon';
 import { Txt } from './Txt';
 import { MAX_FONT_SCALE, TAP, radius, space, type, useTheme } from './theme';
@@ -79,7 +81,7 @@ export function Field({
         {password ? (
           <Pressable
             onPress={() => setShown((s) => !s)}
-            style={styles.eye}
+            style={[styles.eye, focusRing(palette)]}
             accessibilityRole="button"
             accessibilityLabel={shown ? 'Hide password' : 'Show password'}
           >
@@ -118,8 +120,9 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingVertical: space.md,
     paddingHorizontal: 0,
-    // The box's own outline marks focus; the browser's would draw a second one.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The box's own outline marks focus; the browser's square ring would draw a
+    // second one inside it. Its ring style ignores a zero width, so it is switched off.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   eye: { margin: -EYE_SLOP, padding: EYE_SLOP },
   errorLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },

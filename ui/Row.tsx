@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { focusRing } from './focusRing';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
 import { TAP, space, useTheme } from './theme';
@@ -38,7 +39,7 @@ export function Row({ title, subtitle, right, icon, onPress, danger = false }: R
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: palette.pressed } : null]}
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: palette.pressed } : null, focusRing(palette)]}
     >
       {content}
     </Pressable>

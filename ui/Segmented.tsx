@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { focusRing } from './focusRing';
 import { Txt } from './Txt';
 import { TAP, radius, space, useTheme } from './theme';
 
@@ -28,7 +29,7 @@ export function Segmented({ options, value, onChange, label }: SegmentedProps) {
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             aria-checked={chosen}
-            style={[styles.segment, { backgroundColor: chosen ? palette.background : 'transparent' }]}
+            style={[styles.segment, { backgroundColor: chosen ? palette.background : 'transparent' }, focusRing(palette)]}
           >
             <Txt variant={chosen ? 'bodyStrong' : 'body'} color={chosen ? 'text' : 'textSecondary'}>
               {option.label}

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { focusRing } from './focusRing';
 import { Txt } from './Txt';
 import { TAP, radius, space, useTheme } from './theme';
 
@@ -20,7 +21,7 @@ export function Toggle({ label, description, value, onChange }: ToggleProps) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
-      style={styles.row}
+      style={[styles.row, focusRing(palette)]}
     >
       <View style={styles.texts}>
         <Txt>{label}</Txt>

@@ -3,8 +3,11 @@
  * (it ignores accessibilityState): these checks render the kit through it.
  */
 import type { ReactElement } from 'react';
-import { Button } from './Button';
+import { Button, IconButton } from './Button';
 import { ChipGroup } from './ChipGroup';
+import { DatePicker } from './DatePicker';
+import { Field } from './Field';
+import { Row } from './Row';
 import { Segmented } from './Segmented';
 import { Toggle } from './Toggle';
 import { ThemeContext, buildPalette, type ThemeSettings } from './theme';
@@ -71,5 +74,41 @@ describe('the kit in the browser', () => {
     const [button] = tags(html(<Button label="Send" disabled />), 'button');
     expect(button).toContain('aria-disabled="true"');
     expect(button).not.toContain('aria-busy="true"');
+  });
+});
+
+// The accent of the palette the tests draw with (mono, light), as the browser writes it.
+const ACCENT = SETTINGS.palette.accent;
+
+// Class names of the first tag matching `pattern`, with the rules the kit's style sheet holds for them.
+function rulesOf(markup: string, pattern: RegExp): string {
+  const tag = markup.match(pattern)?.[0] ?? '';
+  const classes = /class="([^"]*)"/.exec(tag)?.[1].split(' ') ?? [];
+  const sheet: string = require('react-native').StyleSheet.getSheet().textContent;
+  return classes.map((c) => sheet.match(new RegExp(`\\.${c}\\{[^}]*\\}`))?.[0] ?? '').join('');
+}
+
+describe('keyboard focus in the browser', () => {
+  it.each([
+    ['a Button', <Button label="Save" />, 'button'],
+    ['an IconButton', <IconButton icon="add" label="Add product" />, 'button'],
+    ['a pressable Row', <Row title="Staff" onPress={() => {}} />, 'button'],
+    ['a Segmented choice', <Segmented label="Period" options={OPTIONS} value="cash" onChange={() => {}} />, 'radio'],
+    ['a chip', <ChipGroup label="Method" options={OPTIONS} value="cash" onChange={() => {}} />, 'radio'],
+    ['a Toggle', <Toggle label="Print after every sale" value onChange={() => {}} />, 'switch'],
+    ['a day of the date picker', <DatePicker value="2026-03-04" min="2026-03-01" max="2026-03-31" onChange={() => {}} />, 'button'],
+  ])('%s rings its keyboard focus in the accent colour, apart from its edge', (_name, ui, role) => {
+    const controls = tags(html(ui), role);
+    expect(controls.length).toBeGreaterThan(0);
+    for (const tag of controls) {
+      expect(tag).toContain(`outline-color:${ACCENT}`);
+      expect(tag).toContain('outline-width:2px');
+      expect(tag).toContain('outline-offset:2px');
+    }
+  });
+
+  it('a Field draws no browser ring inside its own outline', () => {
+    const markup = html(<Field label="Customer name" value="" onChangeText={() => {}} />);
+    expect(rulesOf(markup, /<input[^>]*>/)).toContain('outline-style:none');
   });
 });
