@@ -1,0 +1,152 @@
+// The new expense screen: one expense with its amount, currency, category, day
+// (today, yesterday or another day within the past year) and an optional note.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { messageOf } from '../access/failure';
+import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
+import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
+import { currencyLabel, parseAmount, type Currency } from '../ledger/money';
+import { useDb } from '../platform/dbContext';
+import {
+  Button,
+  Card,
+  ChipGroup,
+  DatePicker,
+  ErrorState,
+  Field,
+  Notice,
+  Screen,
+  Segmented,
+  Txt,
+  space,
+} from './kit';
+
+export const CURRENCY_OPTIONS = [
+  { value: 'USD', label: 'USD' },
+  { value: 'ZWG', label: 'ZiG' },
+] as const;
+
+const WHEN_OPTIONS = [
+  { value: 'today', label: 'Today' },
+  { value: 'yesterday', label: 'Yesterday' },
+  { value: 'other', label: 'Other day' },
+] as const;
+
+type When = (typeof WHEN_OPTIONS)[number]['value'];
+
+const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((c) => ({ value: c, label: c }));
+
+export const AMOUNT_ERROR = 'Enter an amount like 12.50.';
+const CATEGORY_ERROR = 'Pick what the money was for.';
+
+export function NewExpense() {
+  const { isOwner } = useReadyApp();
+  if (!isOwner) return <ErrorState message="Only the owner can record expenses." />;
+  return <ExpenseForm />;
+}
+
+function ExpenseForm() {
+  const db = useDb();
+  const router = useRouter();
+  const { business, session, rateValue, today, refresh } = useReadyApp();
+  const [amountText, setAmountText] = useState('');
+  const [currency, setCurrency] = useState<Currency>(business.baseCurrency);
+  const [category, setCategory] = useState<string | null>(null);
+  const [when, setWhen] = useState<When>('today');
+  const [otherDay, setOtherDay] = useState<BusinessDate>(() => addDays(today, -2));
+  const [note, setNote] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [categoryError, setCategoryError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Set at once, so a second tap before the busy button draws starts nothing.
+  const running = useRef(false);
+
+  const day = when === 'today' ? today : when === 'yesterday' ? addDays(today, -1) : otherDay;
+
+  const save = async () => {
+    if (running.current) return;
+    const amount = parseAmount(amountText);
+    const badAmount = amount === null || amount === 0;
+    setAmountError(badAmount ? AMOUNT_ERROR : null);
+    setCategoryError(category === null ? CATEGORY_ERROR : null);
+    if (badAmount || category === null) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      const trimmed = note.trim();
+      await recordExpense(db, business, session, rateValue, {
+        amountMinor: amount,
+        currency,
+        category,
+        note: trimmed === '' ? null : trimmed,
+        businessDate: day,
+      });
+      await refresh();
+      // The screen closes busy, so the button cannot be tapped twice.
+      router.back();
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not save. Try again.'));
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Segmented
+          label="Currency"
+          options={CURRENCY_OPTIONS}
+          value={currency}
+          onChange={(value) => setCurrency(value as Currency)}
+        />
+        <Field
+          label="Amount"
+          keyboardType="decimal-pad"
+          prefix={currencyLabel(currency)}
+          placeholder="0.00"
+          value={amountText}
+          onChangeText={setAmountText}
+          error={amountError}
+          autoFocus
+        />
+      </Card>
+      <View style={styles.column}>
+        <Txt variant="section">What for?</Txt>
+        <ChipGroup label="Category" options={CATEGORY_OPTIONS} value={category} onChange={setCategory} />
+        {categoryError ? (
+          <Txt variant="support" color="danger">
+            {categoryError}
+          </Txt>
+        ) : null}
+      </View>
+      <Card>
+        <Segmented label="When" options={WHEN_OPTIONS} value={when} onChange={(value) => setWhen(value as When)} />
+        {when === 'other' ? (
+          <DatePicker value={otherDay} onChange={setOtherDay} min={addDays(today, -365)} max={today} />
+        ) : null}
+        <Txt variant="bodyStrong">{formatBusinessDate(day)}</Txt>
+        <Field
+          label="Note (optional)"
+          placeholder="e.g. Kombi fare to Mbare for stock"
+          maxLength={200}
+          value={note}
+          onChangeText={setNote}
+        />
+      </Card>
+      {error ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{error}</Txt>
+        </Notice>
+      ) : null}
+      <Button label="Save expense" onPress={() => void save()} loading={saving} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space.sm },
+});

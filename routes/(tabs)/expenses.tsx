@@ -1,0 +1,5 @@
+import { Expenses } from '../../office/Expenses';
+
+export default function ExpensesRoute() {
+  return <Expenses />;
+}

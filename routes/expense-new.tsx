@@ -1,0 +1,5 @@
+import { NewExpense } from '../office/NewExpense';
+
+export default function NewExpenseRoute() {
+  return <NewExpense />;
+}
