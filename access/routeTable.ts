@@ -49,6 +49,13 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },
+  { file: '(tabs)/sell', screen: 'Sell' },
+  { file: '(tabs)/products', screen: 'Products' },
+  { file: 'checkout', screen: 'Checkout' },
+  { file: 'sale/[id]', screen: 'SaleScreen' },
+  { file: 'sales', screen: 'Sales' },
+  { file: 'product/[id]', screen: 'ProductScreen' },
+  { file: 'stock/[id]', screen: 'ChangeStock' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

@@ -1,0 +1,5 @@
+import { Products } from '../../selling/Products';
+
+export default function ProductsRoute() {
+  return <Products />;
+}

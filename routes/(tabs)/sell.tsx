@@ -1,0 +1,5 @@
+import { Sell } from '../../selling/Sell';
+
+export default function SellRoute() {
+  return <Sell />;
+}

@@ -1,0 +1,5 @@
+import { Checkout } from '../selling/Checkout';
+
+export default function CheckoutRoute() {
+  return <Checkout />;
+}

@@ -1,0 +1,7 @@
+import { useLocalSearchParams } from 'expo-router';
+import { ChangeStock } from '../../selling/ChangeStock';
+
+export default function StockRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ChangeStock id={id} />;
+}

@@ -1,0 +1,119 @@
+// Stock that came in, or the level after counting the shelf, for one product.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useReadyApp } from '../access/AppContext';
+import { messageOf } from '../access/failure';
+import { formatQuantity } from '../ledger/money';
+import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
+import { useDb } from '../platform/dbContext';
+import { Button, Card, Field, Notice, Screen, Segmented, Txt } from '../ui/kit';
+import { useDbQuery } from '../ui/useDbQuery';
+import { PRODUCT_NOT_FOUND } from './ProductScreen';
+import { screenState } from './states';
+import { stockChange, stockPreview, typedQuantity, type StockKind } from './stockChange';
+
+export const STOCK_OWNER_ONLY = 'Only the owner can change stock.';
+const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
+
+const KIND_OPTIONS = [
+  { value: 'received', label: 'Stock received' },
+  { value: 'counted', label: 'I counted it' },
+];
+
+export function ChangeStock({ id }: { id: string }) {
+  const { isOwner } = useReadyApp();
+  const query = useDbQuery(`product:${id}`, (db) => getProduct(db, id));
+  const state = screenState(query, {
+    ownerOnly: isOwner ? null : STOCK_OWNER_ONLY,
+    notFound: { message: PRODUCT_NOT_FOUND, when: (p) => p === null },
+  });
+  if (state || !query.data) return state;
+  return <StockForm product={query.data} />;
+}
+
+function StockForm({ product }: { product: Product }) {
+  const db = useDb();
+  const router = useRouter();
+  const { business, session, refresh } = useReadyApp();
+  const [kind, setKind] = useState<StockKind>('received');
+  const [text, setText] = useState('');
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const level = product.stockMilli;
+  const quantity = typedQuantity(kind, text);
+  const change = stockChange(kind, quantity, level);
+
+  const save = async () => {
+    if (running.current) return;
+    if (quantity === null || change === null) {
+      setError(BAD_QUANTITY);
+      return;
+    }
+    if (change === 0) {
+      router.back();
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    const trimmed = note.trim();
+    const base = { businessId: business.id, productId: product.id, userId: session.userId, note: trimmed === '' ? null : trimmed };
+    try {
+      // A count sets the level to what is on the shelf, whatever moved it since
+      // this screen read it, so the difference is taken inside the ledger's job.
+      if (kind === 'counted') await countStock(db, { ...base, countedMilli: quantity });
+      else await adjustStock(db, { ...base, deltaMilli: quantity, reason: 'purchase' });
+      await refresh();
+      router.back();
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not save. Try again.'));
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Txt variant="section">{product.name}</Txt>
+      <Txt color="textSecondary">{`In stock now: ${formatQuantity(level)}`}</Txt>
+      <Segmented
+        label="What happened"
+        options={KIND_OPTIONS}
+        value={kind}
+        onChange={(v) => {
+          setKind(v as StockKind);
+          setError(null);
+        }}
+      />
+      <Card>
+        <Field
+          label={kind === 'received' ? 'How many came in?' : 'How many are on the shelf?'}
+          keyboardType="decimal-pad"
+          placeholder="0"
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            setError(null);
+          }}
+          error={error}
+          autoFocus
+        />
+        <Field
+          label="Note (optional)"
+          placeholder="e.g. Delivery from Mbare Wholesalers"
+          maxLength={200}
+          value={note}
+          onChangeText={setNote}
+        />
+      </Card>
+      {change !== null && change !== 0 ? (
+        <Notice tone="neutral" icon="info">
+          <Txt color="textSecondary">{stockPreview(level, change)}</Txt>
+        </Notice>
+      ) : null}
+      <Button label="Save" onPress={() => void save()} loading={busy} />
+    </Screen>
+  );
+}

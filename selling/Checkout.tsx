@@ -1,0 +1,345 @@
+// Checkout: prices the cart in the chosen currency, settles what the customer
+// gave, asks for the customer when something is owed, and records the sale.
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { useCart } from '../access/CartContext';
+import { messageOf } from '../access/failure';
+import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
+import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
+import { PAYMENT_METHODS, recordSale } from '../ledger/sales';
+import { useDb } from '../platform/dbContext';
+import {
+  Button,
+  Card,
+  ChipGroup,
+  Divider,
+  EmptyState,
+  Field,
+  Loading,
+  Money,
+  Notice,
+  Screen,
+  Segmented,
+  space,
+  Txt,
+} from '../ui/kit';
+import { paymentMethodLabel } from '../ui/labels';
+import { BAD_CHANGE, checkoutView, type CheckoutChoices, type CustomerFigures } from './checkoutModel';
+import { CustomerPicker } from './CustomerPicker';
+import { QuantityStepper } from './QuantityStepper';
+
+const CURRENCY_OPTIONS = [
+  { value: 'USD', label: 'USD' },
+  { value: 'ZWG', label: 'ZiG' },
+];
+const CHANGE_OPTIONS = [
+  { value: 'USD', label: 'Change in USD' },
+  { value: 'ZWG', label: 'Change in ZiG' },
+];
+const DEBT_OPTIONS = [
+  { value: 'ZWG', label: 'Owed in ZiG' },
+  { value: 'USD', label: 'Owed in USD' },
+];
+const METHOD_OPTIONS = PAYMENT_METHODS.map((m) => ({ value: m, label: paymentMethodLabel(m) }));
+const EXACT = 'exact';
+const LATER = 'later';
+
+function useCustomerFigures(customer: Customer | null, base: Currency, rate: string): CustomerFigures {
+  const db = useDb();
+  const [figures, setFigures] = useState<CustomerFigures>({ status: 'none' });
+  const id = customer?.id ?? null;
+  useEffect(() => {
+    if (id === null) {
+      setFigures({ status: 'none' });
+      return;
+    }
+    // An answer counts only for the customer, base currency and rate it was read for.
+    let current = true;
+    setFigures({ status: 'reading' });
+    Promise.all([owedInBase(db, id, base, rate), getCreditLimit(db, id)]).then(
+      ([balanceMinor, ownLimitMinor]) => {
+        if (current) setFigures({ status: 'ready', balanceMinor, ownLimitMinor });
+      },
+      () => {
+        if (current) setFigures({ status: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, id, base, rate]);
+  return figures;
+}
+
+export function Checkout() {
+  const router = useRouter();
+  const db = useDb();
+  const { business, session, rateValue, isOwner, refresh } = useReadyApp();
+  const { lines, setQty, clear } = useCart();
+  const [choices, setChoices] = useState<CheckoutChoices>(() => ({
+    saleCurrency: business.baseCurrency,
+    paymentMethod: 'cash',
+    amountText: '',
+    paidChoice: null,
+    changeChoice: null,
+    oweChange: false,
+    changeText: '',
+    debtChoice: null,
+    customer: null,
+  }));
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+  const figures = useCustomerFigures(choices.customer, business.baseCurrency, rateValue);
+  const view = useMemo(
+    () => checkoutView({ lines, business, rate: rateValue, isOwner, choices, figures }),
+    [lines, business, rateValue, isOwner, choices, figures],
+  );
+  const set = (change: Partial<CheckoutChoices>) => setChoices((c) => ({ ...c, ...change }));
+
+  if (saved) return <Loading />;
+  if (lines.length === 0) {
+    return (
+      <Screen>
+        <EmptyState
+          icon="sell"
+          title="No items in this sale"
+          action={<Button label="Back to products" variant="secondary" onPress={() => router.back()} />}
+        />
+      </Screen>
+    );
+  }
+
+  const confirm = async () => {
+    // A ref, not only the busy state: two taps in one frame both see the old state.
+    if (busy.current) return;
+    if (view.blocking !== null || view.payment === null) {
+      setError(view.blocking);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const id = await recordSale(db, {
+        business,
+        session,
+        lines,
+        currency: choices.saleCurrency,
+        rate: rateValue,
+        paymentMethod: choices.paymentMethod,
+        payment: view.payment,
+      });
+      setSaved(true);
+      router.replace(`/sale/${id}?fresh=1`);
+      clear();
+      await refresh();
+    } catch (failure) {
+      setError(messageOf(failure, 'The sale was not saved. Try again.'));
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const { settlement, paidCurrency, changeCurrency, debtCurrency } = view;
+  const sale = choices.saleCurrency;
+  const changeUnread = choices.oweChange && view.blocking === BAD_CHANGE;
+  const showChange = (settlement !== null && settlement.changeDueMinor > 0) || changeUnread;
+  const quick = [
+    { value: EXACT, label: 'Exact' },
+    ...view.quickNotes.map((minor) => ({ value: String(minor), label: formatMoney(minor, paidCurrency) })),
+    { value: LATER, label: 'Pay later' },
+  ];
+  const pickQuick = (value: string) => {
+    if (value === EXACT) set({ amountText: '' });
+    else if (value === LATER) set({ amountText: '0' });
+    else set({ amountText: amountToInput(Number(value)) });
+  };
+
+  return (
+    <Screen>
+      <View style={styles.group}>
+        <Txt variant="support" color="textSecondary">
+          Customer pays in
+        </Txt>
+        <Segmented
+          label="Sale currency"
+          options={CURRENCY_OPTIONS}
+          value={sale}
+          onChange={(v) => set({ saleCurrency: v as Currency, amountText: '', changeText: '', debtChoice: null })}
+        />
+      </View>
+
+      <Card>
+        {lines.map((line, i) => (
+          <View key={line.product.id} style={styles.line}>
+            {i > 0 ? <Divider /> : null}
+            <View style={styles.lineHead}>
+              <View style={styles.lineName}>
+                <Txt variant="bodyStrong" numberOfLines={2}>
+                  {line.product.name}
+                </Txt>
+                {view.priced ? (
+                  <Money minor={view.priced.lines[i].unitPriceMinor} currency={sale} color="textSecondary" />
+                ) : null}
+              </View>
+              {view.priced ? (
+                <Money minor={view.priced.lines[i].lineTotalMinor} currency={sale} size="bodyStrong" />
+              ) : null}
+            </View>
+            <QuantityStepper
+              name={line.product.name}
+              qtyMilli={line.qtyMilli}
+              onChange={(qty) => setQty(line.product.id, qty)}
+            />
+          </View>
+        ))}
+      </Card>
+
+      <Card>
+        <View style={styles.spread}>
+          <Txt variant="section">Total</Txt>
+          <Money minor={view.totalMinor} currency={sale} size="metric" />
+        </View>
+        {view.converted ? (
+          <Txt variant="support" color="textSecondary">
+            {`Prices converted at 1 USD = ${formatRate(rateValue)} ZiG`}
+          </Txt>
+        ) : null}
+      </Card>
+
+      <View style={styles.group}>
+        <Txt variant="section">Paid with</Txt>
+        <ChipGroup
+          label="Payment method"
+          options={METHOD_OPTIONS}
+          value={choices.paymentMethod}
+          onChange={(v) => set({ paymentMethod: v })}
+        />
+      </View>
+
+      <Card>
+        <Txt variant="section">Customer gave</Txt>
+        <Segmented
+          label="Money given in"
+          options={CURRENCY_OPTIONS}
+          value={paidCurrency}
+          onChange={(v) => set({ paidChoice: v as Currency, amountText: '' })}
+        />
+        <Field
+          label={`Amount given (${currencyLabel(paidCurrency)})`}
+          prefix={currencyLabel(paidCurrency)}
+          value={choices.amountText}
+          onChangeText={(t) => set({ amountText: t })}
+          keyboardType="decimal-pad"
+          placeholder={amountToInput(view.dueInPaidMinor)}
+          hint="Leave empty if they paid exactly."
+        />
+        <ChipGroup label="Quick amounts" options={quick} value={null} onChange={pickQuick} />
+
+        {showChange ? (
+          <>
+            <Divider />
+            {settlement !== null ? (
+              <View style={styles.spread}>
+                <Txt variant="section">Change</Txt>
+                <Money minor={settlement.changeDueMinor} currency={changeCurrency} size="metric" />
+              </View>
+            ) : null}
+            <Segmented
+              label="Give change in"
+              options={CHANGE_OPTIONS}
+              value={changeCurrency}
+              onChange={(v) => set({ changeChoice: v as Currency })}
+            />
+            {choices.oweChange ? (
+              <>
+                <Field
+                  label={`Change you gave now (${currencyLabel(changeCurrency)})`}
+                  prefix={currencyLabel(changeCurrency)}
+                  value={choices.changeText}
+                  onChangeText={(t) => set({ changeText: t })}
+                  keyboardType="decimal-pad"
+                  placeholder="0.00"
+                />
+                {settlement !== null && settlement.changeOwedMinor > 0 ? (
+                  <Notice tone="warning" icon="info">
+                    <Txt color="warning">
+                      {`You owe the customer ${formatMoney(settlement.changeOwedMinor, changeCurrency)}. It goes on their account until you pay it.`}
+                    </Txt>
+                  </Notice>
+                ) : null}
+                <Button label="I gave all the change" variant="ghost" onPress={() => set({ oweChange: false })} />
+              </>
+            ) : (
+              <Button
+                label="Not enough change? Owe the customer"
+                variant="secondary"
+                onPress={() => set({ oweChange: true })}
+              />
+            )}
+          </>
+        ) : null}
+
+        {settlement !== null && settlement.creditMinor > 0 ? (
+          <>
+            <Divider />
+            <View style={styles.spread}>
+              <Txt variant="section">Still to pay</Txt>
+              <Money minor={settlement.creditMinor} currency={debtCurrency} size="metric" />
+            </View>
+            <Txt color="textSecondary">This goes on the customer&apos;s account until they pay.</Txt>
+            {sale === 'ZWG' ? (
+              <Segmented
+                label="Keep the debt in"
+                options={DEBT_OPTIONS}
+                value={debtCurrency}
+                onChange={(v) => set({ debtChoice: v as Currency })}
+              />
+            ) : null}
+          </>
+        ) : null}
+      </Card>
+
+      {view.owes ? (
+        <View style={styles.group}>
+          <Txt variant="section">Customer</Txt>
+          <CustomerPicker value={choices.customer} onChange={(customer) => set({ customer })} />
+        </View>
+      ) : null}
+
+      {view.owes && view.staffMessage !== null ? (
+        <Notice tone="danger" icon="lock">
+          <Txt color="danger">{view.staffMessage}</Txt>
+        </Notice>
+      ) : null}
+
+      {view.belowZero.length > 0 ? (
+        <Notice tone="warning" icon="warning">
+          <Txt color="warning">
+            {`Stock for ${view.belowZero.join(', ')} will go below zero. The sale is still saved; count the stock when you can.`}
+          </Txt>
+        </Notice>
+      ) : null}
+
+      {error !== null ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{error}</Txt>
+        </Notice>
+      ) : null}
+
+      <Button label="Confirm sale" icon="check" onPress={() => void confirm()} loading={saving} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: space.sm },
+  line: { gap: space.sm },
+  lineHead: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  lineName: { flex: 1, gap: space.xs },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+});

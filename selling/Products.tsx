@@ -1,0 +1,118 @@
+// The products tab: the catalogue with prices and stock, searchable; the owner
+// opens items in the editor and adds new ones, staff read the items on sale.
+import { useNavigation, useRouter } from 'expo-router';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { listProducts, type Product } from '../ledger/products';
+import { Badge, Button, EmptyState, Icon, IconButton, Money, radius, space, StockBadge, Txt, useTheme } from '../ui/kit';
+import { useDbQuery } from '../ui/useDbQuery';
+import { filterProducts, nothingMatches } from './catalogue';
+import { SearchBox } from './SearchBox';
+import { screenState } from './states';
+import { HeaderPill } from './headerPill';
+
+export function ProductRow({ product, onPress }: { product: Product; onPress?: () => void }) {
+  const palette = useTheme();
+  const content = (
+    <>
+      <View style={styles.texts}>
+        <Txt variant="bodyStrong" numberOfLines={1}>
+          {product.name}
+        </Txt>
+        <View style={styles.badges}>
+          <StockBadge product={product} />
+          {product.type === 'service' ? <Badge label="Service" tone="accent" /> : null}
+          {!product.isActive ? <Badge label="Hidden from Sell" /> : null}
+        </View>
+      </View>
+      <Money minor={product.priceMinor} currency={product.currency} size="bodyStrong" />
+      {onPress ? <Icon name="chevron" size={18} color={palette.textTertiary} /> : null}
+    </>
+  );
+  const look = [styles.row, product.isActive ? null : styles.dimmed];
+  if (!onPress) return <View style={[look, { backgroundColor: palette.card }]}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [look, { backgroundColor: pressed ? palette.pressed : palette.card }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function Products() {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const palette = useTheme();
+  const { isOwner } = useReadyApp();
+  const [search, setSearch] = useState('');
+  const products = useDbQuery('products:all', (db) => listProducts(db, { includeInactive: isOwner }));
+  const shown = useMemo(() => filterProducts(products.data ?? [], search), [products.data, search]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.header}>
+          {isOwner ? <IconButton icon="add" label="Add product" onPress={() => router.push('/product/new')} /> : null}
+          <HeaderPill />
+        </View>
+      ),
+    });
+  }, [navigation, router, isOwner]);
+
+  const state = screenState(products);
+  if (state) return state;
+  if ((products.data ?? []).length === 0) {
+    return (
+      <View style={[styles.fill, { backgroundColor: palette.background }]}>
+        <EmptyState
+          icon="products"
+          title="No products yet"
+          message={isOwner ? 'Add the things you sell and the services you offer.' : 'The owner has not added products yet.'}
+          action={
+            isOwner ? <Button label="Add a product" icon="add" onPress={() => router.push('/product/new')} /> : undefined
+          }
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <View style={styles.search}>
+        <SearchBox value={search} onChange={setSearch} clearable={false} />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(p) => p.id}
+        renderItem={({ item }) => (
+          <ProductRow product={item} onPress={isOwner ? () => router.push(`/product/${item.id}`) : undefined} />
+        )}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<EmptyState icon="search" title={nothingMatches(search)} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingRight: space.sm },
+  search: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.sm },
+  list: { paddingHorizontal: space.lg, paddingBottom: space.xxl * 2, gap: space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radius.md,
+    minHeight: 56,
+  },
+  dimmed: { opacity: 0.6 },
+  texts: { flex: 1, gap: space.xs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+});

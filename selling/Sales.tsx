@@ -1,0 +1,114 @@
+// The sales of today, yesterday or this week, newest first; the owner sees
+// everyone's, can narrow to one seller, and can list the flagged sales.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { listMembers, listSales, type Sale } from '../ledger/sales';
+import { Badge, ChipGroup, EmptyState, ErrorState, Icon, Loading, Money, radius, Segmented, space, Txt, useTheme } from '../ui/kit';
+import { useDbQuery } from '../ui/useDbQuery';
+import { flagTitle } from './flags';
+import { saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
+
+export function Sales({ flagged }: { flagged: boolean }) {
+  const router = useRouter();
+  const palette = useTheme();
+  const { business, session, isOwner, flagged: flaggedCount, today } = useReadyApp();
+  const [period, setPeriod] = useState<SalesPeriod>(flagged && isOwner ? 'check' : 'today');
+  const [seller, setSeller] = useState<string>(isOwner ? 'all' : session.userId);
+  const filter = salesFilter(period, today, isOwner ? seller : session.userId);
+  const query = useDbQuery(salesKey(filter), async (db) => ({
+    sales: await listSales(db, filter),
+    members: isOwner ? await listMembers(db) : [],
+  }));
+
+  const periods = [
+    { value: 'today', label: 'Today' },
+    { value: 'yesterday', label: 'Yesterday' },
+    { value: 'week', label: 'Week' },
+    ...(isOwner && (flaggedCount > 0 || period === 'check') ? [{ value: 'check', label: 'To check' }] : []),
+  ];
+  const members = query.status === 'ready' ? (query.data?.members ?? []) : [];
+
+  const renderRow = ({ item }: { item: Sale }) => {
+    const voided = item.status === 'voided';
+    return (
+      <Pressable
+        onPress={() => router.push(`/sale/${item.id}`)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.pressed : palette.card }]}
+      >
+        <View style={styles.texts}>
+          <View style={styles.first}>
+            <Txt variant="bodyStrong">{item.receiptNo}</Txt>
+            {voided ? <Badge label="Voided" tone="danger" icon="voided" /> : null}
+            {!voided && item.flagReason !== null ? (
+              <Badge label={flagTitle(item.flagReason)} tone="warning" icon="warning" />
+            ) : null}
+          </View>
+          <Txt variant="support" color="textSecondary" numberOfLines={1}>
+            {saleRowLine(item, period, business.timezone, isOwner)}
+          </Txt>
+        </View>
+        <Money
+          minor={item.totalMinor}
+          currency={item.currency}
+          size="bodyStrong"
+          color={voided ? 'textTertiary' : 'text'}
+        />
+        <Icon name="chevron" size={18} color={palette.textTertiary} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
+      <View style={styles.choices}>
+        <Segmented label="When" options={periods} value={period} onChange={(v) => setPeriod(v as SalesPeriod)} />
+        {isOwner && members.length > 1 ? (
+          <ChipGroup
+            label="Sold by"
+            options={[{ value: 'all', label: 'Everyone' }, ...members.map((m) => ({ value: m.userId, label: m.name }))]}
+            value={seller}
+            onChange={setSeller}
+          />
+        ) : null}
+      </View>
+      {query.status === 'loading' ? (
+        <Loading />
+      ) : query.status === 'error' || !query.data ? (
+        <ErrorState message={query.error} onRetry={() => void query.reload()} />
+      ) : (
+        <FlatList
+          data={query.data.sales}
+          keyExtractor={(s) => s.id}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            period === 'check' ? (
+              <EmptyState icon="success" title="Nothing to check" />
+            ) : (
+              <EmptyState icon="sales" title="No sales yet" />
+            )
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  choices: { padding: space.lg, gap: space.md },
+  list: { paddingHorizontal: space.lg, paddingBottom: space.xxl * 2, gap: space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radius.md,
+    minHeight: 56,
+  },
+  texts: { flex: 1, gap: space.xs },
+  first: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
+});
