@@ -33,15 +33,19 @@ export async function matchesSecret(secret: string, stored: HashedSecret): Promi
   return sameText(again.hash.toLowerCase(), stored.hash.toLowerCase());
 }
 
-/** Reads a stored HashedSecret; anything of another shape is none. */
+/** A HashedSecret as parsed from JSON; anything of another shape is none. */
+export function asHashedSecret(value: unknown): HashedSecret | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { salt, hash } = value as { salt?: unknown; hash?: unknown };
+  if (typeof salt !== 'string' || typeof hash !== 'string' || salt.length === 0 || hash.length === 0) return null;
+  return { salt, hash };
+}
+
+/** Reads a stored HashedSecret's JSON text; anything of another shape is none. */
 export function readHashedSecret(text: string | null): HashedSecret | null {
   if (text === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { salt, hash } = value as { salt?: unknown; hash?: unknown };
-    if (typeof salt !== 'string' || typeof hash !== 'string' || salt.length === 0 || hash.length === 0) return null;
-    return { salt, hash };
+    return asHashedSecret(JSON.parse(text));
   } catch {
     return null;
   }
