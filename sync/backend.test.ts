@@ -105,21 +105,12 @@ describe('error replies become the errors callers tell apart', () => {
   });
 });
 
+// Sync replies are read by the engine (see replies.test.ts); invite answers go to
+// the account screens straight from here.
 describe('replies of the wrong shape are refused with a clear error', () => {
   const cases: [string, Call, string, Reply][] = [
-    ['push answered with an object', (s) => s.push([], 'u'), 'sync_push', { status: 200, json: { id: 'e1', status: 'ok' } }],
-    ['push result without an id', (s) => s.push([], 'u'), 'sync_push', { status: 200, json: [{ status: 'ok' }] }],
-    ['push refusal without its sentence', (s) => s.push([], 'u'), 'sync_push', { status: 200, json: [{ id: 'e1', status: 'rejected' }] }],
-    ['pull with an unknown status', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { status: 'pending' } }],
-    ['pull removed without a name', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { status: 'removed' } }],
-    ['active pull without cursors', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { ...active, cursors: undefined } }],
-    ['active pull without a business', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { ...active, business: null } }],
-    ['active pull whose rows are not a list', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: { ...active, changes: { sales: {} } } }],
-    ['device registration without a code', (s) => s.registerDevice('d', 'u'), 'register_device', { status: 200, json: { status: 'ok' } }],
     ['invite preview without a name', (s) => s.previewInvite('c'), 'preview_invite', { status: 200, json: { ok: true } }],
     ['invite acceptance with a text ok', (s) => s.acceptInvite('c', user), 'accept_invite', { status: 200, json: { ok: 'yes' } }],
-    ['a JSON null', (s) => s.pull({}, 'u'), 'sync_pull', { status: 200, json: null }],
-    ['an empty body', (s) => s.registerDevice('d', 'u'), 'register_device', { status: 200, body: '' }],
     ['a body that is not JSON', (s) => s.push([], 'u'), 'sync_push', { status: 200, body: '<html>maintenance</html>' }],
   ];
 

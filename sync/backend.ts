@@ -3,7 +3,6 @@
 // takes the user from the login.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from './backendClient';
-import { CHANGE_LISTS } from './changes';
 import { NetworkError, SessionExpiredError } from './errors';
 import type {
   DeviceRegistration,
@@ -42,67 +41,6 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-function isAbsentOr(value: unknown, test: (v: unknown) => boolean): boolean {
-  return value === undefined || value === null || test(value);
-}
-
-function isPushResults(data: unknown): data is PushResult[] {
-  return (
-    Array.isArray(data) &&
-    data.every(
-      (r) =>
-        isObject(r) &&
-        isText(r.id) &&
-        isText(r.status) &&
-        (r.status !== 'rejected' || isText(r.error)) &&
-        isAbsentOr(r.flag, isText),
-    )
-  );
-}
-
-function isBusinessInfo(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    isText(value.id) &&
-    value.id.length > 0 &&
-    isText(value.name) &&
-    isText(value.baseCurrency) &&
-    isText(value.timezone) &&
-    isAbsentOr(value.receipt, isObject) &&
-    isAbsentOr(value.credit, (c) => isObject(c) && isText(c.staffCredit))
-  );
-}
-
-function isChangeSet(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    CHANGE_LISTS.every((list) => isAbsentOr(value[list], (rows) => Array.isArray(rows) && rows.every(isObject)))
-  );
-}
-
-function isPullResult(data: unknown): data is PullResult {
-  if (!isObject(data)) return false;
-  switch (data.status) {
-    case 'none':
-      return true;
-    case 'removed':
-      return isText(data.businessName);
-    case 'active':
-      return (
-        isBusinessInfo(data.business) &&
-        isChangeSet(data.changes) &&
-        isObject(data.cursors) &&
-        isAbsentOr(data.more, (more) => typeof more === 'boolean')
-      );
-    default:
-      return false;
-  }
-}
-
-function isDeviceRegistration(data: unknown): data is DeviceRegistration {
-  return isObject(data) && (data.status === 'none' || (data.status === 'ok' && isText(data.code) && data.code.length > 0));
-}
-
 function isInvitePreview(data: unknown): data is InvitePreview {
   return isObject(data) && ((data.ok === true && isText(data.businessName)) || (data.ok === false && isText(data.error)));
 }
@@ -115,7 +53,7 @@ async function call<T>(
   client: () => SupabaseClient,
   procedure: string,
   args: Json,
-  fits: (data: unknown) => data is T,
+  fits?: (data: unknown) => data is T,
 ): Promise<T> {
   const { data, error, status } = await client().rpc(procedure, args);
   if (error) {
@@ -123,17 +61,17 @@ async function call<T>(
     if (status >= 200 && status < 300) throw new Error(BAD_REPLY);
     throw toSyncError(error);
   }
-  // The engine builds on these records; a reply of another shape is refused
-  // here rather than half-applied there.
-  if (!fits(data)) throw new Error(BAD_REPLY);
-  return data;
+  // Sync replies are read by the engine, which holds both servers to the same
+  // shapes (replies.ts); they go on as they came.
+  if (fits && !fits(data)) throw new Error(BAD_REPLY);
+  return data as T;
 }
 
 export function supabaseServerFor(client: () => SupabaseClient): SyncServer {
   return {
-    push: (events) => call(client, 'sync_push', { events }, isPushResults),
-    pull: (cursors) => call(client, 'sync_pull', { cursors }, isPullResult),
-    registerDevice: (deviceId) => call(client, 'register_device', { device_id: deviceId }, isDeviceRegistration),
+    push: (events) => call<PushResult[]>(client, 'sync_push', { events }),
+    pull: (cursors) => call<PullResult>(client, 'sync_pull', { cursors }),
+    registerDevice: (deviceId) => call<DeviceRegistration>(client, 'register_device', { device_id: deviceId }),
     previewInvite: (code) => call(client, 'preview_invite', { code }, isInvitePreview),
     acceptInvite: (code) => call(client, 'accept_invite', { code }, isInviteAcceptance),
   };

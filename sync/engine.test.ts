@@ -3,7 +3,7 @@ import { transaction } from '../ledger/queue';
 import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { NetworkError, SessionExpiredError } from './errors';
-import { loadCursors, localBusinessName, pullAll, PUSH_BATCH, runSync } from './engine';
+import { loadCursors, localBusinessName, NO_ANSWER, pullAll, PUSH_BATCH, runSync } from './engine';
 import type { PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from './server';
 
 const BIZ = 'biz-1';
@@ -185,17 +185,32 @@ describe('runSync push', () => {
     expect(server.pushes[0].map((e) => e.id)).toEqual([first, third]);
   });
 
-  it('leaves unanswered events pending and sends them first in the next batch of the run', async () => {
+  it.each([
+    ['leaves them out', (events: PushEvent[], skipped: Set<string>) => events.filter((e) => !skipped.has(e.id)).map((e) => ({ id: e.id, status: 'ok' }))],
+    ['holds null in their place', (events: PushEvent[], skipped: Set<string>) => events.map((e) => (skipped.has(e.id) ? null : { id: e.id, status: 'ok' }))],
+    ['names them by a number', (events: PushEvent[], skipped: Set<string>) => events.map((e, i) => ({ id: skipped.has(e.id) ? i : e.id, status: 'ok' }))],
+  ])('notes events whose answer %s, ends with "error" and sends them first in the next run', async (_name, answer) => {
     const db = await phone();
     const ids = await addRenames(db, 60);
     const skipped = new Set([ids[3], ids[10]]);
     const server = scripted({
-      push: (events, call) =>
-        events.filter((e) => call > 1 || !skipped.has(e.id)).map((e) => ({ id: e.id, status: 'ok' })),
+      push: (events, call) => (call > 1 ? allOk(events, call) : answer(events, skipped)),
     });
-    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'ok', pushed: 60, refused: 0 });
+    await expect(runSync(db, server, OWNER)).resolves.toEqual({
+      status: 'error',
+      message: 'The server did not answer for 2 of the 50 events sent.',
+    });
+    expect(server.pushes).toHaveLength(1);
+    expect(server.pulls).toHaveLength(0);
+    const rows = await outbox(db);
+    expect(pending(rows).map((r) => [r.id, r.attempts, r.lastError])).toEqual([
+      [ids[3], 1, NO_ANSWER],
+      [ids[10], 1, NO_ANSWER],
+      ...ids.slice(50).map((id) => [id, 0, null]),
+    ]);
+    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'ok', pushed: 12, refused: 0 });
     expect(server.pushes[1].map((e) => e.id)).toEqual([ids[3], ids[10], ...ids.slice(50)]);
-    expect(pending(await outbox(db))).toHaveLength(0);
+    expect((await outbox(db)).find((r) => r.id === ids[3])).toMatchObject({ lastError: null, attempts: 1 });
   });
 
   it.each([
@@ -275,7 +290,10 @@ describe('runSync push', () => {
     ['an unknown status', { status: 'accepted' }],
     ['no status', {}],
     ['a null status', { status: null }],
-  ])('keeps an event pending when its result has %s, notes the reply and ends with "error"', async (_name, answer) => {
+    ['a flag the app does not know', { status: 'ok', flag: 'maybe' }],
+    ['a flag that is not text', { status: 'ok', flag: 1 }],
+    ['a refusal without its sentence', { status: 'rejected' }],
+  ])('keeps only the event whose result has %s pending, notes the reply and ends with "error"', async (_name, answer) => {
     const db = await phone();
     const ids = await addRenames(db, 3);
     const server = scripted({
@@ -287,6 +305,7 @@ describe('runSync push', () => {
     expect(rows[0].syncedAt).not.toBeNull();
     expect(rows[1]).toMatchObject({ syncedAt: null, failedAt: null, attempts: 1 });
     expect(rows[1].lastError).toContain(ids[1]);
+    expect(rows[2].syncedAt).not.toBeNull();
     expect(outcome).toEqual({ status: 'error', message: rows[1].lastError });
     expect(server.pulls).toHaveLength(0);
   });
@@ -295,7 +314,6 @@ describe('runSync push', () => {
     ['null', null],
     ['an object', { results: [] }],
     ['a text', 'ok'],
-    ['a list holding null', [null]],
   ])('ends with "error" and marks nothing of the batch when the reply is %s', async (_name, reply) => {
     const db = await phone();
     await addRenames(db, 2);
@@ -470,7 +488,7 @@ describe('runSync pull', () => {
       push: (events, call) => events.filter((e) => call > 1 || e.id !== held).map((e) => ({ id: e.id, status: 'ok' })),
       pull: () => ({ ...page(1), business: { id: BIZ, name: 'Old name', baseCurrency: 'USD', timezone: 'Africa/Harare' } }),
     });
-    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'ok', pushed: 1, refused: 0 });
+    await expect(runSync(db, server, OWNER)).resolves.toMatchObject({ status: 'error' });
     expect(server.pulls).toHaveLength(0);
     expect(await localBusinessName(db)).toBe('Renamed here');
 

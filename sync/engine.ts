@@ -8,7 +8,9 @@ import { serialized, transaction } from '../ledger/queue';
 import type { Db } from '../platform/database';
 import { applyChanges } from './apply';
 import { NetworkError, SessionExpiredError } from './errors';
-import type { PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from './server';
+import { checkPull, indexResults, readVerdict } from './replies';
+import type { PullResult, PushEvent, SyncCursors, SyncServer } from './server';
+import { undoRefused } from './undo';
 
 export const PUSH_BATCH = 50;
 export const PUSH_CALLS = 20;
@@ -30,8 +32,6 @@ export type PullAllResult =
   | { status: 'none' }
   | { status: 'done' }
   | { status: 'held' };
-
-const PULL_STATUSES: readonly unknown[] = ['active', 'none', 'removed'];
 
 // Errors raised by a native module can come from another realm, where
 // `instanceof Error` fails; their message is still the one to show.
@@ -70,53 +70,33 @@ export async function localBusinessName(db: Db): Promise<string> {
   return row ? row.name : 'this business';
 }
 
-function shown(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
-}
-
-// Anything but a list of result records is a reply of the wrong form, and
-// nothing of the batch may be marked on it.
-function indexResults(reply: unknown): Map<unknown, PushResult> {
-  if (!Array.isArray(reply)) throw new TypeError(`The server's push reply is not a list: ${shown(reply)}`);
-  const byId = new Map<unknown, PushResult>();
-  for (const result of reply) {
-    if (typeof result !== 'object' || result === null) {
-      throw new TypeError(`The server's push reply holds something other than a result: ${shown(result)}`);
-    }
-    byId.set((result as PushResult).id, result as PushResult);
-  }
-  return byId;
-}
-
-async function markSynced(db: Db, entry: OutboxEntry, result: PushResult): Promise<void> {
+async function markSynced(db: Db, entry: OutboxEntry, flag: string | null): Promise<void> {
   const syncedAt = nowIso();
-  const flag: unknown = result.flag;
   const saleId = entry.kind === 'sale.record' ? entry.payload.id : null;
   await transaction(db, async () => {
     await db.runAsync('UPDATE outbox SET synced_at = ?, last_error = NULL WHERE id = ?', [syncedAt, entry.id]);
-    if (saleId !== null && typeof flag === 'string' && flag !== '') {
+    if (saleId !== null && flag !== null) {
       await db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [flag, saleId]);
     }
   });
 }
 
-async function markRefused(db: Db, id: string, result: PushResult): Promise<void> {
+// The refusal and the undoing of what the change left on the phone are one
+// transaction, so a pull never finds the one without the other.
+async function markRefused(db: Db, entry: OutboxEntry, reason: string): Promise<void> {
   const failedAt = nowIso();
-  const reason = typeof result.error === 'string' ? result.error : null;
-  await serialized(() =>
-    db.runAsync('UPDATE outbox SET failed_at = ?, last_error = ?, attempts = attempts + 1 WHERE id = ?', [
+  await transaction(db, async () => {
+    await db.runAsync('UPDATE outbox SET failed_at = ?, last_error = ?, attempts = attempts + 1 WHERE id = ?', [
       failedAt,
       reason,
-      id,
-    ]),
-  );
+      entry.id,
+    ]);
+    await undoRefused(db, entry);
+  });
 }
+
+/** Written on an event the server left without an answer, so the sync screen can say why pulls wait. */
+export const NO_ANSWER = 'The server gave no answer for this change.';
 
 type PushEnd =
   | { status: 'done'; pushed: number; refused: number }
@@ -128,7 +108,10 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
   let refused = 0;
   let after: string | undefined;
   for (let call = 0; call < PUSH_CALLS; call++) {
-    const batch = await listPending(db, PUSH_BATCH, after);
+    // Read as a job of the write queue: a plain read on the phone's one
+    // connection would see the rows of a transaction still open, which may yet
+    // roll back, and send an event that never happened.
+    const batch = await serialized(() => listPending(db, PUSH_BATCH, after));
     if (batch.length === 0) break;
     const events: PushEvent[] = batch.map((e) => ({ id: e.id, kind: e.kind, payload: e.payload }));
     let reply: unknown;
@@ -143,34 +126,49 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
       throw error;
     }
     const results = indexResults(reply);
-    let answered = 0;
+    // Each result is judged on its own: one the app cannot read, or a missing
+    // one, leaves only its own event pending with the reason written on it.
+    const unanswered: string[] = [];
+    const unread: { id: string; message: string }[] = [];
+    let removed = false;
     for (const entry of batch) {
       const result = results.get(entry.id);
-      if (result === undefined) continue;
-      answered++;
-      if (result.status === 'removed') return { status: 'removed' };
-      if (result.status === 'rejected') {
-        await markRefused(db, entry.id, result);
+      if (result === undefined) {
+        unanswered.push(entry.id);
+        continue;
+      }
+      const verdict = readVerdict(result);
+      if (verdict.status === 'removed') {
+        removed = true;
+        break;
+      }
+      if (verdict.status === 'bad') {
+        unread.push({ id: entry.id, message: verdict.message });
+      } else if (verdict.status === 'rejected') {
+        await markRefused(db, entry, verdict.error);
         refused++;
-      } else if (result.status === 'ok') {
-        await markSynced(db, entry, result);
-        pushed++;
       } else {
-        // Taking an answer we do not know for acceptance would drop the event
-        // for good; it stays pending and goes again with a later run.
-        const message = `The server gave an answer the app does not understand: ${shown(result)}`;
-        await noteAttempt(db, [entry.id], message);
-        return { status: 'error', message };
+        await markSynced(db, entry, verdict.flag);
+        pushed++;
       }
     }
-    // A batch that drew no answer at all would only be sent again unchanged.
-    if (answered === 0) {
-      return { status: 'error', message: 'The server did not answer for any of the events sent.' };
+    for (const { id, message } of unread) await noteAttempt(db, [id], message);
+    if (removed) return { status: 'removed' };
+    if (unanswered.length > 0) await noteAttempt(db, unanswered, NO_ANSWER);
+    if (unread.length > 0) return { status: 'error', message: unread[0].message };
+    if (unanswered.length > 0) {
+      return {
+        status: 'error',
+        message:
+          unanswered.length === batch.length
+            ? 'The server did not answer for any of the events sent.'
+            : `The server did not answer for ${unanswered.length} of the ${batch.length} events sent.`,
+      };
     }
     if (batch.length < PUSH_BATCH) break;
-    // With the whole batch answered nothing older is pending, so the next batch
-    // is read behind it; otherwise the unanswered ones go first again.
-    after = answered === batch.length ? batch[batch.length - 1].id : undefined;
+    // The whole batch was answered, so nothing older is pending: the next batch
+    // is read behind it.
+    after = batch[batch.length - 1].id;
   }
   return { status: 'done', pushed, refused };
 }
@@ -190,14 +188,6 @@ export async function runSync(db: Db, server: SyncServer, userId: string): Promi
   } catch (error) {
     return failure(error);
   }
-}
-
-function checkPull(result: unknown): PullResult {
-  const status = typeof result === 'object' && result !== null ? (result as { status?: unknown }).status : undefined;
-  if (!PULL_STATUSES.includes(status)) {
-    throw new TypeError(`The server gave a pull answer the app does not understand: ${shown(result)}`);
-  }
-  return result as PullResult;
 }
 
 export async function pullAll(db: Db, server: SyncServer, userId: string): Promise<PullAllResult> {

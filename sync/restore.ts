@@ -6,19 +6,20 @@ import { transaction } from '../ledger/queue';
 import type { Db } from '../platform/database';
 import { applyChanges } from './apply';
 import { pullAll, pullPage } from './engine';
+import { checkRegistration } from './replies';
 import type { SyncServer } from './server';
 
 export type RestoreResult = 'none' | 'restored';
 
 export async function restoreBusiness(db: Db, server: SyncServer, userId: string): Promise<RestoreResult> {
   const deviceId = newId();
-  const registration = await server.registerDevice(deviceId, userId);
+  const registration = checkRegistration(await server.registerDevice(deviceId, userId));
   if (registration.status === 'none') return 'none';
   // Always from empty cursors: whatever sync_cursors holds belongs to no business of this phone.
   const page = await pullPage(server, {}, userId);
   if (page.status !== 'active') return 'none';
   const createdAt = nowIso();
-  const code = registration.status === 'ok' ? (registration.code ?? null) : null;
+  const { code } = registration;
   await transaction(db, async () => {
     const { business } = page;
     await db.runAsync(
