@@ -1,0 +1,142 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { getAccountEntry, recordAccountPayment, voidAccountEntry, type AccountPaymentInput } from '../ledger/customers';
+import { voidSale } from '../ledger/sales';
+import { addCustomer, addProduct, asStaff, line, sell, type Shop } from '../test/ledger/fixtures';
+import { CashUp } from './CashUp';
+import { freezeClock, moveClock, NOW, renderOffice, shop } from './testing';
+
+beforeEach(() => freezeClock());
+afterEach(() => jest.useRealTimers());
+
+async function sale(s: Shop, priceMinor: number, options: Parameters<typeof sell>[2] = {}) {
+  const product = await addProduct(s, { priceMinor, currency: options.currency ?? 'USD' });
+  return sell(s, [line(product, 1000)], options);
+}
+
+async function account(s: Shop, fields: Partial<AccountPaymentInput>) {
+  const customerId = await addCustomer(s);
+  return recordAccountPayment(s.db, s.business, s.owner, {
+    customerId,
+    kind: 'payment',
+    currency: 'USD',
+    paidMinor: 500,
+    paidCurrency: 'USD',
+    rate: '26.75',
+    paymentMethod: 'cash',
+    ...fields,
+  });
+}
+
+// The texts of one drawer card, found by its title.
+function card(title: string) {
+  let node = screen.getByText(title);
+  while (node.parent && !within(node.parent).queryByLabelText('Cash you counted (optional)')) node = node.parent;
+  return within(node.parent!);
+}
+
+describe('CashUp', () => {
+  it.each([
+    {
+      name: 'cash with all the change given',
+      build: (s: Shop) => sale(s, 800, { payment: { paidMinor: 1000 } }),
+      title: 'US dollar cash',
+      expected: '8.00 US dollars',
+      lines: ['+ USD 10.00', '− USD 2.00'],
+    },
+    {
+      name: 'a ZiG sale paid in US dollar cash',
+      build: (s: Shop) => sale(s, 26750, { currency: 'ZWG', payment: { paidMinor: 1000, paidCurrency: 'USD' } }),
+      title: 'US dollar cash',
+      expected: '10.00 US dollars',
+      lines: ['+ USD 10.00'],
+      absent: 'ZiG cash',
+    },
+    {
+      name: 'an EcoCash sale with cash change, below zero',
+      build: (s: Shop) => sale(s, 800, { paymentMethod: 'ecocash', payment: { paidMinor: 1000 } }),
+      title: 'US dollar cash',
+      expected: '-2.00 US dollars',
+      lines: ['− USD 2.00'],
+    },
+  ])('$name', async ({ build, title, expected, lines, absent }) => {
+    const s = await shop();
+    await build(s);
+    await renderOffice(CashUp, { db: s.db });
+    await screen.findByText(title);
+    const drawer = card(title);
+    expect(drawer.getByLabelText(expected)).toBeTruthy();
+    for (const text of lines) expect(drawer.getByText(text)).toBeTruthy();
+    if (absent) expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it.each([
+    ['10', 'The drawer matches.'],
+    ['0', 'Short by USD 10.00'],
+    ['7.50', 'Short by USD 2.50'],
+    ['1,010', 'Over by USD 1,000.00'],
+  ])('counting "%s" says "%s"', async (typed, verdict) => {
+    const s = await shop();
+    await sale(s, 1000);
+    await renderOffice(CashUp, { db: s.db });
+    fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), typed);
+    expect(screen.getByText(verdict)).toBeTruthy();
+  });
+
+  it('refuses "1.234" under the field with no verdict', async () => {
+    const s = await shop();
+    await sale(s, 1000);
+    await renderOffice(CashUp, { db: s.db });
+    fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), '1.234');
+    expect(screen.getByText('Enter an amount like 12.50.')).toBeTruthy();
+    expect(screen.queryByText(/drawer matches|Short by|Over by/)).toBeNull();
+  });
+
+  it('counts taken-back payments and voided sales nowhere: the day is empty', async () => {
+    const s = await shop();
+    const id = await sale(s, 1000);
+    await voidSale(s.db, s.business, s.owner, id, 'Mistake');
+    const entry = await getAccountEntry(s.db, await account(s, {}));
+    await voidAccountEntry(s.db, s.owner, entry!, 'Typed twice');
+    await renderOffice(CashUp, { db: s.db });
+    expect(await screen.findByText('No money in or out on this day')).toBeTruthy();
+  });
+
+  it('shows the empty state on a day whose only sale moved no money', async () => {
+    const s = await shop();
+    await sale(s, 0);
+    await renderOffice(CashUp, { db: s.db });
+    expect(await screen.findByText('No money in or out on this day')).toBeTruthy();
+  });
+
+  it('lists what left the drawer and what was written down, dated for another day', async () => {
+    const s = await shop();
+    moveClock('2025-03-04T08:00:00.000Z');
+    const customerId = await addCustomer(s);
+    await sale(s, 500, { payment: { paidMinor: 0, customerId } });
+    await account(s, { paymentMethod: 'ecocash', paidMinor: 300 });
+    await account(s, { kind: 'payout', paymentMethod: 'bank', paidMinor: 200 });
+    await account(s, { kind: 'payout', paymentMethod: 'cash', paidMinor: 100 });
+    moveClock(NOW);
+    await renderOffice(CashUp, { db: s.db });
+    expect(await screen.findByText('No money in or out on this day')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
+    expect(await screen.findByText('Not in the drawer')).toBeTruthy();
+    expect(screen.getByText('Tue 4 Mar')).toBeTruthy();
+    expect(screen.getByText('EcoCash')).toBeTruthy();
+    expect(screen.getByText('Change paid out by Bank transfer')).toBeTruthy();
+    expect(screen.getByText('Written down on Tue 4 Mar')).toBeTruthy();
+    expect(screen.getByText('Sold on credit (customers owe)')).toBeTruthy();
+    expect(card('US dollar cash').getByText('− USD 1.00')).toBeTruthy();
+  });
+
+  it('shows staff their own sales and payments only', async () => {
+    const s = await shop();
+    await sale(s, 1000);
+    const product = await addProduct(s, { priceMinor: 300 });
+    const staff = await asStaff(s);
+    await sell(s, [line(product, 1000)], { session: staff });
+    await renderOffice(CashUp, { db: s.db });
+    expect(await screen.findByText('Wed 5 Mar · your sales only')).toBeTruthy();
+    expect(card('US dollar cash').getByLabelText('3.00 US dollars')).toBeTruthy();
+  });
+});

@@ -1,0 +1,183 @@
+// The cash-up: how much cash of each currency should be in the drawer on a day,
+// and whether what was counted matches. Nothing here is stored.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { addDays, formatBusinessDate } from '../ledger/dates';
+import { CURRENCIES, currencyLabel, formatMoney, type Currency, type Minor } from '../ledger/money';
+import { cashUp, type CashDrawer, type CashUpReport } from '../ledger/reports';
+import { paymentMethodLabel } from '../ui/labels';
+import {
+  Card,
+  Divider,
+  EmptyState,
+  Field,
+  Money,
+  Notice,
+  Screen,
+  SectionTitle,
+  Segmented,
+  Txt,
+  space,
+  useDbQuery,
+} from './kit';
+import { countVerdict, drawerLines, movedDrawers, nothingMoved, writtenDownTitle } from './cashUpRows';
+import { screenState } from './states';
+
+const DAYS = [
+  { value: 'today', label: 'Today' },
+  { value: 'yesterday', label: 'Yesterday' },
+] as const;
+
+const DRAWER_TITLES: Record<Currency, string> = { USD: 'US dollar cash', ZWG: 'ZiG cash' };
+
+export function CashUp() {
+  const { session, isOwner, today } = useReadyApp();
+  const [choice, setChoice] = useState<'today' | 'yesterday'>('today');
+  const day = choice === 'today' ? today : addDays(today, -1);
+  const seller = isOwner ? null : session.userId;
+  const query = useDbQuery(`cashup:${day}:${seller ?? 'all'}`, (db) => cashUp(db, day, seller));
+  const state = screenState(query);
+  const report = state ? null : query.data!;
+
+  return (
+    <Screen>
+      <Segmented
+        label="Day"
+        options={DAYS}
+        value={choice}
+        onChange={(value) => setChoice(value as 'today' | 'yesterday')}
+      />
+      <Txt color="textSecondary">
+        {formatBusinessDate(day)}
+        {isOwner ? '' : ' · your sales only'}
+      </Txt>
+      {state ?? (report && nothingMoved(report) ? (
+        <EmptyState icon="cashUp" title="No money in or out on this day" />
+      ) : report ? (
+        <>
+          {movedDrawers(report).map((currency) => (
+            // Keyed by day as well: a count belongs to one day and one currency.
+            <DrawerCard key={`${day}:${currency}`} currency={currency} drawer={report.drawers[currency]} />
+          ))}
+          <OtherCard report={report} title={writtenDownTitle(day, today)} />
+        </>
+      ) : null)}
+    </Screen>
+  );
+}
+
+export function DrawerCard({ currency, drawer }: { currency: Currency; drawer: CashDrawer }) {
+  const [counted, setCounted] = useState('');
+  const verdict = countVerdict(counted, drawer.expected);
+  return (
+    <Card>
+      <SectionTitle>{DRAWER_TITLES[currency]}</SectionTitle>
+      <View style={styles.tight}>
+        <Txt variant="support" color="textSecondary">
+          Cash that should be in the drawer
+        </Txt>
+        <Money minor={drawer.expected} currency={currency} size="metric" />
+      </View>
+      {drawerLines(drawer).map((line) => (
+        <Line key={line.label} label={line.label} value={`${line.sign} ${formatMoney(line.minor, currency)}`} />
+      ))}
+      <Divider />
+      <Field
+        label="Cash you counted (optional)"
+        keyboardType="decimal-pad"
+        prefix={currencyLabel(currency)}
+        placeholder="0.00"
+        value={counted}
+        onChangeText={setCounted}
+        error={verdict.kind === 'error' ? verdict.message : null}
+      />
+      {verdict.kind === 'match' ? (
+        <Notice tone="success" icon="success">
+          <Txt color="success">The drawer matches.</Txt>
+        </Notice>
+      ) : verdict.kind === 'short' ? (
+        <Notice tone="danger" icon="down">
+          <Txt color="danger">Short by {formatMoney(verdict.minor, currency)}</Txt>
+        </Notice>
+      ) : verdict.kind === 'over' ? (
+        <Notice tone="warning" icon="up">
+          <Txt color="warning">Over by {formatMoney(verdict.minor, currency)}</Txt>
+        </Notice>
+      ) : null}
+    </Card>
+  );
+}
+
+export function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <Txt color="textSecondary" style={styles.label}>
+        {label}
+      </Txt>
+      <Txt color="textSecondary">{value}</Txt>
+    </View>
+  );
+}
+
+function AmountRow({ label, minor, currency }: { label: string; minor: Minor; currency: Currency }) {
+  return (
+    <View style={styles.line}>
+      <Txt color="textSecondary" style={styles.label}>
+        {label}
+      </Txt>
+      <Money minor={minor} currency={currency} size="bodyStrong" />
+    </View>
+  );
+}
+
+export function OtherCard({ report, title }: { report: CashUpReport; title: string }) {
+  const outside = report.other.length > 0 || report.paidOut.length > 0;
+  const credit = CURRENCIES.filter((c) => report.onCredit[c] > 0);
+  const owed = CURRENCIES.filter((c) => report.changeOwed[c] > 0);
+  const written = credit.length > 0 || owed.length > 0;
+  if (!outside && !written) return null;
+  return (
+    <Card>
+      {outside ? (
+        <>
+          <SectionTitle>Not in the drawer</SectionTitle>
+          {report.other.map((t) => (
+            <AmountRow
+              key={`in:${t.paymentMethod}:${t.currency}`}
+              label={paymentMethodLabel(t.paymentMethod)}
+              minor={t.minor}
+              currency={t.currency}
+            />
+          ))}
+          {report.paidOut.map((t) => (
+            <AmountRow
+              key={`out:${t.paymentMethod}:${t.currency}`}
+              label={`Change paid out by ${paymentMethodLabel(t.paymentMethod)}`}
+              minor={t.minor}
+              currency={t.currency}
+            />
+          ))}
+        </>
+      ) : null}
+      {written ? (
+        <>
+          {outside ? <Divider /> : null}
+          <SectionTitle>{title}</SectionTitle>
+          {credit.map((c) => (
+            <AmountRow key={`credit:${c}`} label="Sold on credit (customers owe)" minor={report.onCredit[c]} currency={c} />
+          ))}
+          {owed.map((c) => (
+            <AmountRow key={`owed:${c}`} label="Change not given (we owe)" minor={report.changeOwed[c]} currency={c} />
+          ))}
+        </>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  tight: { gap: space.xs },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.sm },
+  label: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { CashUp } from '../office/CashUp';
+
+export default function CashUpRoute() {
+  return <CashUp />;
+}
