@@ -18,6 +18,7 @@ import {
 import { pendingCount } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
+import { callerFor, refusedCallers } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 
 const SETUP: NewBusiness = {
@@ -182,11 +183,16 @@ describe('the role rule', () => {
     ],
   ];
 
-  it.each(ownerOnly)('%s refuses staff and writes nothing', async (_name, run, message) => {
-    const { db, staff } = await setUp();
+  const refusals = ownerOnly.flatMap(([name, run, message]) =>
+    refusedCallers(message).map(([caller, sentence]) => [name, caller, run, sentence] as const),
+  );
+
+  it.each(refusals)('%s refuses a caller who is %s and writes nothing', async (_name, caller, run, message) => {
+    const { db, owner } = await setUp();
+    const session = await callerFor({ db, owner, business: (await getBusiness(db))! }, caller);
     const business = await getBusiness(db);
     const sent = await events(db);
-    await expect(run(db, staff)).rejects.toThrow(message);
+    await expect(run(db, session)).rejects.toThrow(message);
     expect(await getBusiness(db)).toEqual(business);
     expect(await events(db)).toEqual(sent);
   });
@@ -229,6 +235,8 @@ describe('setReceiptDetails', () => {
     [{ address: '', phone: '   ', footer: '\n\t' }],
     [{}],
     [{ address: null, phone: null, footer: null }],
+    // The next-line break is white space as customer text counts it.
+    [{ address: '\u0085', phone: ' \u0085 ', footer: '\u2028\u00a0' }],
   ])('stores and sends nulls for %p', async (details) => {
     const { db, owner } = await setUp();
     await setReceiptDetails(db, owner, { address: 'old', phone: 'old', footer: 'old' });
@@ -390,6 +398,15 @@ describe('switchPreviewRole', () => {
       expect((await getSession(db))!.userId).toBe('staff-1');
     }
     expect((await rowCounts(db)).members).toBe(2);
+  });
+
+  it('runs in the order of the calls, so an owner-only write called just after it is refused', async () => {
+    const { db, owner } = await setUp();
+    const switched = switchPreviewRole(db, 'staff', 'owner-1');
+    const renamed = renameBusiness(db, owner, 'New name');
+    await switched;
+    await expect(renamed).rejects.toThrow('Only the owner can rename the business.');
+    expect((await getBusiness(db))!.name).toBe('Corner Shop');
   });
 
   it('does nothing on a phone without a business', async () => {

@@ -7,6 +7,7 @@ import { parseRate, type Currency, type Minor, type RateText } from './money';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
+import { foldWhiteSpace } from './text';
 
 export type Role = 'owner' | 'staff';
 export type StaffCreditMode = 'none' | 'any' | 'limit';
@@ -59,8 +60,32 @@ const BAD_RATE = 'Enter a rate like 26.75.';
 const PREVIEW_NAME = 'Staff (preview)';
 const PREVIEW_OWNER_ONLY = 'Only the owner can switch to the staff view.';
 
-function requireOwner(session: Session, message: string): void {
-  if (session.role !== 'owner') throw new Error(message);
+export interface PhoneRecords {
+  business: Business;
+  session: Session;
+}
+
+/**
+ * This phone's business and session as stored, read inside the caller's job: a
+ * write queued behind the log-out wipe finds neither and writes nothing, so no
+ * event of the old business can lead the next business's outbox.
+ */
+export async function requireSetUp(db: Db): Promise<PhoneRecords> {
+  const business = await getBusiness(db);
+  const session = await getSession(db);
+  if (!business || !session) throw new Error(NOT_SET_UP);
+  return { business, session };
+}
+
+/**
+ * The one rule for owner-only writes: the role is the stored session's, read
+ * inside the job, never that of a `Session` record a caller hands in (it may be
+ * stale after the preview switch, or made up).
+ */
+export async function requireOwnerSession(db: Db, message: string): Promise<PhoneRecords> {
+  const phone = await requireSetUp(db);
+  if (phone.session.role !== 'owner') throw new Error(message);
+  return phone;
 }
 
 /**
@@ -153,27 +178,30 @@ export async function createBusiness(db: Db, input: NewBusiness): Promise<void> 
   });
 }
 
-export async function renameBusiness(db: Db, session: Session, name: string): Promise<void> {
-  requireOwner(session, 'Only the owner can rename the business.');
+// The owner-only writers keep their `Session` parameter for their callers; the
+// role that counts is read inside the job.
+
+export async function renameBusiness(db: Db, _session: Session, name: string): Promise<void> {
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can rename the business.');
     await db.runAsync('UPDATE business SET name = ?', [name]);
     await enqueue(db, 'business.rename', { name });
   });
 }
 
-// Trimmed, each run of white space one space, empty as null.
+// Cleaned as customer text is; empty as null.
 function cleanDetail(text: string | null | undefined, limit: number): string | null {
-  const clean = (typeof text === 'string' ? text : '').replace(/\s+/g, ' ').trim();
+  const clean = foldWhiteSpace(text);
   if (clean.length > limit) throw new Error(`Keep it to ${limit} characters.`);
   return clean === '' ? null : clean;
 }
 
-export async function setReceiptDetails(db: Db, session: Session, details: ReceiptDetails): Promise<void> {
-  requireOwner(session, 'Only the owner can change what receipts show.');
-  const address = cleanDetail(details.address, RECEIPT_LIMITS.address);
-  const phone = cleanDetail(details.phone, RECEIPT_LIMITS.phone);
-  const footer = cleanDetail(details.footer, RECEIPT_LIMITS.footer);
+export async function setReceiptDetails(db: Db, _session: Session, details: ReceiptDetails): Promise<void> {
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can change what receipts show.');
+    const address = cleanDetail(details.address, RECEIPT_LIMITS.address);
+    const phone = cleanDetail(details.phone, RECEIPT_LIMITS.phone);
+    const footer = cleanDetail(details.footer, RECEIPT_LIMITS.footer);
     await db.runAsync('UPDATE business SET receipt_address = ?, receipt_phone = ?, receipt_footer = ?', [
       address,
       phone,
@@ -183,10 +211,10 @@ export async function setReceiptDetails(db: Db, session: Session, details: Recei
   });
 }
 
-export async function setCreditRule(db: Db, session: Session, rule: CreditRule): Promise<void> {
-  requireOwner(session, 'Only the owner can change who may give credit.');
-  const checked = checkCreditRule(rule);
+export async function setCreditRule(db: Db, _session: Session, rule: CreditRule): Promise<void> {
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can change who may give credit.');
+    const checked = checkCreditRule(rule);
     await db.runAsync('UPDATE business SET staff_credit = ?, staff_credit_limit_minor = ?', [
       checked.staffCredit,
       checked.staffCreditLimitMinor,
@@ -204,10 +232,11 @@ export async function setCreditRule(db: Db, session: Session, rule: CreditRule):
  * so only the account tells the owner previewing from a staff member making themselves owner.
  */
 export async function switchPreviewRole(db: Db, role: Role, accountId: string): Promise<void> {
-  const business = await getBusiness(db);
-  if (!business) return;
   const previewId = newId();
+  // Everything is read inside the job, so switches start in the order of the calls.
   await transaction(db, async () => {
+    const business = await getBusiness(db);
+    if (!business) return;
     const account = await db.getFirstAsync<{ role: string }>('SELECT role FROM members WHERE user_id = ?', [accountId]);
     if (account?.role !== 'owner') throw new Error(PREVIEW_OWNER_ONLY);
     const found = await db.getFirstAsync<{ userId: string }>(

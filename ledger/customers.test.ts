@@ -19,7 +19,15 @@ import {
   voidAccountEntry,
   type AccountPaymentInput,
 } from './customers';
-import { addStaffMember, setUpShop, type Shop as OwnerShop } from '../test/ledger/fixtures';
+import {
+  addStaffMember,
+  asStaff,
+  callerFor,
+  refusedCallers,
+  setUpShop,
+  type Shop as OwnerShop,
+} from '../test/ledger/fixtures';
+import { wipeDevice, type CreditRule } from './business';
 import type { Currency } from './money';
 import { freshDb } from '../test/ledger/testing';
 
@@ -421,6 +429,7 @@ describe('recordAccountPayment', () => {
     ['an amount beyond exact integers', { paidMinor: 2 ** 53 }, 'Enter an amount more than zero.'],
     ['a note over 200 characters', { note: 'n'.repeat(201) }, 'Note: keep it to 200 characters.'],
     ['a kind other than payment or payout', { kind: 'credit' as AccountPaymentInput['kind'] }, 'Choose a payment or a payout.'],
+    ['a rate not in normal form', { rate: '26.750' }, 'Enter a rate like 26.75.'],
   ] as [string, Partial<AccountPaymentInput>, string][])('refuses %s and writes nothing', async (_name, over, message) => {
     const s = await shop();
     const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
@@ -428,6 +437,59 @@ describe('recordAccountPayment', () => {
     await expect(recordAccountPayment(s.db, s.business, s.owner, payment(id, over))).rejects.toThrow(message);
     expect(await count(s.db, 'account_entries')).toBe(0);
     expect(await count(s.db, 'outbox')).toBe(before);
+  });
+
+  // The customer is owed 2.00 USD of change; staff pay out in USD.
+  it.each([
+    ['the owed change, under "none"', 'staff', { staffCredit: 'none', staffCreditLimitMinor: null }, 200, null],
+    [
+      'a cent more, under "none"',
+      'staff',
+      { staffCredit: 'none', staffCreditLimitMinor: null },
+      201,
+      'Only the owner can sell on credit in this shop.',
+    ],
+    ['a debt within the limit', 'staff', { staffCredit: 'limit', staffCreditLimitMinor: 500 }, 700, null],
+    [
+      'a debt past the limit',
+      'staff',
+      { staffCredit: 'limit', staffCreditLimitMinor: 500 },
+      701,
+      'A customer may owe at most USD 5.00 on credit from staff. Ask the owner.',
+    ],
+    ['any debt, under "any"', 'staff', { staffCredit: 'any', staffCreditLimitMinor: null }, 5000, null],
+    ['any debt, by the owner', 'owner', { staffCredit: 'none', staffCreditLimitMinor: null }, 5000, null],
+  ] as [string, 'owner' | 'staff', CreditRule, number, string | null][])(
+    'a payout of %s is held to the staff credit rule',
+    async (_name, who, credit, paidMinor, message) => {
+      const s = await setUpShop(await freshDb(), { credit });
+      const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      await entry({ ...s, staff: s.owner }, id, { kind: 'change_owed', deltaMinor: -200 });
+      const session = who === 'staff' ? await asStaff(s) : s.owner;
+      const call = recordAccountPayment(s.db, s.business, session, payment(id, { kind: 'payout', paidMinor }));
+      if (message === null) {
+        await call;
+        expect((await getAccount(s.db, id))!.balances).toEqual(paidMinor === 200 ? [] : [{ currency: 'USD', minor: paidMinor - 200 }]);
+      } else {
+        await expect(call).rejects.toThrow(message);
+        expect(await count(s.db, 'account_entries')).toBe(1);
+        expect(await events(s.db, 'account.payment')).toEqual([]);
+      }
+    },
+  );
+
+  it('writes nothing for a customer when queued behind the log-out wipe', async () => {
+    const s = await shop();
+    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const wiped = wipeDevice(s.db);
+    const calls = [
+      saveCustomer(s.db, s.business, { name: 'Tendai' }),
+      recordAccountPayment(s.db, s.business, s.owner, payment(id)),
+    ];
+    await wiped;
+    for (const call of calls) await expect(call).rejects.toThrow('This phone is not set up yet.');
+    expect(await count(s.db, 'customers')).toBe(0);
+    expect(await count(s.db, 'outbox')).toBe(0);
   });
 
   it('a customer unknown to the database rolls back the entry and its event', async () => {
@@ -503,7 +565,6 @@ describe('voidAccountEntry', () => {
   });
 
   it.each([
-    ['staff', 'staff', null, 'sorry', 'Only the owner can take back a payment.'],
     ['an entry that names its sale', 'owner', 'sale-x', 'sorry', 'This came from a sale. Void the sale instead.'],
     ['an empty reason', 'owner', null, '  \n ', 'Say why.'],
     ['a reason over 200 characters', 'owner', null, 'r'.repeat(201), 'Reason: keep it to 200 characters.'],
@@ -516,6 +577,20 @@ describe('voidAccountEntry', () => {
     expect((await getAccountEntry(s.db, s.entryId))!.voidedAt).toBeNull();
     expect(await count(s.db, 'outbox')).toBe(before);
   });
+
+  it.each(refusedCallers('Only the owner can take back a payment.'))(
+    'refuses a caller who is %s and writes nothing',
+    async (caller, message) => {
+      const s = await paid();
+      const record = (await getAccountEntry(s.db, s.entryId))!;
+      const session = await callerFor(s, caller);
+      const kept = await s.db.getAllAsync('SELECT * FROM account_entries');
+      const before = await count(s.db, 'outbox');
+      await expect(voidAccountEntry(s.db, session, record, 'sorry')).rejects.toThrow(message);
+      expect(await s.db.getAllAsync('SELECT * FROM account_entries')).toEqual(kept);
+      expect(await count(s.db, 'outbox')).toBe(before);
+    },
+  );
 
   it('goes by the stored entry, not the copy it is handed, to tell a sale entry', async () => {
     const s = await paid();
@@ -560,7 +635,6 @@ describe('setCreditLimit', () => {
   });
 
   it.each([
-    ['staff', 'staff', 5000, 'Only the owner can set a credit limit.'],
     ['a zero limit', 'owner', 0, 'Enter a limit more than zero, like 20.00.'],
     ['a negative limit', 'owner', -100, 'Enter a limit more than zero, like 20.00.'],
     ['a fraction', 'owner', 10.5, 'Enter a limit more than zero, like 20.00.'],
@@ -574,4 +648,17 @@ describe('setCreditLimit', () => {
     expect(await getCreditLimit(s.db, id)).toBeNull();
     expect(await count(s.db, 'outbox')).toBe(before);
   });
+
+  it.each(refusedCallers('Only the owner can set a credit limit.'))(
+    'refuses a caller who is %s and writes nothing',
+    async (caller, message) => {
+      const s = await shop();
+      const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      const session = await callerFor(s, caller);
+      const before = await count(s.db, 'outbox');
+      await expect(setCreditLimit(s.db, session, id, 5000)).rejects.toThrow(message);
+      expect(await getCreditLimit(s.db, id)).toBeNull();
+      expect(await count(s.db, 'outbox')).toBe(before);
+    },
+  );
 });

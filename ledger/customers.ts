@@ -1,13 +1,14 @@
 // Customers and their accounts: what a sale left owed either way, and what was
 // settled afterwards. Balances are never stored; every read sums the live entries.
 import type { Db } from '../platform/database';
-import type { Business, Session, StaffCreditMode } from './business';
+import { requireOwnerSession, requireRate, requireSetUp, type Business, type Session, type StaffCreditMode } from './business';
 import { addDays, businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
-import { CURRENCIES, type Currency, type RateText } from './money';
+import { convertMinor, CURRENCIES, formatMoney, type Currency, type RateText } from './money';
 import { enqueue } from './outbox';
 import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
+import { foldWhiteSpace } from './text';
 
 export type AccountEntryKind = 'credit' | 'change_owed' | 'payment' | 'payout';
 
@@ -77,16 +78,13 @@ const NOTE_LIMIT = 200;
 const REASON_LIMIT = 200;
 const MAX_MINOR = Number.MAX_SAFE_INTEGER;
 
-// Unicode's own white space, spelled out: JavaScript's \s and trim() miss the
-// next-line break (U+0085) and take the invisible byte-order mark for a blank.
-const WHITE_RUN = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/g;
 
 /**
  * Trims typed text and folds every run of white space into one blank; refuses
  * text over the limit with the field's own sentence. Empty text becomes null.
  */
 export function clean(value: string | null | undefined, limit: number, field: string): string | null {
-  const text = (value ?? '').replace(WHITE_RUN, ' ').replace(/^ | $/g, '');
+  const text = foldWhiteSpace(value);
   if (text.length > limit) throw new Error(`${field}: keep it to ${limit} characters.`);
   return text === '' ? null : text;
 }
@@ -215,18 +213,47 @@ export async function getCreditLimit(db: Db, customerId: string): Promise<number
   return row?.limitMinor ?? null;
 }
 
+const STAFF_NO_CREDIT = 'Only the owner can sell on credit in this shop.';
+
+/**
+ * The shop's rule on credit given by staff, for `addedMinor` more owed in
+ * `currency`. Checkout shows the same sentences before a sale; here it holds
+ * for every caller. `business` must be the stored row, so that no caller can
+ * loosen the rule.
+ */
+export async function requireStaffCredit(
+  db: Db,
+  business: Business,
+  customerId: string,
+  addedMinor: number,
+  currency: Currency,
+  rate: RateText,
+): Promise<void> {
+  const own = await getCreditLimit(db, customerId);
+  const rule = staffCreditFor(business, own);
+  if (rule.staffCredit === 'none') throw new Error(STAFF_NO_CREDIT);
+  if (rule.staffCredit !== 'limit') return;
+  const base = business.baseCurrency;
+  const limit = rule.limitMinor ?? 0;
+  const added = convertMinor(addedMinor, currency, base, rate);
+  const owed = await owedInBase(db, customerId, base, rate);
+  if (owed + added <= limit) return;
+  const who = own !== null ? ((await getCustomer(db, customerId))?.name ?? 'A customer') : 'A customer';
+  throw new Error(`${who} may owe at most ${formatMoney(limit, base)} on credit from staff. Ask the owner.`);
+}
+
 export async function setCreditLimit(
   db: Db,
-  session: Session,
+  _session: Session,
   customerId: string,
   limitMinor: number | null,
 ): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can set a credit limit.');
-  if (limitMinor !== null && !isWholeAmount(limitMinor)) {
-    throw new Error('Enter a limit more than zero, like 20.00.');
-  }
   const updatedAt = nowIso();
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can set a credit limit.');
+    if (limitMinor !== null && !isWholeAmount(limitMinor)) {
+      throw new Error('Enter a limit more than zero, like 20.00.');
+    }
     await db.runAsync('UPDATE customers SET credit_limit_minor = ?, credit_limit_updated_at = ? WHERE id = ?', [
       limitMinor,
       updatedAt,
@@ -263,6 +290,7 @@ export async function saveCustomer(db: Db, business: Business, input: CustomerIn
   const id = input.id ?? newId();
   const now = nowIso();
   await transaction(db, async () => {
+    await requireSetUp(db);
     await db.runAsync(
       `INSERT INTO customers (id, business_id, name, phone, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)
@@ -307,6 +335,7 @@ export async function recordAccountPayment(
     throw new Error('Choose a payment or a payout.');
   }
   if (!isWholeAmount(input.paidMinor)) throw new Error('Enter an amount more than zero.');
+  requireRate(input.rate);
   const converted = paymentInAccountCurrency(input.paidMinor, input.paidCurrency, input.currency, input.rate);
   if (converted <= 0) throw new Error('The amount is too small.');
   const note = clean(input.note, NOTE_LIMIT, 'Note');
@@ -314,6 +343,7 @@ export async function recordAccountPayment(
   const clientCreatedAt = nowIso();
   const date = businessDate(clientCreatedAt, business.timezone);
   await transaction(db, async () => {
+    const phone = await requireSetUp(db);
     const live = await db.getFirstAsync<{ total: number }>(
       `SELECT TOTAL(delta_minor) AS total FROM account_entries
        WHERE customer_id = ? AND currency = ? AND voided_at IS NULL`,
@@ -323,6 +353,11 @@ export async function recordAccountPayment(
     const owed = input.kind === 'payment' ? balance : -balance;
     const counted = countedPayment(input.paidMinor, input.paidCurrency, input.currency, input.rate, owed);
     const delta = input.kind === 'payment' ? -counted : counted;
+    // A staff payout beyond the change the shop owes would put debt on the
+    // customer: that part answers to the staff credit rule, as a sale on credit does.
+    if (input.kind === 'payout' && phone.session.role !== 'owner' && counted > Math.max(0, owed)) {
+      await requireStaffCredit(db, phone.business, input.customerId, counted, input.currency, input.rate);
+    }
     await db.runAsync(
       `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, paid_minor,
          paid_currency, fx_rate, payment_method, note, created_by, client_created_at, business_date)
@@ -364,16 +399,16 @@ const CAME_FROM_SALE = 'This came from a sale. Void the sale instead.';
 
 export async function voidAccountEntry(
   db: Db,
-  session: Session,
+  _session: Session,
   entry: Pick<AccountEntry, 'id' | 'saleId'>,
   reason: string,
 ): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can take back a payment.');
-  if (entry.saleId !== null && entry.saleId !== undefined) throw new Error(CAME_FROM_SALE);
-  const why = clean(reason, REASON_LIMIT, 'Reason');
-  if (why === null) throw new Error('Say why.');
   const voidedAt = nowIso();
   await transaction(db, async () => {
+    const { session: owner } = await requireOwnerSession(db, 'Only the owner can take back a payment.');
+    if (entry.saleId !== null && entry.saleId !== undefined) throw new Error(CAME_FROM_SALE);
+    const why = clean(reason, REASON_LIMIT, 'Reason');
+    if (why === null) throw new Error('Say why.');
     // The caller's copy may be stale or hand-made; only the stored row says
     // whether a sale owns the entry.
     const stored = await db.getFirstAsync<{ saleId: string | null }>(
@@ -384,7 +419,7 @@ export async function voidAccountEntry(
     await db.runAsync(
       `UPDATE account_entries SET voided_at = ?, voided_by = ?, void_reason = ?
        WHERE id = ? AND voided_at IS NULL`,
-      [voidedAt, session.userId, why, entry.id],
+      [voidedAt, owner.userId, why, entry.id],
     );
     await enqueue(db, 'account.void', { entryId: entry.id, reason: why, voidedAt });
   });

@@ -111,6 +111,16 @@ function writeDate(d: Date): BusinessDate {
   return `${String(year).padStart(4, '0')}-${mm}-${dd}`;
 }
 
+/** Whether the text is a real calendar day written YYYY-MM-DD. */
+export function isBusinessDate(text: unknown): text is BusinessDate {
+  try {
+    utcMidnight(text as BusinessDate);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The date that many days later, or earlier for a negative count. */
 export function addDays(date: BusinessDate, days: number): BusinessDate {
   if (!Number.isSafeInteger(days)) throw new RangeError(`Not a whole number of days: ${String(days)}.`);

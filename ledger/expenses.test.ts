@@ -1,15 +1,11 @@
 import type { Db } from '../platform/database';
-import type { Session } from './business';
 import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type ExpenseInput } from './expenses';
-import { addStaffMember, setUpShop, type Shop as OwnerShop } from '../test/ledger/fixtures';
+import { callerFor, refusedCallers, setUpShop, type Shop } from '../test/ledger/fixtures';
 import type { Currency } from './money';
 import { freshDb } from '../test/ledger/testing';
 
-type Shop = OwnerShop & { staff: Session };
-
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
-  const s = await setUpShop(await freshDb(), { baseCurrency });
-  return { ...s, staff: await addStaffMember(s) };
+  return setUpShop(await freshDb(), { baseCurrency });
 }
 
 async function events(db: Db, kind: string): Promise<Record<string, unknown>[]> {
@@ -96,17 +92,30 @@ describe('recordExpense', () => {
     expect(event.businessDate).toBe(expected);
   });
 
+  it.each(refusedCallers('Only the owner can record expenses.'))(
+    'refuses a caller who is %s and writes nothing',
+    async (caller, message) => {
+      const s = await shop();
+      const session = await callerFor(s, caller);
+      const before = await count(s.db, 'outbox');
+      await expect(recordExpense(s.db, s.business, session, '26.75', rent())).rejects.toThrow(message);
+      expect(await count(s.db, 'expenses')).toBe(0);
+      expect(await count(s.db, 'outbox')).toBe(before);
+    },
+  );
+
   it.each([
-    ['staff', 'staff', rent(), 'Only the owner can record expenses.'],
-    ['a zero amount', 'owner', rent({ amountMinor: 0 }), undefined],
-    ['a currency the ledger does not know', 'owner', rent({ currency: 'EUR' as Currency }), 'Not a currency: EUR.'],
-  ])('refuses %s and writes nothing', async (_name, role, input, message) => {
+    ['a zero amount', rent({ amountMinor: 0 }), '26.75', 'Enter an amount like 12.50.'],
+    ['a fraction of a cent', rent({ amountMinor: 1000.5 }), '26.75', 'Enter an amount like 12.50.'],
+    ['an amount past 2^53', rent({ amountMinor: 2 ** 53 }), '26.75', 'Enter an amount like 12.50.'],
+    ['a rate not in normal form', rent(), '26.750', 'Enter a rate like 26.75.'],
+    ['a day that does not exist', rent({ businessDate: '2025-02-29' }), '26.75', 'Enter a date like 2025-03-05.'],
+    ['a date in another form', rent({ businessDate: '5/3/2025' }), '26.75', 'Enter a date like 2025-03-05.'],
+    ['a currency the ledger does not know', rent({ currency: 'EUR' as Currency }), '26.75', 'Not a currency: EUR.'],
+  ])('refuses %s and writes nothing', async (_name, input, rate, message) => {
     const s = await shop();
     const before = await count(s.db, 'outbox');
-    const call = recordExpense(s.db, s.business, role === 'owner' ? s.owner : s.staff, '26.75', input);
-    if (message) await expect(call).rejects.toThrow(message);
-    // The database's own refusal is told by its code, never by its text.
-    else await expect(call).rejects.toHaveProperty('code', 'SQLITE_CONSTRAINT_CHECK');
+    await expect(recordExpense(s.db, s.business, s.owner, rate, input)).rejects.toThrow(message);
     expect(await count(s.db, 'expenses')).toBe(0);
     expect(await count(s.db, 'outbox')).toBe(before);
   });
@@ -142,15 +151,20 @@ describe('deleteExpense', () => {
     expect(await events(s.db, 'expense.delete')).toEqual([{ id: 'nothing', deletedAt: expect.any(String) }]);
   });
 
-  it('refuses staff and leaves the expense counting', async () => {
-    const s = await shop();
-    await recordExpense(s.db, s.business, s.owner, '26.75', rent());
-    const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
-    const before = await count(s.db, 'outbox');
-    await expect(deleteExpense(s.db, s.staff, expense.id)).rejects.toThrow('Only the owner can remove expenses.');
-    expect(await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' })).toHaveLength(1);
-    expect(await count(s.db, 'outbox')).toBe(before);
-  });
+  it.each(refusedCallers('Only the owner can remove expenses.'))(
+    'refuses a caller who is %s and leaves the expense as it was',
+    async (caller, message) => {
+      const s = await shop();
+      await recordExpense(s.db, s.business, s.owner, '26.75', rent());
+      const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
+      const session = await callerFor(s, caller);
+      const before = await count(s.db, 'outbox');
+      const kept = await s.db.getAllAsync('SELECT * FROM expenses');
+      await expect(deleteExpense(s.db, session, expense.id)).rejects.toThrow(message);
+      expect(await s.db.getAllAsync('SELECT * FROM expenses')).toEqual(kept);
+      expect(await count(s.db, 'outbox')).toBe(before);
+    },
+  );
 });
 
 describe('listExpenses', () => {

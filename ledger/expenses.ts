@@ -1,8 +1,8 @@
 // What the business spends. Each expense keeps its amount as paid and the same
 // amount in the base currency at the day's rate, so profit is reported in one currency.
 import type { Db } from '../platform/database';
-import type { Business, Session } from './business';
-import { businessDate, type BusinessDate, type DateRange } from './dates';
+import { requireOwnerSession, requireRate, type Business, type Session } from './business';
+import { businessDate, isBusinessDate, type BusinessDate, type DateRange } from './dates';
 import { newId, nowIso } from './ids';
 import { convertMinor, type Currency, type RateText } from './money';
 import { enqueue } from './outbox';
@@ -18,6 +18,9 @@ export const EXPENSE_CATEGORIES = [
   'Bank charges',
   'Other',
 ] as const;
+
+const BAD_AMOUNT = 'Enter an amount like 12.50.';
+const BAD_DATE = 'Enter a date like 2025-03-05.';
 
 export interface ExpenseInput {
   amountMinor: number;
@@ -41,17 +44,22 @@ export interface Expense {
 export async function recordExpense(
   db: Db,
   business: Business,
-  session: Session,
+  _session: Session,
   rate: RateText,
   input: ExpenseInput,
 ): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can record expenses.');
   const id = newId();
   const clientCreatedAt = nowIso();
   const date = input.businessDate ?? businessDate(clientCreatedAt, business.timezone);
-  const baseAmountMinor = convertMinor(input.amountMinor, input.currency, business.baseCurrency, rate);
   const note = input.note ?? null;
   await transaction(db, async () => {
+    const { session: owner } = await requireOwnerSession(db, 'Only the owner can record expenses.');
+    // Checked where they enter: a fraction or NaN would be stored changed, and
+    // a date that is no day would fall outside every period.
+    if (!Number.isSafeInteger(input.amountMinor) || input.amountMinor <= 0) throw new Error(BAD_AMOUNT);
+    requireRate(rate);
+    if (!isBusinessDate(date)) throw new Error(BAD_DATE);
+    const baseAmountMinor = convertMinor(input.amountMinor, input.currency, business.baseCurrency, rate);
     await db.runAsync(
       `INSERT INTO expenses (id, business_id, amount_minor, currency, fx_rate, base_amount_minor, category, note,
          business_date, created_by, client_created_at)
@@ -66,7 +74,7 @@ export async function recordExpense(
         input.category,
         note,
         date,
-        session.userId,
+        owner.userId,
         clientCreatedAt,
       ],
     );
@@ -83,10 +91,10 @@ export async function recordExpense(
   });
 }
 
-export async function deleteExpense(db: Db, session: Session, id: string): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can remove expenses.');
+export async function deleteExpense(db: Db, _session: Session, id: string): Promise<void> {
   const deletedAt = nowIso();
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can remove expenses.');
     // A removed expense keeps its first removal time; the event still goes out.
     await db.runAsync('UPDATE expenses SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [deletedAt, id]);
     await enqueue(db, 'expense.delete', { id, deletedAt });

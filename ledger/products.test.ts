@@ -13,7 +13,11 @@ import {
   stockLevel,
   updateProduct,
   type Product,
+  type ProductInput,
+  type StockMoveInput,
 } from './products';
+import { wipeDevice } from './business';
+import type { Currency } from './money';
 import { freshDb } from '../test/ledger/testing';
 
 async function shop(): Promise<Shop> {
@@ -45,7 +49,8 @@ describe('createProduct', () => {
     expect(p).toMatchObject({ type: 'service', trackStock: false, lowStockMilli: null, stockMilli: 0 });
     const events = await eventsAfterSetup(s);
     expect(events.map((e) => e.kind)).toEqual(['product.upsert']);
-    expect(events[0].payload).toMatchObject({ trackStock: false, lowStockMilli: 3000 });
+    // The event says what the row holds: no low mark without tracking.
+    expect(events[0].payload).toMatchObject({ trackStock: false, lowStockMilli: null });
     expect(await stockHistory(s.db, p.id)).toEqual([]);
   });
 
@@ -95,11 +100,19 @@ describe('createProduct', () => {
     expect(payload).toMatchObject({ id: p.id, name: 'Sugar 2kg', sku: 'SG2', trackStock: true, lowStockMilli: 4000 });
   });
 
+  it.each([[''], ['   ']])('stores and sends the code %p as none', async (sku) => {
+    const s = await shop();
+    const p = await addProduct(s, { sku });
+    expect(p.sku).toBeNull();
+    const [event] = await eventsAfterSetup(s);
+    expect(event.payload).toMatchObject({ sku: null });
+  });
+
   it('rolls back the product and its event when the database refuses it', async () => {
     const s = await shop();
     const before = await writtenState(s.db);
     await expect(
-      createProduct(s.db, s.business.id, s.owner.userId, productInput({ priceMinor: -1, trackStock: true }), 1000),
+      createProduct(s.db, s.business.id, s.owner.userId, productInput({ currency: 'EUR' as Currency, trackStock: true }), 1000),
     ).rejects.toThrow();
     expect(await writtenState(s.db)).toEqual(before);
   });
@@ -137,6 +150,21 @@ describe('owner-only product and stock changes', () => {
     expect(await getProduct(s.db, p.id)).toEqual(p);
   });
 
+  it('writes nothing when queued behind the log-out wipe', async () => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 3000);
+    const wiped = wipeDevice(s.db);
+    const calls = [
+      createProduct(s.db, s.business.id, s.owner.userId, productInput(), 0),
+      updateProduct(s.db, p.id, productInput({ name: 'Renamed' })),
+      adjustStock(s.db, { businessId: s.business.id, productId: p.id, deltaMilli: 1000, reason: 'purchase', userId: s.owner.userId }),
+    ];
+    await wiped;
+    for (const call of calls) await expect(call).rejects.toThrow('This phone is not set up yet.');
+    expect(await listUnsynced(s.db, 1000)).toEqual([]);
+    expect(await listProducts(s.db, { includeInactive: true })).toEqual([]);
+  });
+
   it('moveStock, used inside other writers, looks at no role', async () => {
     const s = await shop();
     const p = await addProduct(s, { trackStock: true }, 3000);
@@ -151,6 +179,35 @@ describe('owner-only product and stock changes', () => {
       });
     });
     expect((await getProduct(s.db, p.id))?.stockMilli).toBe(2000);
+  });
+});
+
+describe('numbers where they enter', () => {
+  const move = (s: Shop, p: Product, over: Partial<StockMoveInput>) =>
+    adjustStock(s.db, { businessId: s.business.id, productId: p.id, deltaMilli: 1000, reason: 'purchase', userId: s.owner.userId, ...over });
+  const create = (s: Shop, over: Partial<ProductInput>, opening = 0) =>
+    createProduct(s.db, s.business.id, s.owner.userId, productInput({ trackStock: true, ...over }), opening);
+  it.each<[string, (s: Shop, p: Product) => Promise<unknown>, string]>([
+    ['a price with a fraction of a cent', (s) => create(s, { priceMinor: 1.5 }), 'Enter a price like 1.50.'],
+    ['a price that is not a number', (s) => create(s, { priceMinor: Number.NaN }), 'Enter a price like 1.50.'],
+    ['a price past 2^53', (s, p) => updateProduct(s.db, p.id, productInput({ priceMinor: 2 ** 53 })), 'Enter a price like 1.50.'],
+    ['an endless cost', (s) => create(s, { costMinor: Infinity }), 'Enter a cost like 0.90.'],
+    ['a negative cost', (s) => create(s, { costMinor: -1 }), 'Enter a cost like 0.90.'],
+    ['a low mark with a fraction', (s) => create(s, { lowStockMilli: 2.5 }), 'Enter a number like 5.'],
+    ['an opening quantity past 2^53', (s) => create(s, {}, 2 ** 53), 'Enter a number like 24 or 2.5.'],
+    ['a stock change with a fraction', (s, p) => move(s, p, { deltaMilli: 0.5 }), 'Enter a number like 24 or 2.5.'],
+    ['a sale move made by hand', (s, p) => move(s, p, { reason: 'sale', deltaMilli: -1000 }), 'Choose goods received or a count.'],
+    ['a void move made by hand', (s, p) => move(s, p, { reason: 'void' }), 'Choose goods received or a count.'],
+    ['an opening move on an old product', (s, p) => move(s, p, { reason: 'opening' }), 'Choose goods received or a count.'],
+  ])('refuses %s and writes nothing', async (_name, call, message) => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 3000);
+    const before = await writtenState(s.db);
+    const outbox = (await listUnsynced(s.db, 1000)).length;
+    await expect(call(s, p)).rejects.toThrow(message);
+    expect(await writtenState(s.db)).toEqual(before);
+    expect((await listUnsynced(s.db, 1000)).length).toBe(outbox);
+    expect(await getProduct(s.db, p.id)).toEqual(p);
   });
 });
 

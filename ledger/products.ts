@@ -2,7 +2,7 @@
 // product's stock is the running sum of its stock movements; every writer
 // keeps `stock_milli` equal to that sum.
 import type { Db, SqlValue } from '../platform/database';
-import { getSession } from './business';
+import { requireOwnerSession } from './business';
 import { newId, nowIso } from './ids';
 import type { Currency } from './money';
 import { enqueue } from './outbox';
@@ -103,24 +103,56 @@ export async function stockAlerts(db: Db, limit = 20): Promise<Product[]> {
   return rows.map(toProduct);
 }
 
-// Products and stock belong to the owner. The role comes from this phone's own
-// session row, so no caller can pass its way past the rule.
+// Products and stock belong to the owner, by the one rule of the stored session.
 async function requireOwner(db: Db, message: string): Promise<void> {
-  const session = await getSession(db);
-  if (session?.role !== 'owner') throw new Error(message);
+  await requireOwnerSession(db, message);
 }
 
-function upsertPayload(id: string, input: ProductInput, tracked: boolean, updatedAt: string) {
+const BAD_PRICE = 'Enter a price like 1.50.';
+const BAD_COST = 'Enter a cost like 0.90.';
+const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
+const BAD_LOW_MARK = 'Enter a number like 5.';
+const BAD_REASON = 'Choose goods received or a count.';
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+// A fraction would land in an INTEGER column as a REAL, NaN as null, and a
+// number past 2^53 would come back changed.
+function checkInput(input: ProductInput, tracked: boolean): void {
+  if (!isWhole(input.priceMinor) || input.priceMinor < 0) throw new Error(BAD_PRICE);
+  if (!isWhole(input.costMinor) || input.costMinor < 0) throw new Error(BAD_COST);
+  if (tracked && input.lowStockMilli !== null && !isWhole(input.lowStockMilli)) throw new Error(BAD_LOW_MARK);
+}
+
+/** The product as stored and sent: an empty code is none, and only tracked goods keep a low mark. */
+interface Stored {
+  sku: string | null;
+  tracked: boolean;
+  lowStockMilli: number | null;
+}
+
+function stored(input: ProductInput): Stored {
+  const tracked = tracks(input);
+  return {
+    sku: typeof input.sku === 'string' && input.sku.trim() !== '' ? input.sku : null,
+    tracked,
+    lowStockMilli: tracked ? input.lowStockMilli : null,
+  };
+}
+
+function upsertPayload(id: string, input: ProductInput, kept: Stored, updatedAt: string) {
   return {
     id,
     name: input.name,
-    sku: input.sku,
+    sku: kept.sku,
     type: input.type,
     priceMinor: input.priceMinor,
     costMinor: input.costMinor,
     currency: input.currency,
-    trackStock: tracked,
-    lowStockMilli: input.lowStockMilli,
+    trackStock: kept.tracked,
+    lowStockMilli: kept.lowStockMilli,
     isActive: input.isActive,
     updatedAt,
   };
@@ -132,16 +164,16 @@ function tracks(input: ProductInput): boolean {
 }
 
 /** The stored values of the fields an owner edits, in the column order both writes use. */
-function editableValues(input: ProductInput, tracked: boolean): SqlValue[] {
+function editableValues(input: ProductInput, kept: Stored): SqlValue[] {
   return [
     input.name,
-    input.sku,
+    kept.sku,
     input.type,
     input.priceMinor,
     input.costMinor,
     input.currency,
-    tracked ? 1 : 0,
-    tracked ? input.lowStockMilli : null,
+    kept.tracked ? 1 : 0,
+    kept.lowStockMilli,
     input.isActive ? 1 : 0,
   ];
 }
@@ -153,19 +185,22 @@ export async function createProduct(
   input: ProductInput,
   opening: number,
 ): Promise<string> {
-  const tracked = tracks(input);
+  const kept = stored(input);
   const id = newId();
   const now = nowIso();
   await transaction(db, async () => {
     await requireOwner(db, PRODUCTS_OWNER_ONLY);
+    checkInput(input, kept.tracked);
+    // An untracked product's opening quantity is ignored, so only a tracked one is read.
+    if (kept.tracked && !isWhole(opening)) throw new Error(BAD_QUANTITY);
     await db.runAsync(
       `INSERT INTO products (id, business_id, name, sku, type, price_minor, cost_minor, currency,
          track_stock, stock_milli, low_stock_milli, is_active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-      [id, businessId, ...editableValues(input, tracked), now, now],
+      [id, businessId, ...editableValues(input, kept), now, now],
     );
-    await enqueue(db, 'product.upsert', upsertPayload(id, input, tracked, now));
-    if (tracked && opening !== 0) {
+    await enqueue(db, 'product.upsert', upsertPayload(id, input, kept, now));
+    if (kept.tracked && opening !== 0) {
       await moveStock(db, { businessId, productId: id, deltaMilli: opening, reason: 'opening', userId });
     }
   });
@@ -173,17 +208,18 @@ export async function createProduct(
 }
 
 export async function updateProduct(db: Db, id: string, input: ProductInput): Promise<void> {
-  const tracked = tracks(input);
+  const kept = stored(input);
   const now = nowIso();
   await transaction(db, async () => {
     await requireOwner(db, PRODUCTS_OWNER_ONLY);
+    checkInput(input, kept.tracked);
     await db.runAsync(
       `UPDATE products SET name = ?, sku = ?, type = ?, price_minor = ?, cost_minor = ?, currency = ?,
          track_stock = ?, low_stock_milli = ?, is_active = ?, updated_at = ?
        WHERE id = ?`,
-      [...editableValues(input, tracked), now, id],
+      [...editableValues(input, kept), now, id],
     );
-    await enqueue(db, 'product.upsert', upsertPayload(id, input, tracked, now));
+    await enqueue(db, 'product.upsert', upsertPayload(id, input, kept, now));
   });
 }
 
@@ -223,6 +259,10 @@ export async function moveStock(db: Db, move: StockMoveInput): Promise<string> {
 export async function adjustStock(db: Db, move: StockMoveInput): Promise<void> {
   await transaction(db, async () => {
     await requireOwner(db, STOCK_OWNER_ONLY);
+    // A sale or void move made here would change stock with no event: those
+    // travel inside their sale's events.
+    if (move.reason !== 'purchase' && move.reason !== 'adjustment') throw new Error(BAD_REASON);
+    if (!isWhole(move.deltaMilli)) throw new Error(BAD_QUANTITY);
     await moveStock(db, move);
   });
 }

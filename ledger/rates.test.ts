@@ -82,6 +82,18 @@ describe('rates', () => {
     expect((await rateHistory(db)).map((r) => r.zwgPerUsd)).toEqual(['27', '25', '26.75']);
   });
 
+  it('makes a rate set here current even over one pulled from a clock that ran ahead', async () => {
+    at('2025-03-01T06:00:00.000Z');
+    const { db, businessId } = await setUp();
+    await pulledRate(db, businessId, 'r-ahead', '30', '2025-03-01T09:00:00.000Z', OWNER);
+    at('2025-03-01T07:00:00.000Z');
+    await setRate(db, businessId, OWNER, '27');
+    expect(await currentRate(db)).toMatchObject({ zwgPerUsd: '27', effectiveAt: '2025-03-01T09:00:00.001Z' });
+    expect(await rateEvents(db)).toEqual([
+      { id: expect.any(String), zwgPerUsd: '27', effectiveAt: '2025-03-01T09:00:00.001Z' },
+    ]);
+  });
+
   it('names the setter while the member row stays, and gives the empty name for strangers', async () => {
     at('2025-03-01T06:00:00.000Z');
     const { db, businessId } = await setUp();

@@ -1,7 +1,7 @@
 // Exchange rates: each new rate is a new row with the time it took effect, never
 // an edit, and the current rate is the one that took effect last.
 import type { Db } from '../platform/database';
-import { getSession, requireRate } from './business';
+import { requireOwnerSession, requireRate } from './business';
 import { newId, nowIso, type Id, type IsoTime } from './ids';
 import type { RateText } from './money';
 import { enqueue } from './outbox';
@@ -34,16 +34,26 @@ export async function currentRate(db: Db): Promise<ExchangeRate | null> {
   return latest ?? null;
 }
 
-/** Stores a new rate, effective now. Only this phone's owner may set it. */
+/** One millisecond after an instant, as IsoTime text. */
+function justAfter(at: IsoTime): IsoTime {
+  return new Date(Date.parse(at) + 1).toISOString();
+}
+
+/**
+ * Stores a new rate, effective now, and makes it the current one: a rate pulled
+ * from a phone whose clock ran ahead could otherwise outrank every rate set here
+ * until that time came, so the new rate then takes effect just after it. Only
+ * this phone's owner may set it.
+ */
 export async function setRate(db: Db, businessId: Id, userId: string, zwgPerUsd: RateText): Promise<void> {
   requireRate(zwgPerUsd);
   const id = newId();
-  const effectiveAt = nowIso();
+  const now = nowIso();
   await transaction(db, async () => {
     // Read inside the job, so that a role switch queued before this call counts.
-    const session = await getSession(db);
-    if (!session) throw new Error('This phone is not set up yet.');
-    if (session.role !== 'owner') throw new Error('Only the owner can change the rate.');
+    await requireOwnerSession(db, 'Only the owner can change the rate.');
+    const latest = await db.getFirstAsync<{ at: IsoTime }>('SELECT MAX(effective_at) AS at FROM exchange_rates');
+    const effectiveAt = latest?.at && latest.at >= now ? justAfter(latest.at) : now;
     await db.runAsync(
       'INSERT INTO exchange_rates (id, business_id, zwg_per_usd, effective_at, created_by) VALUES (?, ?, ?, ?, ?)',
       [id, businessId, zwgPerUsd, effectiveAt, userId],

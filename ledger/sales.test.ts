@@ -3,8 +3,11 @@ import { recordAccountPayment, setCreditLimit, accountEntries } from './customer
 import {
   addCustomer,
   addProduct,
+  asOwner,
   asStaff,
+  callerFor,
   line,
+  refusedCallers,
   sell,
   setUpShop,
   TEST_RATE,
@@ -15,6 +18,7 @@ import {
 } from '../test/ledger/fixtures';
 import { listUnsynced, type OutboxEntry } from './outbox';
 import type { SaleRecordPayload, SaleVoidPayload } from './outbox';
+import type { SalePayment } from './pricing';
 import { getProduct, updateProduct, type Product } from './products';
 import {
   clearSaleFlag,
@@ -202,6 +206,8 @@ describe('recordSale writes nothing when it refuses', () => {
       /FOREIGN KEY/,
       (s, [a]) => sell(s, [line(a, 1000), line({ ...a, id: 'gone' }, 1000)]),
     ],
+    ['a rate not in normal form', 'Enter a rate like 26.75.', (s, [a]) => sell(s, [line(a, 1000)], { rate: '26.750' })],
+    ['a fraction of a thousandth', 'Enter a number like 24 or 2.5.', (s, [a]) => sell(s, [line(a, 1000.5)])],
     [
       'a phone without a session',
       'This phone is not set up yet.',
@@ -223,6 +229,24 @@ describe('recordSale writes nothing when it refuses', () => {
     const after = await writtenState(s.db);
     if (after.receiptCounter === -1) after.receiptCounter = before.receiptCounter; // the session was removed
     expect(after).toEqual(before);
+  });
+});
+
+describe('the payment in the sale event', () => {
+  it('carries a change given and a customer left out by the caller as null', async () => {
+    const s = await shop();
+    const p = await addProduct(s, { priceMinor: 150 });
+    const payment = { paidMinor: 150, paidCurrency: 'USD', changeCurrency: 'USD', creditCurrency: 'USD' };
+    await recordSale(s.db, {
+      business: s.business,
+      session: s.owner,
+      lines: [line(p, 1000)],
+      currency: 'USD',
+      rate: TEST_RATE,
+      paymentMethod: 'cash',
+      payment: payment as SalePayment,
+    });
+    expect((await saleEvent(s)).payment).toMatchObject({ changeGivenMinor: null, customerId: null });
   });
 });
 
@@ -430,6 +454,20 @@ describe('voidSale', () => {
     expect(Object.keys((event.payload as SaleVoidPayload).movementIds)).toHaveLength(2);
   });
 
+  it('keys a move to the item of its quantity before any item falls back to it', async () => {
+    const s = await shop();
+    const p = await addProduct(s, { trackStock: true }, 10000);
+    const id = await sell(s, [line(p, 1000), line(p, 2500)]);
+    // As a pull could leave it: the first item's move missing, only the second's left.
+    await s.db.runAsync(`DELETE FROM stock_movements WHERE reason = 'sale' AND ref_id = ? AND qty_delta_milli = -1000`, [id]);
+    await s.db.runAsync('UPDATE products SET stock_milli = 7500 WHERE id = ?', [p.id]);
+    await voidSale(s.db, s.business, s.owner, id, 'Mistake');
+    const second = (await getSale(s.db, id))?.items[1];
+    const [event] = await events(s, 'sale.void');
+    expect(Object.keys((event.payload as SaleVoidPayload).movementIds)).toEqual([second?.id]);
+    expect((await getProduct(s.db, p.id))?.stockMilli).toBe(10000);
+  });
+
   it('sends an empty object when no product moved stock', async () => {
     const s = await shop();
     const p = await addProduct(s);
@@ -440,14 +478,16 @@ describe('voidSale', () => {
   });
 
   it.each([
-    ['staff', 'Only the owner can void a sale.', true],
-    ['a sale that does not exist', 'Sale not found.', false],
-  ])('refuses %s and writes nothing', async (_name, message, staff) => {
+    ...refusedCallers('Only the owner can void a sale.').map(([caller, message]) => [caller, message, caller] as const),
+    ['a sale that does not exist', 'Sale not found.', 'owner'] as const,
+  ])('refuses %s and writes nothing', async (name, message, caller) => {
     const { s, id } = await saleWithCreditAndStock();
-    const session = staff ? await asStaff(s) : s.owner;
+    const session = await callerFor(s, caller);
     const before = await writtenState(s.db);
-    await expect(voidSale(s.db, s.business, session, staff ? id : 'missing', 'Why')).rejects.toThrow(message);
-    expect(await writtenState(s.db)).toEqual(before);
+    await expect(voidSale(s.db, s.business, session, caller === 'owner' ? 'missing' : id, 'Why')).rejects.toThrow(
+      message,
+    );
+    expect({ name, state: await writtenState(s.db) }).toEqual({ name, state: before });
   });
 });
 
@@ -459,7 +499,10 @@ describe('flags, prints and lists', () => {
     await s.db.runAsync(`UPDATE sales SET flag_reason = 'price' WHERE id = ?`, [id]);
     const staff = await asStaff(s);
     await expect(clearSaleFlag(s.db, staff, id)).rejects.toThrow('Only the owner can do this.');
+    // The owner's record kept from before the switch counts for nothing.
+    await expect(clearSaleFlag(s.db, s.owner, id)).rejects.toThrow('Only the owner can do this.');
     expect(await flaggedSaleCount(s.db)).toBe(1);
+    await asOwner(s);
     await clearSaleFlag(s.db, s.owner, id);
     await clearSaleFlag(s.db, s.owner, 'missing');
     expect(await flaggedSaleCount(s.db)).toBe(0);

@@ -1,13 +1,21 @@
 // Sales at the till: recording one with its payment, account entries, items and
 // stock moves in one transaction, voiding it, and reading it back.
 import type { Db } from '../platform/database';
-import { getBusiness, getSession, nextReceiptNo, type Business, type Role, type Session } from './business';
-import { getCreditLimit, getCustomer, owedInBase, staffCreditFor } from './customers';
+import {
+  nextReceiptNo,
+  requireOwnerSession,
+  requireRate,
+  requireSetUp,
+  type Business,
+  type Role,
+  type Session,
+} from './business';
+import { requireStaffCredit } from './customers';
 import { businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
-import { convertMinor, formatMoney, type Currency, type RateText } from './money';
+import type { Currency, RateText } from './money';
 import { enqueue, type SaleRecordItem } from './outbox';
-import { priceSale, settlePayment, type CartLine, type SalePayment, type Settlement } from './pricing';
+import { priceSale, settlePayment, type CartLine, type SalePayment } from './pricing';
 import { moveStock } from './products';
 import { serialized, transaction } from './queue';
 
@@ -86,8 +94,7 @@ export interface SaleMember {
 
 const NO_ITEMS = 'The sale has no items.';
 const NEEDS_CUSTOMER = 'Choose the customer, so what is owed is written down.';
-const NOT_SET_UP = 'This phone is not set up yet.';
-const STAFF_NO_CREDIT = 'Only the owner can sell on credit in this shop.';
+const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
 
 // ---- recording --------------------------------------------------------------
 
@@ -104,45 +111,23 @@ function exactPayment(total: number, currency: Currency): SalePayment {
 
 // A copy of only the payment's own fields, in a fixed order: the sale's event
 // carries them as they are, and must carry nothing else the caller's object holds.
+// A field that may be null is sent as null when the caller left it out.
 function paymentFields(p: SalePayment): SalePayment {
   return {
     paidMinor: p.paidMinor,
     paidCurrency: p.paidCurrency,
     changeCurrency: p.changeCurrency,
-    changeGivenMinor: p.changeGivenMinor,
+    changeGivenMinor: p.changeGivenMinor ?? null,
     creditCurrency: p.creditCurrency,
-    customerId: p.customerId,
+    customerId: p.customerId ?? null,
   };
-}
-
-/**
- * The shop's rule on credit given by staff. Checkout shows the same sentences
- * before the sale; here it holds for every caller.
- */
-async function checkStaffCredit(
-  db: Db,
-  business: Business,
-  payment: SalePayment,
-  settlement: Settlement,
-  rate: RateText,
-): Promise<void> {
-  const customerId = payment.customerId;
-  if (settlement.creditMinor <= 0 || customerId === null) return;
-  const own = await getCreditLimit(db, customerId);
-  const rule = staffCreditFor(business, own);
-  if (rule.staffCredit === 'none') throw new Error(STAFF_NO_CREDIT);
-  if (rule.staffCredit !== 'limit') return;
-  const base = business.baseCurrency;
-  const limit = rule.limitMinor ?? 0;
-  const credit = convertMinor(settlement.creditMinor, payment.creditCurrency, base, rate);
-  const owed = await owedInBase(db, customerId, base, rate);
-  if (owed + credit <= limit) return;
-  const who = own !== null ? ((await getCustomer(db, customerId))?.name ?? 'A customer') : 'A customer';
-  throw new Error(`${who} may owe at most ${formatMoney(limit, base)} on credit from staff. Ask the owner.`);
 }
 
 export async function recordSale(db: Db, sale: NewSale): Promise<string> {
   const { business, session, currency, rate } = sale;
+  requireRate(rate);
+  // A fraction of a thousandth, or a number past 2^53, would be stored changed.
+  if (sale.lines.some((line) => !Number.isSafeInteger(line.qtyMilli))) throw new Error(BAD_QUANTITY);
   const lines = sale.lines.filter((line) => line.qtyMilli > 0);
   if (lines.length === 0) throw new Error(NO_ITEMS);
   const priced = priceSale(lines, currency, business.baseCurrency, rate);
@@ -162,12 +147,9 @@ export async function recordSale(db: Db, sale: NewSale): Promise<string> {
   await transaction(db, async () => {
     // The role and the shop's credit rule are this phone's stored ones, not
     // whatever records the caller holds.
-    const current = await getSession(db);
-    if (!current) throw new Error(NOT_SET_UP);
-    if (current.role !== 'owner' && settled.creditMinor > 0) {
-      const stored = await getBusiness(db);
-      if (!stored) throw new Error(NOT_SET_UP);
-      await checkStaffCredit(db, stored, payment, settled, rate);
+    const phone = await requireSetUp(db);
+    if (phone.session.role !== 'owner' && settled.creditMinor > 0 && payment.customerId !== null) {
+      await requireStaffCredit(db, phone.business, payment.customerId, settled.creditMinor, payment.creditCurrency, rate);
     }
 
     const receiptNo = await nextReceiptNo(db);
@@ -307,16 +289,27 @@ interface PutBack {
 /**
  * Pairs each sale item with the "sale" move that took its stock, so a void puts
  * back exactly what that move took, whatever the product's tracking is now.
+ * Every exact match (product and quantity) is made before any item falls back
+ * to another move of its product: otherwise an earlier item could take the move
+ * of a later one and leave that item the wrong amount.
  */
 function stockToPutBack(items: VoidItemRow[], moves: SaleMoveRow[]): PutBack[] {
-  const left = [...moves];
+  const taken = new Set<number>();
+  const matched = new Map<VoidItemRow, number>();
+  const pick = (item: VoidItemRow, exact: boolean): void => {
+    const at = moves.findIndex(
+      (m, i) => !taken.has(i) && m.productId === item.productId && (!exact || m.deltaMilli === -item.qtyMilli),
+    );
+    if (at < 0) return;
+    taken.add(at);
+    matched.set(item, at);
+  };
+  for (const item of items) pick(item, true);
+  for (const item of items) if (!matched.has(item)) pick(item, false);
   const back: PutBack[] = [];
   for (const item of items) {
-    let at = left.findIndex((m) => m.productId === item.productId && m.deltaMilli === -item.qtyMilli);
-    if (at < 0) at = left.findIndex((m) => m.productId === item.productId);
-    if (at < 0) continue;
-    const [move] = left.splice(at, 1);
-    back.push({ item, deltaMilli: -move.deltaMilli });
+    const at = matched.get(item);
+    if (at !== undefined) back.push({ item, deltaMilli: -moves[at].deltaMilli });
   }
   return back;
 }
@@ -324,36 +317,36 @@ function stockToPutBack(items: VoidItemRow[], moves: SaleMoveRow[]): PutBack[] {
 export async function voidSale(
   db: Db,
   business: Business,
-  session: Session,
+  _session: Session,
   saleId: string,
   reason: string,
 ): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can void a sale.');
   await transaction(db, async () => {
+    // The voider is the stored owner, whatever record the caller holds.
+    const { session: owner } = await requireOwnerSession(db, 'Only the owner can void a sale.');
     const sale = await db.getFirstAsync<{ status: SaleStatus }>('SELECT status FROM sales WHERE id = ?', [saleId]);
     if (!sale) throw new Error('Sale not found.');
     if (sale.status === 'voided') return;
     const voidedAt = nowIso();
     await db.runAsync(
       `UPDATE sales SET status = 'voided', void_reason = ?, voided_at = ?, voided_by = ? WHERE id = ?`,
-      [reason, voidedAt, session.userId, saleId],
+      [reason, voidedAt, owner.userId, saleId],
     );
     await db.runAsync(
       `UPDATE account_entries SET voided_at = ?, voided_by = ?, void_reason = 'Sale voided'
        WHERE sale_id = ? AND voided_at IS NULL`,
-      [voidedAt, session.userId, saleId],
+      [voidedAt, owner.userId, saleId],
     );
     const items = await db.getAllAsync<VoidItemRow>(
       `SELECT id, product_id AS productId, qty_milli AS qtyMilli FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
       [saleId],
     );
+    // By the sale's id alone, so the cost does not grow with the products' history.
     const moves = await db.getAllAsync<SaleMoveRow>(
-      `SELECT m.product_id AS productId, m.qty_delta_milli AS deltaMilli
-       FROM stock_movements m
-       WHERE m.product_id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)
-         AND m.ref_id = ? AND m.reason = 'sale'
-       ORDER BY m.rowid`,
-      [saleId, saleId],
+      `SELECT product_id AS productId, qty_delta_milli AS deltaMilli
+       FROM stock_movements WHERE ref_id = ? AND reason = 'sale'
+       ORDER BY rowid`,
+      [saleId],
     );
     const movementIds: Record<string, string> = {};
     for (const { item, deltaMilli } of stockToPutBack(items, moves)) {
@@ -363,16 +356,16 @@ export async function voidSale(
         deltaMilli,
         reason: 'void',
         refId: saleId,
-        userId: session.userId,
+        userId: owner.userId,
       });
     }
     await enqueue(db, 'sale.void', { saleId, reason, voidedAt, movementIds });
   });
 }
 
-export async function clearSaleFlag(db: Db, session: Session, saleId: string): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can do this.');
+export async function clearSaleFlag(db: Db, _session: Session, saleId: string): Promise<void> {
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can do this.');
     await db.runAsync('UPDATE sales SET flag_reason = NULL WHERE id = ?', [saleId]);
     await enqueue(db, 'sale.flag.clear', { saleId });
   });

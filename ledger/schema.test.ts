@@ -120,6 +120,29 @@ async function countOf(db: NodeDb, table: string): Promise<number> {
   return row?.n ?? 0;
 }
 
+const INDEXES = [
+  { name: 'account_entries_customer_idx', tbl_name: 'account_entries' },
+  { name: 'account_entries_date_idx', tbl_name: 'account_entries' },
+  { name: 'account_entries_sale_idx', tbl_name: 'account_entries' },
+  { name: 'exchange_rates_effective_idx', tbl_name: 'exchange_rates' },
+  { name: 'expenses_business_date_idx', tbl_name: 'expenses' },
+  { name: 'outbox_pending_idx', tbl_name: 'outbox' },
+  { name: 'sale_items_product_idx', tbl_name: 'sale_items' },
+  { name: 'sale_items_sale_idx', tbl_name: 'sale_items' },
+  { name: 'sales_business_date_idx', tbl_name: 'sales' },
+  { name: 'stock_movements_product_idx', tbl_name: 'stock_movements' },
+  { name: 'stock_movements_ref_idx', tbl_name: 'stock_movements' },
+];
+
+// PRAGMA synchronous: 2 is FULL, a sync of the log at every commit.
+const FULL = 2;
+
+async function indexesOf(db: NodeDb): Promise<{ name: string; tbl_name: string }[]> {
+  return db.getAllAsync<{ name: string; tbl_name: string }>(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+}
+
 async function fileAt(version: number): Promise<string> {
   const file = tempDbFile();
   const db = openNodeDb(file);
@@ -130,29 +153,17 @@ async function fileAt(version: number): Promise<string> {
 }
 
 describe('a new file', () => {
-  it('ends at the last version with the fourteen tables, the nine indexes, WAL and foreign keys', async () => {
+  it('ends at the last version with the fourteen tables, the eleven indexes, WAL, full sync and foreign keys', async () => {
     const { db } = await freshFileDb();
-    expect(await schemaVersion(db)).toBe(6);
-    expect(SCHEMA_VERSION).toBe(6);
+    expect(await schemaVersion(db)).toBe(7);
+    expect(SCHEMA_VERSION).toBe(7);
     const tables = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual([...ALL_TABLES].sort());
-    const indexes = await db.getAllAsync<{ name: string; tbl_name: string }>(
-      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
-    );
-    expect(indexes).toEqual([
-      { name: 'account_entries_customer_idx', tbl_name: 'account_entries' },
-      { name: 'account_entries_date_idx', tbl_name: 'account_entries' },
-      { name: 'exchange_rates_effective_idx', tbl_name: 'exchange_rates' },
-      { name: 'expenses_business_date_idx', tbl_name: 'expenses' },
-      { name: 'outbox_pending_idx', tbl_name: 'outbox' },
-      { name: 'sale_items_product_idx', tbl_name: 'sale_items' },
-      { name: 'sale_items_sale_idx', tbl_name: 'sale_items' },
-      { name: 'sales_business_date_idx', tbl_name: 'sales' },
-      { name: 'stock_movements_product_idx', tbl_name: 'stock_movements' },
-    ]);
+    expect(await indexesOf(db)).toEqual(INDEXES);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.raw.pragma('synchronous', { simple: true })).toBe(FULL);
     expect(db.raw.pragma('foreign_keys', { simple: true })).toBe(1);
     await db.closeAsync();
   });
@@ -182,10 +193,11 @@ const ADDED_LATER: [step: number, table: string, column: string, value: SqlValue
 ];
 
 describe('a file left by an earlier version', () => {
-  it.each([1, 2, 3, 4, 5])('at version %i migrates forward keeping every row', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('at version %i migrates forward keeping every row', async (version) => {
     const db = openNodeDb(await fileAt(version));
     await migrate(db);
-    expect(await schemaVersion(db)).toBe(6);
+    expect(await schemaVersion(db)).toBe(7);
+    expect(await indexesOf(db)).toEqual(INDEXES);
 
     const expected = rowsAt(version).map(([table, row]): [string, Row] =>
       table === 'invites' && version === 2
@@ -207,7 +219,6 @@ describe('a file left by an earlier version', () => {
       });
     }
     const older = ADDED_LATER.filter(([step, table]) => step > version && expected.some(([t]) => t === table));
-    expect(older.length).toBeGreaterThan(0);
     for (const [step, table, column, value] of older) {
       const values = await db.getAllAsync<Row>(`SELECT ${column} AS v FROM ${table}`);
       expect({ step, table, column, values }).toEqual({
@@ -244,7 +255,14 @@ const FAILING_STEPS: [step: number, inject: string, remove: string, firstAdded: 
   [4, 'ALTER TABLE sales ADD COLUMN print_count INTEGER', 'ALTER TABLE sales DROP COLUMN print_count', ['business', 'receipt_address']],
   [5, 'CREATE INDEX account_entries_date_idx ON sales (business_date)', 'DROP INDEX account_entries_date_idx', ['business', 'staff_credit']],
   [6, 'ALTER TABLE customers ADD COLUMN credit_limit_updated_at TEXT', 'ALTER TABLE customers DROP COLUMN credit_limit_updated_at', ['customers', 'credit_limit_minor']],
+  [7, 'CREATE INDEX account_entries_sale_idx ON sales (id)', 'DROP INDEX account_entries_sale_idx', ['stock_movements', 'stock_movements_ref_idx']],
 ];
+
+// A table's columns and the names of its indexes.
+async function partsOf(db: NodeDb, table: string): Promise<string[]> {
+  const indexes = await db.getAllAsync<{ name: string }>('SELECT name FROM pragma_index_list(?)', [table]);
+  return [...(await columnsOf(db, table)), ...indexes.map((r) => r.name)];
+}
 
 describe('a step that fails', () => {
   it.each(FAILING_STEPS)(
@@ -255,14 +273,14 @@ describe('a step that fails', () => {
       await db.execAsync(inject);
       await expect(migrate(db)).rejects.toThrow();
       expect(await schemaVersion(db)).toBe(step - 1);
-      expect(await columnsOf(db, table)).not.toContain(column);
+      expect(await partsOf(db, table)).not.toContain(column);
       await db.execAsync(remove);
       await db.closeAsync();
 
       db = openNodeDb(file);
       await migrate(db);
-      expect(await schemaVersion(db)).toBe(6);
-      expect(await columnsOf(db, table)).toContain(column);
+      expect(await schemaVersion(db)).toBe(7);
+      expect(await partsOf(db, table)).toContain(column);
       const kept = rowsAt(step - 1);
       for (const name of ['sales', 'invites', 'customers']) {
         expect({ name, n: await countOf(db, name) }).toEqual({ name, n: kept.filter(([t]) => t === name).length });
@@ -283,16 +301,20 @@ describe('a step that fails', () => {
 
 describe('opening a file at the last version or later', () => {
   // A file from a newer app version is left as it is, never stepped down.
-  it.each([6, 7])('at version %i runs no step but switches foreign keys on for the new connection', async (version) => {
+  it.each([7, 8])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
     const { db: first, file } = await freshFileDb();
     first.raw.pragma(`user_version = ${version}`);
     await first.closeAsync();
     const db = openNodeDb(file);
     db.raw.pragma('foreign_keys = OFF');
+    db.raw.pragma('synchronous = OFF');
     const exec = jest.spyOn(db, 'execAsync');
     await migrate(db);
-    expect(exec.mock.calls).toEqual([['PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;']]);
+    expect(exec.mock.calls).toEqual([
+      ['PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;'],
+    ]);
     expect(db.raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.raw.pragma('synchronous', { simple: true })).toBe(FULL);
     expect(await schemaVersion(db)).toBe(version);
     await db.closeAsync();
   });
@@ -308,7 +330,7 @@ describe('opening a file at the last version or later', () => {
 
 async function seededDb(): Promise<NodeDb> {
   const db = await freshDb();
-  await seed(db, 6);
+  await seed(db, 7);
   return db;
 }
 
@@ -344,7 +366,7 @@ const REFUSED_ROWS: [what: string, table: string, change: Row][] = [
 describe('the constraints', () => {
   it.each(REFUSED_ROWS)('refuse %s', async (_what, table, change) => {
     const db = await seededDb();
-    const [, base] = rowsAt(6).find(([t]) => t === table)!;
+    const [, base] = rowsAt(7).find(([t]) => t === table)!;
     const key = KEY_OF[table] ?? 'id';
     await insert(db, table, { ...base, [key]: 'copy-1' });
     await expect(insert(db, table, { ...base, [key]: 'copy-2', ...change })).rejects.toThrow();

@@ -1,4 +1,4 @@
-// The database file's schema, built in six steps. A phone that installed an
+// The database file's schema, built in steps. A phone that installed an
 // early version keeps its data and receives only the steps it lacks; the
 // stored `PRAGMA user_version` names the last step that completed.
 import type { Db } from '../platform/database';
@@ -219,8 +219,23 @@ ALTER TABLE customers ADD COLUMN credit_limit_minor INTEGER;
 ALTER TABLE customers ADD COLUMN credit_limit_updated_at TEXT;
 `;
 
+// A void finds its sale's stock moves and account entries by the sale's id;
+// without these it would read every move of the products sold, or every entry.
+const STEP_7 = `
+CREATE INDEX stock_movements_ref_idx ON stock_movements (ref_id);
+CREATE INDEX account_entries_sale_idx ON account_entries (sale_id);
+`;
+
 /** The scripts by version: entry n - 1 brings a file from version n - 1 to n. */
-const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6];
+const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7];
+
+/**
+ * Set on every open, outside any transaction: WAL where the platform keeps it
+ * (the web build stays on its own journal), a sync of the log at every commit so
+ * that a sale reported saved survives a power cut, and foreign keys, which
+ * belong to the connection.
+ */
+export const OPEN_SCRIPT = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON;';
 
 export const SCHEMA_VERSION = STEPS.length;
 
@@ -254,11 +269,9 @@ export async function schemaVersion(db: Db): Promise<number> {
   return row?.user_version ?? 0;
 }
 
-// The database's open hook. Foreign-key enforcement belongs to the connection
-// and the journal mode can only be changed outside a transaction, so both are
-// set on every open before any step.
+// The database's open hook: the connection's settings, then the missing steps.
 export async function migrate(db: Db, options: MigrateOptions = {}): Promise<void> {
-  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  await db.execAsync(OPEN_SCRIPT);
   const target = Math.min(options.to ?? SCHEMA_VERSION, SCHEMA_VERSION);
   const stored = await schemaVersion(db);
   for (let version = stored + 1; version <= target; version++) {

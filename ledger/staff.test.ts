@@ -12,6 +12,7 @@ import {
   revokeInvite,
   type Invite,
 } from './staff';
+import { callerFor, refusedCallers, type Caller } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 
 interface Shop {
@@ -141,13 +142,17 @@ describe('createInvite', () => {
     expect(inviteLink(invite.code!)).toBe(`quillet://auth/join?code=${invite.code}`);
   });
 
-  it('refuses staff and writes nothing', async () => {
-    const s = await shop();
-    const before = await count(s.db, 'outbox');
-    await expect(createInvite(s.db, s.business.id, s.staff)).rejects.toThrow('Only the owner can invite staff.');
-    expect(await count(s.db, 'invites')).toBe(0);
-    expect(await count(s.db, 'outbox')).toBe(before);
-  });
+  it.each(refusedCallers('Only the owner can invite staff.'))(
+    'refuses a caller who is %s and writes nothing',
+    async (caller, message) => {
+      const s = await shop();
+      const session = await callerFor(s, caller);
+      const before = await count(s.db, 'outbox');
+      await expect(createInvite(s.db, s.business.id, session)).rejects.toThrow(message);
+      expect(await count(s.db, 'invites')).toBe(0);
+      expect(await count(s.db, 'outbox')).toBe(before);
+    },
+  );
 
   it('lists an invite pulled from the server with its hint and no code', async () => {
     const s = await shop();
@@ -211,14 +216,19 @@ describe('revokeInvite', () => {
     expect(await events(s.db, 'invite.revoke')).toHaveLength(1);
   });
 
-  it('refuses staff and writes nothing', async () => {
-    const s = await shop();
-    const invite = await createInvite(s.db, s.business.id, s.owner);
-    const before = await count(s.db, 'outbox');
-    await expect(revokeInvite(s.db, s.staff, invite.id)).rejects.toThrow('Only the owner can cancel invites.');
-    expect((await listInvites(s.db))[0].revokedAt).toBeNull();
-    expect(await count(s.db, 'outbox')).toBe(before);
-  });
+  it.each(refusedCallers('Only the owner can cancel invites.'))(
+    'refuses a caller who is %s and writes nothing',
+    async (caller, message) => {
+      const s = await shop();
+      const invite = await createInvite(s.db, s.business.id, s.owner);
+      const session = await callerFor(s, caller);
+      const before = await count(s.db, 'outbox');
+      const kept = await listInvites(s.db);
+      await expect(revokeInvite(s.db, session, invite.id)).rejects.toThrow(message);
+      expect(await listInvites(s.db)).toEqual(kept);
+      expect(await count(s.db, 'outbox')).toBe(before);
+    },
+  );
 });
 
 describe('members', () => {
@@ -264,12 +274,15 @@ describe('members', () => {
   });
 
   it.each([
-    ['staff', 'staff', 'staff-1', 'Only the owner can remove staff.'],
+    ...refusedCallers('Only the owner can remove staff.').map(([caller, message]) => [caller, caller, 'staff-1', message]),
     ['the owner removing themself', 'owner', 'owner-1', 'You cannot remove yourself.'],
-  ])('refuses %s and writes nothing', async (_name, role, userId, message) => {
+    // The record names a staff member; the phone's own session is the owner's.
+    ['the owner, by a record naming someone else', 'owner record of staff', 'owner-1', 'You cannot remove yourself.'],
+  ] as [string, Caller | 'owner record of staff', string, string][])('refuses %s and writes nothing', async (_name, caller, userId, message) => {
     const s = await shop();
+    const session = caller === 'owner record of staff' ? s.staff : await callerFor(s, caller);
     const before = await count(s.db, 'outbox');
-    await expect(removeMember(s.db, role === 'owner' ? s.owner : s.staff, userId)).rejects.toThrow(message);
+    await expect(removeMember(s.db, session, userId)).rejects.toThrow(message);
     expect((await listMembersWithStatus(s.db)).every((m) => m.removedAt === null)).toBe(true);
     expect(await count(s.db, 'outbox')).toBe(before);
   });

@@ -2,7 +2,7 @@
 // code is tested and accepted; this side makes codes and records the owner's changes.
 import type { Db } from '../platform/database';
 import { randomBytes } from '../platform/crypto';
-import type { Role, Session } from './business';
+import { requireOwnerSession, type Role, type Session } from './business';
 import { newId, nowIso } from './ids';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
@@ -58,8 +58,7 @@ export function inviteState(
   return 'waiting';
 }
 
-export async function createInvite(db: Db, businessId: string, session: Session): Promise<Invite> {
-  if (session.role !== 'owner') throw new Error('Only the owner can invite staff.');
+export async function createInvite(db: Db, businessId: string, _session: Session): Promise<Invite> {
   const createdAt = nowIso();
   const code = newInviteCode();
   const invite: Invite = {
@@ -73,6 +72,7 @@ export async function createInvite(db: Db, businessId: string, session: Session)
     revokedAt: null,
   };
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can invite staff.');
     await db.runAsync(
       `INSERT INTO invites (id, business_id, code, code_hint, role, created_at, expires_at)
        VALUES (?, ?, ?, ?, 'staff', ?, ?)`,
@@ -98,10 +98,10 @@ export async function listInvites(db: Db, limit = 20): Promise<Invite[]> {
   );
 }
 
-export async function revokeInvite(db: Db, session: Session, id: string): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can cancel invites.');
+export async function revokeInvite(db: Db, _session: Session, id: string): Promise<void> {
   const revokedAt = nowIso();
   await transaction(db, async () => {
+    await requireOwnerSession(db, 'Only the owner can cancel invites.');
     // A used invite stays as it is; the server hears of the cancel all the same.
     await db.runAsync('UPDATE invites SET revoked_at = ? WHERE id = ? AND used_at IS NULL', [revokedAt, id]);
     await enqueue(db, 'invite.revoke', { id, revokedAt });
@@ -115,11 +115,11 @@ export async function listMembersWithStatus(db: Db): Promise<Member[]> {
   );
 }
 
-export async function removeMember(db: Db, session: Session, userId: string): Promise<void> {
-  if (session.role !== 'owner') throw new Error('Only the owner can remove staff.');
-  if (userId === session.userId) throw new Error('You cannot remove yourself.');
+export async function removeMember(db: Db, _session: Session, userId: string): Promise<void> {
   const removedAt = nowIso();
   await transaction(db, async () => {
+    const { session: owner } = await requireOwnerSession(db, 'Only the owner can remove staff.');
+    if (userId === owner.userId) throw new Error('You cannot remove yourself.');
     await db.runAsync("UPDATE members SET removed_at = ? WHERE user_id = ? AND role = 'staff'", [removedAt, userId]);
     await enqueue(db, 'member.remove', { userId, removedAt });
   });

@@ -43,14 +43,14 @@ async function baseCheck() {
   if (!isolated) throw new Error('the page is not cross-origin isolated');
   await page.getByText('Tovelin', { exact: true }).first().waitFor({ timeout: 60000 });
   const first = await page.getByTestId('db-version').textContent({ timeout: 30000 });
-  if (first !== '6') throw new Error(`database version after first open: ${first}`);
+  if (first !== '7') throw new Error(`database version after first open: ${first}`);
   await page.reload();
   await page.getByText('Tovelin', { exact: true }).first().waitFor({ timeout: 60000 });
   const again = await page.getByTestId('db-version').textContent({ timeout: 30000 });
-  if (again !== '6') throw new Error(`database version after reload: ${again}`);
+  if (again !== '7') throw new Error(`database version after reload: ${again}`);
   await page.screenshot({ path: join(artifactsDir, 'start.png') });
   assertNoConsoleErrors(page);
-  console.log('ok  app loads, opens its database at version 6, survives a reload');
+  console.log('ok  app loads, opens its database at version 7, survives a reload');
 }
 
 let failed = false;

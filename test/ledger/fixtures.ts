@@ -6,6 +6,7 @@ import {
   getBusiness,
   getSession,
   switchPreviewRole,
+  wipeDevice,
   type Business,
   type CreditRule,
   type Session,
@@ -66,6 +67,36 @@ export async function addStaffMember(shop: Shop, userId = 'staff-1', name = 'Tin
     name,
   ]);
   return { ...shop.owner, userId, userName: name, role: 'staff' };
+}
+
+/**
+ * Who calls an owner-only writer: the owner; staff; the owner's record kept by
+ * a screen after the phone switched to the staff view; a made-up owner record
+ * naming a staff member; or any record after the log-out wipe.
+ */
+export type Caller = 'owner' | 'staff' | 'stale owner record' | 'forged owner record' | 'wiped phone';
+
+/** Puts the phone in the state the caller stands for and returns the record the caller passes. */
+export async function callerFor(shop: Shop, caller: Caller): Promise<Session> {
+  if (caller === 'owner') return shop.owner;
+  if (caller === 'wiped phone') {
+    await wipeDevice(shop.db);
+    return shop.owner;
+  }
+  const staff = await asStaff(shop);
+  if (caller === 'staff') return staff;
+  if (caller === 'forged owner record') return { ...staff, role: 'owner' };
+  return shop.owner;
+}
+
+/** The callers an owner-only writer refuses, with the sentence each gets. */
+export function refusedCallers(ownerOnly: string): [Caller, string][] {
+  return [
+    ['staff', ownerOnly],
+    ['stale owner record', ownerOnly],
+    ['forged owner record', ownerOnly],
+    ['wiped phone', 'This phone is not set up yet.'],
+  ];
 }
 
 export async function asOwner(shop: Shop): Promise<Session> {
