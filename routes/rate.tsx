@@ -1,0 +1,5 @@
+import { RateScreen } from '../office/RateScreen';
+
+export default function RateRoute() {
+  return <RateScreen />;
+}
