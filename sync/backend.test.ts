@@ -6,10 +6,15 @@ import { createBackendClient } from './backendClient';
 import { NetworkError, SessionExpiredError } from './errors';
 import type { SyncServer } from './server';
 import { sessionStorage } from './sessionStorage';
+import { enqueue } from '../ledger/outbox';
+import { transaction } from '../ledger/queue';
+import { freshDb } from '../test/ledger/testing';
+import { runSync } from './engine';
 import {
   closedPort,
   errorReply,
   startFakeBackend,
+  storedLogin,
   testClient,
   TEST_KEY,
   type FakeBackend,
@@ -95,6 +100,21 @@ describe('error replies become the errors callers tell apart', () => {
     await expect(server.push([], 'user-1')).rejects.toBeInstanceOf(NetworkError);
   });
 
+  it.each([
+    ['sends its headers and then stalls', 'stallBody'],
+    ['drops the connection halfway through the body', 'dropBody'],
+  ] as const)('a server that %s fails with NetworkError, and a sync run reports "offline"', async (_name, reply) => {
+    backend.answer('sync_push', reply);
+    await expect(server.push([], 'user-1')).rejects.toBeInstanceOf(NetworkError);
+    const db = await freshDb();
+    await transaction(db, () => enqueue(db, 'business.rename', { name: 'Corner Shop' }));
+    await expect(runSync(db, server, 'user-1')).resolves.toEqual({ status: 'offline' });
+    expect(await db.getFirstAsync('SELECT attempts, last_error AS lastError FROM outbox')).toEqual({
+      attempts: 1,
+      lastError: 'No connection',
+    });
+  });
+
   it('a refused connection fails with NetworkError', async () => {
     const client = testClient(`http://127.0.0.1:${await closedPort()}`, 300);
     const failure = await supabaseServerFor(() => client)
@@ -134,6 +154,74 @@ describe('toSyncError', () => {
     const error = toSyncError(reply);
     expect(error).toBeInstanceOf(kind);
     expect(error.message).toBe(message);
+  });
+});
+
+describe('a login that has run out', () => {
+  const tokenGrant = (status: number, json: unknown): Reply => ({ status, json });
+  const renewed = JSON.parse(storedLogin(3600, 'user-1')) as Record<string, unknown>;
+
+  it.each([
+    ['no stored login', null, null],
+    ['an expired login whose refresh is refused', storedLogin(-60), tokenGrant(400, { error: 'invalid_grant', error_description: 'Invalid Refresh Token: Already Used', code: 'refresh_token_already_used' })],
+    ['an expired login whose refresh token is not found', storedLogin(-60), tokenGrant(400, { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' })],
+  ])('with %s, every call but the invite check fails as expired before it is sent', async (_name, login, grant) => {
+    if (grant) backend.answer('token', grant);
+    const client = testClient(backend.url, 1000, login);
+    const expiring = supabaseServerFor(() => client);
+    for (const call of [
+      () => expiring.push([], 'user-1'),
+      () => expiring.pull({}, 'user-1'),
+      () => expiring.registerDevice('dev-2', 'user-1'),
+      () => expiring.acceptInvite('ABCD1234EFGH', user),
+    ]) {
+      await expect(call()).rejects.toBeInstanceOf(SessionExpiredError);
+    }
+    expect(backend.requests.filter((r) => r.procedure !== 'token')).toEqual([]);
+    backend.answer('preview_invite', { status: 200, json: { ok: true, businessName: 'Corner Shop' } });
+    await expect(expiring.previewInvite('ABCD1234EFGH')).resolves.toEqual({ ok: true, businessName: 'Corner Shop' });
+  });
+
+  it('is refreshed first and the call goes on under the new token', async () => {
+    backend.answer('token', tokenGrant(200, { ...renewed, access_token: 'eyJ.renewed.sig' }));
+    backend.answer('sync_pull', { status: 200, json: { status: 'none' } });
+    const client = testClient(backend.url, 1000, storedLogin(-60));
+    await expect(supabaseServerFor(() => client).pull({}, 'user-1')).resolves.toEqual({ status: 'none' });
+    expect(backend.requests.map((r) => r.procedure)).toEqual(['token', 'sync_pull']);
+    expect(backend.requests[1].headers.authorization).toBe('Bearer eyJ.renewed.sig');
+  });
+
+  it('whose refresh cannot reach the backend fails with NetworkError', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The login client reports each failed attempt on the console.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const memory = new Map([['sb-127-auth-token', storedLogin(-60)]]);
+      const client = createBackendClient({
+        url: 'http://127.0.0.1:9',
+        key: TEST_KEY,
+        timeoutMs: 1000,
+        fetch: async () => {
+          throw new TypeError('fetch failed');
+        },
+        realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
+        storage: {
+          getItem: async (key) => memory.get(key) ?? null,
+          setItem: async (key, value) => void memory.set(key, value),
+          removeItem: async (key) => void memory.delete(key),
+        },
+      });
+      await client.auth.stopAutoRefresh();
+      const outcome = supabaseServerFor(() => client)
+        .push([], 'user-1')
+        .catch((e: unknown) => e);
+      // The client retries a refresh that fails to connect, backing off, for up to half a minute.
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(await outcome).toBeInstanceOf(NetworkError);
+    } finally {
+      quiet.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

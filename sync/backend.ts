@@ -1,7 +1,7 @@
 // The backend's side of sync: each server operation is one remote procedure
 // call under the signed-in login. The user arguments are not sent; the backend
 // takes the user from the login.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from './backendClient';
 import { NetworkError, SessionExpiredError } from './errors';
 import type {
@@ -49,13 +49,29 @@ function isInviteAcceptance(data: unknown): data is InviteAcceptance {
   return isObject(data) && (data.ok === true || (data.ok === false && isText(data.error)));
 }
 
+/**
+ * The client refreshes a login that has run out before it calls, and when the
+ * refresh fails it calls as an anonymous caller, so the backend's own expired
+ * codes seldom arrive. Hence the check before each call: no login, or a
+ * refresh the backend refused, is an expired login; a refresh that could not
+ * reach the backend is no connection.
+ */
+async function requireLogin(client: SupabaseClient): Promise<void> {
+  const { data, error } = await client.auth.getSession();
+  if (error) throw isAuthRetryableFetchError(error) ? new NetworkError() : new SessionExpiredError();
+  if (!data.session) throw new SessionExpiredError();
+}
+
 async function call<T>(
   client: () => SupabaseClient,
   procedure: string,
   args: Json,
-  fits?: (data: unknown) => data is T,
+  options: { fits?: (data: unknown) => data is T; anonymous?: boolean } = {},
 ): Promise<T> {
-  const { data, error, status } = await client().rpc(procedure, args);
+  const { fits, anonymous = false } = options;
+  const made = client();
+  if (!anonymous) await requireLogin(made);
+  const { data, error, status } = await made.rpc(procedure, args);
   if (error) {
     // A 2xx answer that still carries an error is a body the client could not read.
     if (status >= 200 && status < 300) throw new Error(BAD_REPLY);
@@ -72,8 +88,9 @@ export function supabaseServerFor(client: () => SupabaseClient): SyncServer {
     push: (events) => call<PushResult[]>(client, 'sync_push', { events }),
     pull: (cursors) => call<PullResult>(client, 'sync_pull', { cursors }),
     registerDevice: (deviceId) => call<DeviceRegistration>(client, 'register_device', { device_id: deviceId }),
-    previewInvite: (code) => call(client, 'preview_invite', { code }, isInvitePreview),
-    acceptInvite: (code) => call(client, 'accept_invite', { code }, isInviteAcceptance),
+    // Checked before an account is made, so without a login.
+    previewInvite: (code) => call(client, 'preview_invite', { code }, { fits: isInvitePreview, anonymous: true }),
+    acceptInvite: (code) => call(client, 'accept_invite', { code }, { fits: isInviteAcceptance }),
   };
 }
 

@@ -34,10 +34,14 @@ describe('fetchWithTimeout', () => {
     expect((settled as Error).message).toBe('No connection');
   });
 
-  it('an answer in time is handed back, HTTP error status included, and leaves no timer', async () => {
-    const answer = new Response('{"code":"PGRST301"}', { status: 401 });
-    const request = makeFetchWithTimeout(1000, async () => answer)('https://example.invalid/');
-    await expect(request).resolves.toBe(answer);
+  it.each([
+    ['an HTTP error status', 401, '{"code":"PGRST301"}'],
+    ['an answer without a body', 204, null],
+  ])('an answer in time is handed back whole, %s included, and leaves no timer', async (_name, status, body) => {
+    const answer = new Response(body, { status, statusText: 'As sent', headers: { 'content-range': '0-0/*' } });
+    const handed = await makeFetchWithTimeout(1000, async () => answer)('https://example.invalid/');
+    expect([handed.status, handed.statusText, handed.headers.get('content-range')]).toEqual([status, 'As sent', '0-0/*']);
+    expect(await handed.text()).toBe(body ?? '');
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -10,9 +10,15 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 type Fetch = typeof fetch;
 
+// Statuses whose answer may carry no body.
+const NO_BODY = new Set([101, 204, 205, 304]);
+
 /**
  * A request function that gives up after `timeoutMs`, or when the caller's own
  * signal aborts, and reports every failure of the request as NetworkError.
+ * The time covers the whole answer: the body is read before the answer is
+ * handed on, so a server that sends its headers and then stalls, or drops the
+ * connection halfway, fails here instead of hanging the caller's read.
  * An HTTP error status is an answer, not a failure.
  */
 export function makeFetchWithTimeout(
@@ -27,7 +33,10 @@ export function makeFetchWithTimeout(
     outer?.addEventListener('abort', abort, { once: true });
     const timer = setTimeout(abort, timeoutMs);
     try {
-      return await baseFetch(input, { ...init, signal: controller.signal });
+      const answer = await baseFetch(input, { ...init, signal: controller.signal });
+      // The backend answers in JSON text; text is what every platform's fetch can read.
+      const body = NO_BODY.has(answer.status) ? null : await answer.text();
+      return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
     } catch {
       throw new NetworkError();
     } finally {

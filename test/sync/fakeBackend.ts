@@ -9,7 +9,12 @@ import { createBackendClient } from '../../sync/backendClient';
 export type Reply =
   | { status: number; json: unknown }
   | { status: number; body: string }
-  | 'hang';
+  /** No answer at all. */
+  | 'hang'
+  /** Headers and the start of a body, then nothing more. */
+  | 'stallBody'
+  /** Headers and the start of a body, then the connection is cut. */
+  | 'dropBody';
 
 export interface RpcRequest {
   procedure: string;
@@ -40,7 +45,9 @@ export async function startFakeBackend(): Promise<FakeBackend> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const match = /^\/rest\/v1\/rpc\/([a-z_]+)$/.exec(req.url ?? '');
+      // Procedures by name; the login service's token grant answers as "token".
+      const url = req.url ?? '';
+      const match = /^\/rest\/v1\/rpc\/([a-z_]+)$/.exec(url) ?? (/^\/auth\/v1\/(token)\?/.exec(url) as RegExpExecArray | null);
       if (req.method !== 'POST' || !match) {
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ code: 'PGRST125', message: 'Invalid path specified in request URL' }));
@@ -53,9 +60,13 @@ export async function startFakeBackend(): Promise<FakeBackend> {
         queue.length > 1
           ? queue.shift()!
           : (queue[0] ?? errorReply(404, 'PGRST202', `Could not find the function public.${match[1]}`));
-      if (reply === 'hang') {
+      if (reply === 'hang' || reply === 'stallBody' || reply === 'dropBody') {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
+        if (reply === 'hang') return;
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4000' });
+        res.write('[{"id":"e1","status":');
+        if (reply === 'dropBody') setTimeout(() => res.socket?.destroy(), 20);
         return;
       }
       if ('json' in reply) {
@@ -94,10 +105,26 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-const memory = new Map<string, string>();
+/** A login as the client stores it, running out `expiresInS` seconds from now. */
+export function storedLogin(expiresInS = 3600, userId = 'user-1'): string {
+  return JSON.stringify({
+    access_token: `eyJ.access-for-${userId}.sig`,
+    refresh_token: `refresh-for-${userId}`,
+    token_type: 'bearer',
+    expires_in: Math.max(expiresInS, 0),
+    expires_at: Math.floor(Date.now() / 1000) + expiresInS,
+    user: { id: userId, aud: 'authenticated', email: 'owner@example.com', app_metadata: {}, user_metadata: {} },
+  });
+}
 
-/** The real backend client, pointed at a local address, its login kept in memory. */
-export function testClient(url: string, timeoutMs?: number): SupabaseClient {
+/**
+ * The real backend client, pointed at a local address, its login kept in
+ * memory: by default one that is good for an hour; null for none.
+ */
+export function testClient(url: string, timeoutMs?: number, login: string | null = storedLogin()): SupabaseClient {
+  const memory = new Map<string, string>();
+  // The client's key for its login is named after the host: "sb-127-auth-token" here.
+  if (login !== null) memory.set('sb-127-auth-token', login);
   const client = createBackendClient({
     url,
     key: TEST_KEY,
