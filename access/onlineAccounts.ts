@@ -76,6 +76,23 @@ function userFrom(record: User, fallbackName: string): AuthUser {
   return { id: record.id, email: record.email ?? '', name: typeof stored === 'string' ? stored : fallbackName };
 }
 
+/**
+ * Signs the client out on this phone. When the backend cannot be told, the
+ * client keeps its login; it is dropped here all the same, through the
+ * client's own removal step, so no login outlives the sign-out on the phone.
+ */
+export async function forgetLogin(client: SupabaseClient): Promise<void> {
+  let failed: unknown = null;
+  try {
+    failed = (await client.auth.signOut({ scope: 'local' })).error;
+  } catch (error) {
+    failed = error;
+  }
+  if (!failed) return;
+  const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
+  await auth._removeSession?.();
+}
+
 export interface OnlineAuthOptions {
   /** The shared backend client (its login is sync's login). */
   client: () => SupabaseClient;
@@ -110,7 +127,7 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
     try {
       await setSecret(ONLINE_USER_KEY, JSON.stringify(user));
     } catch (error) {
-      await client().auth.signOut({ scope: 'local' }).catch(() => {});
+      await forgetLogin(client()).catch(() => {});
       throw error;
     }
     return { ok: true, user };
@@ -145,11 +162,7 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
   const signOut = async (): Promise<void> => {
     // The remembered user goes first: if that fails, nothing has changed.
     await deleteSecret(ONLINE_USER_KEY);
-    try {
-      await client().auth.signOut({ scope: 'local' });
-    } catch {
-      // The phone forgets the login whatever the backend says.
-    }
+    await forgetLogin(client()).catch(() => {});
   };
 
   return {
@@ -195,7 +208,7 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
       } catch (error) {
         failure = error;
       }
-      await recovery.auth.signOut({ scope: 'local' }).catch(() => {});
+      await forgetLogin(recovery).catch(() => {});
       return failure ? { ok: false, error: friendly(failure) } : { ok: true };
     },
 
