@@ -1,0 +1,66 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { iconsShown, renderWithTheme } from '../ui/testing';
+import { QuantityStepper } from './QuantityStepper';
+
+// The caller as checkout is: it writes every reported quantity and hands it back.
+function Line({ start, reported }: { start: number; reported: number[] }) {
+  const [qty, setQty] = useState(start);
+  return (
+    <QuantityStepper
+      name="Bread"
+      qtyMilli={qty}
+      onChange={(next) => {
+        reported.push(next);
+        setQty(next);
+      }}
+    />
+  );
+}
+
+function show(start: number) {
+  const reported: number[] = [];
+  renderWithTheme(<Line start={start} reported={reported} />);
+  return { reported, box: () => screen.getByLabelText('Quantity of Bread') };
+}
+
+describe('QuantityStepper', () => {
+  it.each<[number, string, string, number]>([
+    [1000, 'Remove Bread', 'delete', 0],
+    [500, 'Remove Bread', 'delete', -500],
+    [1500, 'One less Bread', 'less', 500],
+  ])('at %p the minus button is %p with the %s icon and reports %p', (start, label, icon, after) => {
+    const { reported } = show(start);
+    expect(iconsShown()[0].name).toBe(icon);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(reported).toEqual([after]);
+  });
+
+  it('reports each readable change while typing and keeps the text as typed', () => {
+    const { reported, box } = show(1000);
+    fireEvent.changeText(box(), '2');
+    fireEvent.changeText(box(), '2.');
+    fireEvent.changeText(box(), '2.50');
+    expect(reported).toEqual([2000, 2500]);
+    expect(box().props.value).toBe('2.50');
+    fireEvent.press(screen.getByLabelText('One more Bread'));
+    expect(reported).toEqual([2000, 2500, 3500]);
+    expect(box().props.value).toBe('3.5');
+  });
+
+  it.each<[string, number[], number[], string]>([
+    ['0', [], [0], '0'],
+    ['1.2345', [], [], '2'],
+    ['-1', [], [], '2'],
+    ['', [], [], '2'],
+    // Commas are dropped, so this is fifteen units; leaving reports it again.
+    ['1,5', [15000], [15000, 15000], '1,5'],
+  ])('typing %p reports %p, then leaving the box %p', (text, whileTyping, afterLeaving, shown) => {
+    const { reported, box } = show(2000);
+    fireEvent.changeText(box(), text);
+    expect(reported).toEqual(whileTyping);
+    fireEvent(box(), 'blur');
+    expect(reported).toEqual(afterLeaving);
+    expect(box().props.value).toBe(shown);
+  });
+});
