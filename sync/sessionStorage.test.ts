@@ -66,6 +66,34 @@ describe('sessionStorage', () => {
     await expect(sessionStorage.getItem('other')).resolves.toBe('kept');
   });
 
+  it.each([
+    ['an interrupted write', async () => {
+      await sessionStorage.setItem(K, 'A'.repeat(2000));
+      secureStoreMock.fail('set', { after: 2 });
+      await expect(sessionStorage.setItem(K, 'B'.repeat(4000))).rejects.toThrow();
+      secureStoreMock.heal();
+    }],
+    ['a tidy-up that failed after the switch', async () => {
+      await sessionStorage.setItem(K, 'A'.repeat(4000));
+      secureStoreMock.fail('delete');
+      await expect(sessionStorage.setItem(K, 'B'.repeat(2000))).rejects.toThrow();
+      secureStoreMock.heal();
+    }],
+    ['the older layout under a newer login', async () => {
+      await setSecret(`${K}.pieces`, '2');
+      await setSecret(`${K}.0`, 'old-');
+      await setSecret(`${K}.1`, 'login');
+      await sessionStorage.setItem(K, 'new login');
+      // An earlier version that stopped before its own tidy-up.
+      await setSecret(`${K}.0`, 'old-');
+    }],
+  ])('removeItem also deletes the stale pieces left by %s', async (_name, leave) => {
+    await leave();
+    expect(pieceKeys().length).toBeGreaterThan(1);
+    await sessionStorage.removeItem(K);
+    expect(Object.keys(secureStoreMock.snapshot()).filter((k) => k.startsWith(K))).toEqual([]);
+  });
+
   describe('an interrupted write never leaves a mixed login', () => {
     const before = 'A'.repeat(2000);
     const after = 'B'.repeat(4000);

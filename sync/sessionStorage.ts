@@ -120,10 +120,15 @@ async function writeValue(key: string, value: string): Promise<void> {
   if (old) await deletePieces(key, old.generation, 0, old.count);
 }
 
+// A sign-out must leave no piece of any login behind: those of the current
+// value, and stale ones of the other generation or the older layout that an
+// interrupted write or an earlier version left.
 async function removeValue(key: string): Promise<void> {
   const old = readPointer(await getSecret(pointerKey(key)));
   await deleteSecret(pointerKey(key));
-  if (old) await deletePieces(key, old.generation, 0, old.count);
+  for (const generation of [...GENERATIONS, ''] as Generation[]) {
+    await deletePieces(key, generation, 0, old?.generation === generation ? old.count : 0);
+  }
 }
 
 export const sessionStorage = {
