@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { addCustomer, type Shop } from '../test/ledger/fixtures';
+import { Accounts } from './Accounts';
+import { freezeClock, renderOffice, shop } from './testing';
+
+beforeEach(() => freezeClock());
+afterEach(() => jest.useRealTimers());
+
+let seq = 0;
+async function owes(s: Shop, customerId: string, deltaMinor: number, currency: 'USD' | 'ZWG', date: string) {
+  seq += 1;
+  await s.db.runAsync(
+    `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, sale_id, created_by,
+       client_created_at, business_date)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, 'owner-1', ?, ?)`,
+    [`e${seq}`, s.business.id, customerId, deltaMinor > 0 ? 'credit' : 'change_owed', deltaMinor, currency, `${date}T08:00:00.000Z`, date],
+  );
+}
+
+describe('Accounts', () => {
+  it.each([
+    ['exactly 30 days', '2025-02-03', 'Owe you', 'Owing for more than 30 days'],
+    ['31 days', '2025-02-02', 'Owing for more than 30 days', 'Owe you'],
+  ])('puts a debt of %s under its section', async (_name, since, title, absent) => {
+    const s = await shop();
+    await owes(s, await addCustomer(s, 'Chipo'), 500, 'USD', since);
+    await renderOffice(Accounts, { db: s.db });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it('titles the recent section "Owe you (last 30 days)" under old debts', async () => {
+    const s = await shop();
+    await owes(s, await addCustomer(s, 'Anesu'), 500, 'USD', '2025-02-02');
+    await owes(s, await addCustomer(s, 'Chipo'), 100, 'USD', '2025-03-01');
+    await renderOffice(Accounts, { db: s.db });
+    expect(await screen.findByText('Owe you (last 30 days)')).toBeTruthy();
+    expect(screen.getByText('Owes USD 5.00 since Sun 2 Feb')).toBeTruthy();
+    expect(screen.getByText('USD 6.00')).toBeTruthy();
+  });
+
+  it('lists a customer owing one currency and owed the other twice, and the search leaves the totals alone', async () => {
+    const s = await shop();
+    const tendai = await addCustomer(s, 'TENDAI');
+    await owes(s, tendai, 500, 'USD', '2025-03-04');
+    await owes(s, tendai, -300, 'ZWG', '2025-03-04');
+    await owes(s, await addCustomer(s, 'Rufaro'), -200, 'USD', '2025-03-04');
+    await addCustomer(s, 'Paid Person');
+    await renderOffice(Accounts, { db: s.db });
+    const subtitle = 'Owes USD 5.00 since Tue 4 Mar · You owe ZiG 3.00';
+    expect(await screen.findAllByText(subtitle)).toHaveLength(2);
+    expect(screen.getByText('You owe')).toBeTruthy();
+    // The section's title and the row's subtitle.
+    expect(screen.getAllByText('Paid up')).toHaveLength(2);
+    expect(screen.getByText('USD 5.00')).toBeTruthy();
+    expect(screen.getByText('USD 2.00 + ZiG 3.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Find customer'), ' rufaro ');
+    expect(screen.queryByText(subtitle)).toBeNull();
+    expect(screen.getByText('You owe USD 2.00')).toBeTruthy();
+    expect(screen.getByText('USD 5.00')).toBeTruthy();
+    expect(screen.getByText('USD 2.00 + ZiG 3.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Find customer'), 'nobody');
+    expect(screen.queryByText('You owe')).toBeNull();
+    expect(screen.getByText('Customers owe you')).toBeTruthy();
+  });
+
+  it('shows only the empty state without customers', async () => {
+    const s = await shop();
+    await renderOffice(Accounts, { db: s.db });
+    expect(await screen.findByText('No customer accounts yet')).toBeTruthy();
+    expect(screen.queryByText('Find customer')).toBeNull();
+  });
+});

@@ -1,0 +1,5 @@
+import { Accounts } from '../office/Accounts';
+
+export default function AccountsRoute() {
+  return <Accounts />;
+}
