@@ -228,6 +228,16 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
       const user = await currentUser();
       if (!user) return { ok: false, error: NOT_LOGGED_IN };
       const renamed = { ...user, name: name.trim() };
+      // A sign-in takes the name from the account's data, so the account learns
+      // it first; a rename kept only on the phone would be lost at the next one.
+      let failure: unknown = null;
+      try {
+        const { error } = await client().auth.updateUser({ data: { name: renamed.name } });
+        failure = error;
+      } catch (error) {
+        failure = error;
+      }
+      if (failure) return { ok: false, error: friendly(failure) };
       await setSecret(ONLINE_USER_KEY, JSON.stringify(renamed));
       return { ok: true, user: renamed };
     },

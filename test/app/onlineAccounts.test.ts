@@ -276,15 +276,30 @@ describe('password reset online', () => {
 });
 
 describe('renaming, signing out and joining online', () => {
-  it('renames the remembered user without asking the backend', async () => {
+  it('renames the backend account and the remembered user', async () => {
     const { auth } = await signedIn();
-    const asked = fake.requests.length;
     await expect(auth.updateName('  Chipo M ')).resolves.toEqual({
       ok: true,
       user: { id: 'u-1', email: 'chipo@shop.co', name: 'Chipo M' },
     });
-    expect(fake.requests).toHaveLength(asked);
+    const [update] = fake.calls('user');
+    expect(update.method).toBe('PUT');
+    expect(update.body).toMatchObject({ data: { name: 'Chipo M' } });
+    expect(subjectOf(update.headers.authorization)).toBe('u-1');
     await expect(auth.currentUser()).resolves.toMatchObject({ name: 'Chipo M' });
+  });
+
+  it.each([
+    ['refuses', () => fake.answer('user', refusal(422, 'validation_failed')), SOMETHING_WRONG],
+    ['cannot be reached', async () => {
+      await fake.close();
+      fake = await startFakeAuth();
+    }, NO_CONNECTION],
+  ])('keeps the old name and says why when the backend %s', async (_how, breakIt, sentence) => {
+    const { auth } = await signedIn();
+    await breakIt();
+    await expect(auth.updateName('Chipo M')).resolves.toEqual({ ok: false, error: sentence });
+    await expect(auth.currentUser()).resolves.toMatchObject({ name: 'Chipo' });
   });
 
   it('signs out on the phone even when the backend refuses', async () => {
