@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import SaleRoute from '../routes/sale/[id]';
+import { getProduct } from '../ledger/products';
+import { getSale } from '../ledger/sales';
+import { listUnsynced } from '../ledger/outbox';
+import { addCustomer, addProduct, asStaff, line, sell, setUpShop, type Shop, type ShopOptions } from '../test/ledger/fixtures';
+import { freshDb } from '../test/ledger/testing';
+import { renderReady } from '../test/selling/screens';
+import { freezeClock, thawClock } from '../test/selling/clock';
+import { buildPalette } from '../ui/theme';
+import { hostParent } from '../ui/testing';
+import { flagMessage, flagTitle } from './flags';
+
+beforeEach(() => freezeClock());
+afterEach(() => thawClock());
+
+async function soldShop(options: ShopOptions & { rateText?: string } = {}) {
+  const s = await setUpShop(await freshDb(), options);
+  const bread = await addProduct(s, { name: 'Bread', priceMinor: 125, trackStock: true }, 24000);
+  const saleId = await sell(s, [line(bread, 10000)], { rate: options.rateText });
+  return { s, bread, saleId };
+}
+
+async function show(s: Shop, url: string, scheme: 'light' | 'dark' = 'light') {
+  const result = await renderReady(SaleRoute, { db: s.db, route: 'sale/[id]', url, scheme });
+  return result;
+}
+
+async function flag(s: Shop, saleId: string, reason: string) {
+  await s.db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [reason, saleId]);
+}
+
+describe('SaleScreen', () => {
+  it('says a sale that is not on this phone was not found, without a retry', async () => {
+    const { s } = await soldShop();
+    await show(s, '/sale/missing');
+    expect(await screen.findByText('This sale was not found on this phone.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['26', '26.00'],
+    ['27.123456', '27.1234'],
+  ])('always shows the rate line, %p as %p, on a sale in the base currency', async (rate, shown) => {
+    const { s, saleId } = await soldShop({ rateText: rate });
+    await show(s, `/sale/${saleId}`);
+    expect(await screen.findByText(`Rate 1 USD = ${shown} ZiG`)).toBeTruthy();
+    expect(screen.getByText('Receipt A-0001 · Wed 3 Mar 12:00')).toBeTruthy();
+    expect(screen.getByText('10 × USD 1.25')).toBeTruthy();
+    expect(screen.getByText('Paid with')).toBeTruthy();
+    expect(screen.getByText('Served by Rudo')).toBeTruthy();
+  });
+
+  it('shows "Sale saved" and "New sale" on a fresh sale, and after a void keeps only "New sale"', async () => {
+    const { s, bread, saleId } = await soldShop();
+    const result = await show(s, `/sale/${saleId}?fresh=1`);
+    expect(await screen.findByText('Sale saved')).toBeTruthy();
+    expect(screen.getByText('New sale')).toBeTruthy();
+    fireEvent.press(screen.getByText('Void this sale'));
+    fireEvent.changeText(screen.getByLabelText('Reason'), '   ');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Void sale'));
+    });
+    expect(screen.getByText('Say why this sale is being voided.')).toBeTruthy();
+    expect((await getSale(s.db, saleId))?.status).toBe('completed');
+    fireEvent.changeText(screen.getByLabelText('Reason'), '  Wrong item rung up ');
+    const flaggedBefore = result.app().flagged;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Void sale'));
+      fireEvent.press(screen.getByText('Void sale'));
+    });
+    expect(await screen.findByText('Voided by Rudo')).toBeTruthy();
+    expect(screen.getByText('Reason: Wrong item rung up')).toBeTruthy();
+    expect(screen.getByText('VOIDED')).toBeTruthy();
+    expect(screen.queryByText('Sale saved')).toBeNull();
+    expect(screen.queryByText('Void this sale')).toBeNull();
+    expect(screen.getByText('New sale')).toBeTruthy();
+    expect(result.app().flagged).toBe(flaggedBefore);
+    expect((await getProduct(s.db, bread.id))?.stockMilli).toBe(24000);
+    expect((await listUnsynced(s.db, 100)).filter((e) => e.kind === 'sale.void')).toHaveLength(1);
+  });
+
+  it('shows staff the receipt without the void panel or the flag notice', async () => {
+    const { s, saleId } = await soldShop();
+    await flag(s, saleId, 'rate');
+    await asStaff(s);
+    await show(s, `/sale/${saleId}`);
+    expect(await screen.findByText('Served by Rudo')).toBeTruthy();
+    expect(screen.queryByText('Void this sale')).toBeNull();
+    expect(screen.queryByText('The sale is right')).toBeNull();
+  });
+
+  it('draws only the receipt card in the light colours in dark mode', async () => {
+    const { s, saleId } = await soldShop();
+    await show(s, `/sale/${saleId}`, 'dark');
+    await screen.findByText('Served by Rudo');
+    const light = buildPalette('mono', 'light');
+    const dark = buildPalette('mono', 'dark');
+    // The card is the view that holds its "Served by" line.
+    const card = hostParent(screen.getByText('Served by Rudo'));
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ backgroundColor: light.card });
+    expect(StyleSheet.flatten(screen.getByTestId('screen-body').props.style)).toMatchObject({ backgroundColor: dark.background });
+    expect(StyleSheet.flatten(screen.getByText('Served by Rudo').props.style)).toMatchObject({ color: light.textSecondary });
+    expect(StyleSheet.flatten(screen.getByText('Void this sale').props.style)).toMatchObject({ color: dark.danger });
+  });
+
+  it('clears a flag when the owner says the sale is right', async () => {
+    const { s, saleId } = await soldShop();
+    await flag(s, saleId, 'price');
+    const result = await show(s, `/sale/${saleId}`);
+    expect(await screen.findByText('Check the price')).toBeTruthy();
+    expect(result.app().flagged).toBe(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('The sale is right'));
+    });
+    await waitFor(() => expect(screen.queryByText('Check the price')).toBeNull());
+    expect(result.app().flagged).toBe(0);
+    expect((await getSale(s.db, saleId))?.flagReason).toBeNull();
+  });
+
+  it('names the customer of a staff credit sale in its flag notice', async () => {
+    const { s } = await soldShop();
+    const tendai = await addCustomer(s, 'Tendai');
+    const bread = await addProduct(s, { name: 'Loaf', priceMinor: 500 });
+    const saleId = await sell(s, [line(bread, 1000)], { payment: { paidMinor: 0, customerId: tendai } });
+    await flag(s, saleId, 'credit');
+    await show(s, `/sale/${saleId}`);
+    expect(await screen.findByText('Credit given by staff')).toBeTruthy();
+    expect(screen.getByText(/^Staff sold this on credit to Tendai, against your rule for credit\./)).toBeTruthy();
+    expect(screen.getByText('Still to pay (on account)')).toBeTruthy();
+  });
+});
+
+describe('flag wording', () => {
+  it.each<[string, string, string]>([
+    ['rate', 'Check the exchange rate', 'This sale used 1 USD = 26.75 ZiG, which is not a rate you saved'],
+    ['price', 'Check the price', 'The server asked you to check this sale.'],
+    ['time', 'Check the date', 'The server asked you to check this sale.'],
+    ['credit', 'Credit given by staff', 'Staff sold this on credit, against your rule for credit.'],
+    ['toString', 'Check this sale', 'The server asked you to check this sale.'],
+  ])('%p is titled %p', (reason, title, message) => {
+    expect(flagTitle(reason)).toBe(title);
+    expect(flagMessage({ flagReason: reason, customerName: null, fxRate: '26.75' })).toContain(message);
+  });
+});
