@@ -59,6 +59,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'sales', screen: 'Sales' },
   { file: 'product/[id]', screen: 'ProductScreen' },
   { file: 'stock/[id]', screen: 'ChangeStock' },
+  { file: 'setup', screen: 'Setup' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

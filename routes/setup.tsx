@@ -1,0 +1,3 @@
+import { Setup } from '../access/Setup';
+
+export default Setup;
