@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { setSecret } from '../platform/secureStore';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import type { SyncServer } from '../sync/server';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY, RESET_OFFLINE, makeLocalAuth } from './localAccounts';
@@ -130,8 +131,7 @@ describe('on-device accounts', () => {
 
   it('reads a stored session of another shape as nobody signed in', async () => {
     await secureStoreMock.reset();
-    const { setItemAsync } = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
-    await setItemAsync(LOCAL_SESSION_KEY, '{"id":42}');
+        await setSecret(LOCAL_SESSION_KEY, '{"id":42}');
     await expect(makeLocalAuth(invites()).currentUser()).resolves.toBeNull();
   });
 });
