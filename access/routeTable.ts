@@ -49,6 +49,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },
+  { file: 'customer/[id]', screen: 'CustomerAccount' },
   { file: 'accounts', screen: 'Accounts' },
   { file: 'rate', screen: 'RateScreen' },
   { file: 'cash-up', screen: 'CashUp' },

@@ -1,21 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { addCustomer, type Shop } from '../test/ledger/fixtures';
+import { addCustomer } from '../test/ledger/fixtures';
 import { Accounts } from './Accounts';
-import { freezeClock, renderOffice, shop } from './testing';
+import { freezeClock, owe as owes, renderOffice, shop } from './testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => jest.useRealTimers());
-
-let seq = 0;
-async function owes(s: Shop, customerId: string, deltaMinor: number, currency: 'USD' | 'ZWG', date: string) {
-  seq += 1;
-  await s.db.runAsync(
-    `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, sale_id, created_by,
-       client_created_at, business_date)
-     VALUES (?, ?, ?, ?, ?, ?, NULL, 'owner-1', ?, ?)`,
-    [`e${seq}`, s.business.id, customerId, deltaMinor > 0 ? 'credit' : 'change_owed', deltaMinor, currency, `${date}T08:00:00.000Z`, date],
-  );
-}
 
 describe('Accounts', () => {
   it.each([

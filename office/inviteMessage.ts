@@ -1,8 +1,7 @@
 // The words that hand an invite to a new staff member, and how they travel.
 import { businessDate, formatBusinessDate } from '../ledger/dates';
 import { inviteLink, type Invite } from '../ledger/staff';
-
-export const WHATSAPP_BASE = 'https://wa.me';
+import { WHATSAPP_CHAT } from '../receipts/whatsapp';
 
 export function groupCode(code: string): string {
   return (code.match(/.{1,4}/g) ?? []).join(' ');
@@ -30,5 +29,5 @@ export function inviteMessage(
 
 /** Click-to-chat without a number: the person picks the chat in WhatsApp. */
 export function inviteWhatsAppLink(message: string): string {
-  return `${WHATSAPP_BASE}/?text=${encodeURIComponent(message)}`;
+  return `${WHATSAPP_CHAT}/?text=${encodeURIComponent(message)}`;
 }

@@ -53,3 +53,25 @@ export async function renderOffice(Screen: ComponentType, options: ScreenOptions
   }
   return renderScreen(Ready, options);
 }
+
+let entrySeq = 0;
+
+/** Writes a balance the way a pulled entry would: signed, in one currency, on a date. */
+export async function owe(s: Shop, customerId: string, deltaMinor: number, currency: 'USD' | 'ZWG', date = TODAY) {
+  entrySeq += 1;
+  await s.db.runAsync(
+    `INSERT INTO account_entries (id, business_id, customer_id, kind, delta_minor, currency, sale_id, created_by,
+       client_created_at, business_date)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, 'owner-1', ?, ?)`,
+    [
+      `pulled-${entrySeq}`,
+      s.business.id,
+      customerId,
+      deltaMinor > 0 ? 'credit' : 'change_owed',
+      deltaMinor,
+      currency,
+      `${date}T06:00:00.000Z`,
+      date,
+    ],
+  );
+}

@@ -1,0 +1,212 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { accountEntries, getCreditLimit, recordAccountPayment } from '../ledger/customers';
+import { addCustomer, asStaff, type Shop } from '../test/ledger/fixtures';
+import { CustomerAccount } from './CustomerAccount';
+import { freezeClock, owe, renderOffice, shop } from './testing';
+
+beforeEach(() => freezeClock());
+afterEach(() => jest.useRealTimers());
+
+async function openAccount(s: Shop, id: string) {
+  await renderOffice(() => <CustomerAccount id={id} />, { db: s.db });
+  await screen.findByText('History');
+}
+
+async function customerOwing(deltaMinor: number, currency: 'USD' | 'ZWG', options: { phone?: string } = {}) {
+  const s = await shop({ rate: '26.5' });
+  const id = await addCustomer(s, 'Tendai');
+  if (options.phone) await s.db.runAsync('UPDATE customers SET phone = ? WHERE id = ?', [options.phone, id]);
+  await owe(s, id, deltaMinor, currency);
+  return { s, id };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('payments at 26.5 ZiG per USD against USD 10.00 owed', () => {
+  it('offers all of it in either currency, and ZiG 265.00 settles it', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    expect(screen.getByRole('button', { name: 'All of it (USD 10.00)' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'ZiG' }));
+    press('All of it (ZiG 265.00)');
+    expect(screen.getByDisplayValue('265.00')).toBeTruthy();
+    press('Save payment');
+    expect(await screen.findByText('Settled. Nothing is owed now.')).toBeTruthy();
+    expect(await screen.findByText('Paid up')).toBeTruthy();
+    expect(screen.getByText('USD 10.00 (ZiG 265.00 given)')).toBeTruthy();
+    expect(screen.queryByText('They are paying')).toBeNull();
+  });
+
+  it.each([
+    ['100.00', 'Counts as USD 3.77 at today\'s rate.', 'Saved. USD 6.23 still to go.'],
+    ['265', 'Counts as USD 10.00 at today\'s rate.', 'Settled. Nothing is owed now.'],
+  ])('ZiG %s shows its hint and saves', async (typed, hint, notice) => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    fireEvent.press(screen.getByRole('radio', { name: 'ZiG' }));
+    fireEvent.changeText(screen.getByLabelText('Amount (ZiG)'), typed);
+    expect(screen.getByText(hint)).toBeTruthy();
+    press('Save payment');
+    expect(await screen.findByText(notice)).toBeTruthy();
+  });
+
+  it.each([
+    ['300.00', 'ZiG', 'That is more than the USD 10.00 they owe.'],
+    ['0.01', 'ZiG', 'The amount is too small.'],
+    ['', 'USD', 'Enter an amount like 2.00, or tap "All of it".'],
+    ['0', 'USD', 'Enter an amount like 2.00, or tap "All of it".'],
+    ['-5', 'USD', 'Enter an amount like 2.00, or tap "All of it".'],
+    ['2.345', 'USD', 'Enter an amount like 2.00, or tap "All of it".'],
+    ['abc', 'USD', 'Enter an amount like 2.00, or tap "All of it".'],
+  ])('refuses "%s" in %s, keeps it and records nothing', async (typed, moneyIn, message) => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    if (moneyIn === 'ZiG') fireEvent.press(screen.getByRole('radio', { name: 'ZiG' }));
+    fireEvent.changeText(screen.getByLabelText(`Amount (${moneyIn})`), typed);
+    press('Save payment');
+    expect(await screen.findByText(message)).toBeTruthy();
+    if (typed) expect(screen.getByDisplayValue(typed)).toBeTruthy();
+    expect(await accountEntries(s.db, id)).toHaveLength(1);
+  });
+
+  it('reads 1,000 in USD as 1000.00', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '1,000');
+    press('Save payment');
+    expect(await screen.findByText('That is more than the USD 10.00 they owe.')).toBeTruthy();
+  });
+});
+
+describe('all of it across currencies', () => {
+  it('settles ZiG 10.00 with the USD 0.38 it offers, which converts to ZiG 10.07', async () => {
+    const { s, id } = await customerOwing(1000, 'ZWG');
+    await openAccount(s, id);
+    fireEvent.press(screen.getByRole('radio', { name: 'USD' }));
+    press('All of it (USD 0.38)');
+    expect(screen.getByText('Counts as ZiG 10.00 at today\'s rate.')).toBeTruthy();
+    press('Save payment');
+    expect(await screen.findByText('Settled. Nothing is owed now.')).toBeTruthy();
+    expect(await screen.findByText('Paid up')).toBeTruthy();
+    expect(screen.getByText('ZiG 10.00 (USD 0.38 given)')).toBeTruthy();
+  });
+
+  it('refuses more than the change owed on a payout', async () => {
+    const { s, id } = await customerOwing(-300, 'ZWG');
+    await openAccount(s, id);
+    expect(screen.getByText('Giving their change')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (ZiG)'), '4.00');
+    press('Save change given');
+    expect(await screen.findByText('That is more than the ZiG 3.00 you owe.')).toBeTruthy();
+  });
+
+  it('leaves the form on the other balance once the chosen one is paid', async () => {
+    const { s, id } = await customerOwing(500, 'USD');
+    await owe(s, id, 2000, 'ZWG');
+    await openAccount(s, id);
+    fireEvent.press(screen.getByRole('radio', { name: 'ZiG balance' }));
+    press('All of it (ZiG 20.00)');
+    press('Save payment');
+    expect(await screen.findByText('Settled. Nothing is owed now.')).toBeTruthy();
+    expect(screen.queryByText('Which balance')).toBeNull();
+    expect(screen.getByRole('button', { name: 'All of it (USD 5.00)' })).toBeTruthy();
+  });
+});
+
+describe('history', () => {
+  it('takes back a payment only with a reason', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'ecocash',
+    });
+    await openAccount(s, id);
+    expect(screen.getByLabelText('6.00 US dollars')).toBeTruthy();
+    expect(screen.getByText('Wed 5 Mar 10:00 · EcoCash · Rudo')).toBeTruthy();
+    // Newest first: the payment, then the balance it paid towards.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Take back (mistake)' })[0]);
+    press('Take back');
+    expect(await screen.findByText('Say why.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Why take it back?'), 'Typed twice');
+    press('Take back');
+    expect(await screen.findByText('Taken back: Typed twice')).toBeTruthy();
+    expect(await screen.findByLabelText('10.00 US dollars')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Take back (mistake)' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Share receipt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show QR receipt' })).toBeTruthy();
+    // The phone's printer is "none" until chosen.
+    expect(screen.queryByRole('button', { name: 'Print receipt' })).toBeNull();
+  });
+
+  it('gives staff no take-back, and a phone-less customer the share line', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
+    });
+    await asStaff(s);
+    await openAccount(s, id);
+    expect(screen.queryByRole('button', { name: 'Take back (mistake)' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remind them on WhatsApp' })).toBeTruthy();
+    expect(screen.getByText('No phone number saved, so you can choose where to send it.')).toBeTruthy();
+    expect(screen.getByText('They are paying')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Give them their own limit' })).toBeNull();
+  });
+
+  it('says so when the phone holds no such customer', async () => {
+    const s = await shop();
+    await renderOffice(() => <CustomerAccount id="nobody" />, { db: s.db });
+    expect(await screen.findByText('This customer was not found on this phone.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+});
+
+describe('details and credit limit', () => {
+  it('refuses a name of spaces and keeps the form open', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    press('Edit name or phone');
+    fireEvent.changeText(screen.getByLabelText('Customer name'), '   ');
+    press('Save');
+    expect(await screen.findByText('Enter the customer’s name.')).toBeTruthy();
+    expect(screen.getByLabelText('Customer name').props.value).toBe('   ');
+  });
+
+  it('saves a new name and a cleared phone', async () => {
+    const { s, id } = await customerOwing(1000, 'USD', { phone: '0772 123 456' });
+    await openAccount(s, id);
+    expect(screen.getByText('0772 123 456')).toBeTruthy();
+    press('Edit name or phone');
+    fireEvent.changeText(screen.getByLabelText('Customer name'), '  Tendai   Moyo ');
+    fireEvent.changeText(screen.getByLabelText('Customer phone (optional)'), '');
+    press('Save');
+    expect(await screen.findByText('No phone number saved, so you can choose where to send it.')).toBeTruthy();
+    const row = await s.db.getFirstAsync<{ name: string; phone: string | null }>('SELECT name, phone FROM customers');
+    expect(row).toEqual({ name: 'Tendai Moyo', phone: null });
+  });
+
+  it.each(['0', 'abc', '2.345', ''])('refuses the limit "%s" and writes nothing', async (typed) => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    press('Give them their own limit');
+    fireEvent.changeText(screen.getByLabelText('Most they may owe (USD)'), typed);
+    press('Save');
+    expect(await screen.findByText('Enter the most they may owe, like 20.00.')).toBeTruthy();
+    expect(await getCreditLimit(s.db, id)).toBeNull();
+  });
+
+  it('gives an own limit over the shop rule and returns to the shop rule', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    expect(screen.getByText('Staff cannot sell to them on credit (shop rule).')).toBeTruthy();
+    press('Give them their own limit');
+    fireEvent.changeText(screen.getByLabelText('Most they may owe (USD)'), '1,250.5');
+    press('Save');
+    expect(await screen.findByText('Staff can let them owe up to USD 1,250.50 (their own limit).')).toBeTruthy();
+    expect(await getCreditLimit(s.db, id)).toBe(125050);
+    press('Change their limit');
+    expect(screen.getByDisplayValue('1,250.5')).toBeTruthy();
+    press("Use the shop's rule instead");
+    expect(await screen.findByText('Staff cannot sell to them on credit (shop rule).')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Give them their own limit' })).toBeTruthy();
+    expect(await getCreditLimit(s.db, id)).toBeNull();
+  });
+});

@@ -1,0 +1,160 @@
+// Two cards of a customer account: the edit form for name and phone, and who
+// may give the customer credit, with the owner's limit for them alone.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { messageOf } from '../access/failure';
+import type { Business } from '../ledger/business';
+import {
+  CUSTOMER_LIMITS,
+  saveCustomer,
+  setCreditLimit,
+  staffCreditFor,
+  type AccountSummary,
+} from '../ledger/customers';
+import { amountToInput, currencyLabel, formatMoney, parseAmount } from '../ledger/money';
+import { useDb } from '../platform/dbContext';
+import { Button, Card, Field, SectionTitle, Txt, space } from './kit';
+
+export function EditCustomer({ account, onDone }: { account: AccountSummary; onDone: () => void }) {
+  const db = useDb();
+  const { business } = useReadyApp();
+  const [name, setName] = useState(account.name);
+  const [phone, setPhone] = useState(account.phone ?? '');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const save = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await saveCustomer(db, business, { id: account.id, name, phone });
+      onDone();
+    } catch (failure) {
+      setMessage(messageOf(failure, 'Could not save.'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card>
+      <Field
+        label="Customer name"
+        autoCapitalize="words"
+        maxLength={CUSTOMER_LIMITS.name}
+        value={name}
+        onChangeText={setName}
+        error={message}
+      />
+      <Field
+        label="Customer phone (optional)"
+        keyboardType="phone-pad"
+        maxLength={CUSTOMER_LIMITS.phone}
+        value={phone}
+        onChangeText={setPhone}
+      />
+      <View style={styles.pair}>
+        <Button label="Cancel" variant="ghost" onPress={onDone} style={styles.half} />
+        <Button label="Save" onPress={() => void save()} loading={busy} style={styles.half} />
+      </View>
+    </Card>
+  );
+}
+
+export const LIMIT_ERROR = 'Enter the most they may owe, like 20.00.';
+
+export function creditSentence(business: Business, ownLimit: number | null): string {
+  const rule = staffCreditFor(business, ownLimit);
+  if (rule.staffCredit === 'none') return 'Staff cannot sell to them on credit (shop rule).';
+  if (rule.staffCredit === 'any') return 'Staff can sell to them on credit, no limit (shop rule).';
+  const amount = formatMoney(rule.limitMinor ?? 0, business.baseCurrency);
+  const whose = ownLimit === null ? 'shop rule' : 'their own limit';
+  return `Staff can let them owe up to ${amount} (${whose}).`;
+}
+
+export interface CreditLimitCardProps {
+  customerId: string;
+  limitMinor: number | null;
+  onSaved: () => void;
+}
+
+export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimitCardProps) {
+  const db = useDb();
+  const { business, session, isOwner } = useReadyApp();
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState(limitMinor === null ? '' : amountToInput(limitMinor));
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const label = currencyLabel(business.baseCurrency);
+
+  const write = async (limit: number | null) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      await setCreditLimit(db, session, customerId, limit);
+      setEditing(false);
+      onSaved();
+    } catch (failure) {
+      setMessage(messageOf(failure, 'Could not save.'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const save = () => {
+    const limit = parseAmount(text);
+    if (limit === null || limit <= 0) {
+      setMessage(LIMIT_ERROR);
+      return;
+    }
+    void write(limit);
+  };
+
+  return (
+    <Card>
+      <SectionTitle>Credit from staff</SectionTitle>
+      <Txt color="textSecondary">{creditSentence(business, limitMinor)}</Txt>
+      {isOwner && !editing ? (
+        <Button
+          label={limitMinor === null ? 'Give them their own limit' : 'Change their limit'}
+          variant="ghost"
+          onPress={() => setEditing(true)}
+        />
+      ) : null}
+      {isOwner && editing ? (
+        <>
+          <Field
+            label={`Most they may owe (${label})`}
+            prefix={label}
+            keyboardType="decimal-pad"
+            placeholder="20.00"
+            hint="Replaces the shop's rule for this customer. Your own sales are not limited."
+            value={text}
+            onChangeText={setText}
+            error={message}
+          />
+          <View style={styles.pair}>
+            <Button label="Cancel" variant="ghost" onPress={() => setEditing(false)} style={styles.half} />
+            <Button label="Save" onPress={save} loading={busy} style={styles.half} />
+          </View>
+          {limitMinor !== null ? (
+            <Button label="Use the shop's rule instead" variant="ghost" onPress={() => void write(null)} />
+          ) : null}
+        </>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: space.sm },
+  half: { flex: 1 },
+});
