@@ -61,6 +61,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'product/[id]', screen: 'ProductScreen' },
   { file: 'stock/[id]', screen: 'ChangeStock' },
   { file: 'setup', screen: 'Setup' },
+  { file: 'auth/index', screen: 'AuthStart' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

@@ -99,3 +99,12 @@ export async function renderAccess(Screen: ComponentType, options: AccessOptions
   };
   return { ...result, ...held };
 }
+
+type RouteState = { name: string; state?: { routes: RouteState[] } };
+
+/** The names of the screens on the root stack, bottom first. */
+export function stackOf(rendered: { getRouterState(): unknown }): string[] {
+  const state = rendered.getRouterState() as { routes: RouteState[] } | undefined;
+  const root = state?.routes[0]?.state ?? state;
+  return root ? root.routes.map((route) => route.name) : [];
+}

@@ -1,0 +1,3 @@
+import { AuthStart } from '../../access/AuthStart';
+
+export default AuthStart;
