@@ -62,6 +62,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'stock/[id]', screen: 'ChangeStock' },
   { file: 'setup', screen: 'Setup' },
   { file: 'auth/index', screen: 'AuthStart' },
+  { file: 'auth/reset-password', screen: 'ResetPassword' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared
