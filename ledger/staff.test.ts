@@ -250,14 +250,14 @@ describe('members', () => {
     expect(Object.keys(listed[0])).toEqual(['userId', 'name', 'role', 'removedAt']);
   });
 
-  it('removing a staff member twice moves the time and queues two events', async () => {
+  it('removing a staff member twice keeps the first time, as the server does, and queues two events', async () => {
     const s = await shop();
     atTime('2026-03-02T00:00:00.000Z');
     await removeMember(s.db, s.owner, 'staff-1');
     atTime('2026-03-03T00:00:00.000Z');
     await removeMember(s.db, s.owner, 'staff-1');
     const tino = (await listMembersWithStatus(s.db)).find((m) => m.userId === 'staff-1');
-    expect(tino!.removedAt).toBe('2026-03-03T00:00:00.000Z');
+    expect(tino!.removedAt).toBe('2026-03-02T00:00:00.000Z');
     expect(await events(s.db, 'member.remove')).toEqual([
       { userId: 'staff-1', removedAt: '2026-03-02T00:00:00.000Z' },
       { userId: 'staff-1', removedAt: '2026-03-03T00:00:00.000Z' },

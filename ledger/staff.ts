@@ -120,7 +120,11 @@ export async function removeMember(db: Db, _session: Session, userId: string): P
   await transaction(db, async () => {
     const { session: owner } = await requireOwnerSession(db, 'Only the owner can remove staff.');
     if (userId === owner.userId) throw new Error('You cannot remove yourself.');
-    await db.runAsync("UPDATE members SET removed_at = ? WHERE user_id = ? AND role = 'staff'", [removedAt, userId]);
+    // The first removal stands, as on the server: a second one must not move its time.
+    await db.runAsync(
+      "UPDATE members SET removed_at = ? WHERE user_id = ? AND role = 'staff' AND removed_at IS NULL",
+      [removedAt, userId],
+    );
     await enqueue(db, 'member.remove', { userId, removedAt });
   });
 }
