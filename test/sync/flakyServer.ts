@@ -3,13 +3,19 @@
 // is sent, and answers pulls page by page from a change stream. `flakyServer`
 // wraps any server and, by a seeded random source, fails before applying,
 // loses the answer after applying, or answers garbage. Never imported by the app.
-import { convertMinor, type Currency } from '../../ledger/money';
+import { countedPayment } from '../../ledger/customers';
+import { businessDate } from '../../ledger/dates';
+import { convertMinor, MILLI, mulDiv, type Currency } from '../../ledger/money';
+import { settlePayment } from '../../ledger/pricing';
 import { NetworkError, SessionExpiredError } from '../../sync/errors';
 import {
   CHANGE_LISTS,
   type ChangeSet,
   type CreditInfo,
+  type AccountEntryChange,
   type ProductChange,
+  type SaleChange,
+  type SaleItemChange,
   type StockMovementChange,
 } from '../../sync/changes';
 import type { BusinessInfo, PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from '../../sync/server';
@@ -28,6 +34,13 @@ export interface MemoryServer extends SyncServer {
   readonly applied: ReadonlyMap<string, number>;
   /** The business as a pull would give it, and every row the server holds. */
   snapshot(): { business: BusinessInfo; records: ServerRecords } | null;
+}
+
+export interface MemoryServerOptions {
+  /** Most rows in one pulled page, so long streams take several pages. */
+  pageSize?: number;
+  /** A sentence to refuse an event with, or null to judge it as usual. */
+  refuse?: (event: PushEvent) => string | null;
 }
 
 interface Stored<T> {
@@ -56,11 +69,15 @@ function numberOrNull(p: Payload, field: string): number | null {
 }
 
 /**
- * `pageSize`: most rows in one pulled page, so long streams take several pages.
- * Events of kinds it keeps no records for (sales, payments) are accepted.
+ * Works out what the payloads leave out (a sale's totals and settlement, an
+ * account payment's signed amount, business dates) the way the phone does, and
+ * keeps no costs: those stay each phone's own. Members join by invite code.
  */
-export function memoryServer(options: { pageSize?: number } = {}): MemoryServer {
+export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
   const pageSize = options.pageSize ?? 100;
+  const inviteCodes = new Map<string, string>();
+  /** Each sale item's "sale" movement, so a void puts back what it took. */
+  const saleMoves = new Map<string, string>();
   const received = new Map<string, number>();
   const applied = new Map<string, number>();
   let business: MemoryBusiness | null = null;
@@ -77,6 +94,177 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
 
   function isMember(userId: string): boolean {
     return business !== null && business.tables.members.has(userId);
+  }
+
+  function isActive(userId: string): boolean {
+    const member = business?.tables.members.get(userId)?.row;
+    return member !== undefined && !member.removedAt;
+  }
+
+  function recordSale(p: Payload, sender: string): void {
+    const b = business!;
+    const id = text(p, 'id');
+    const currency = text(p, 'currency') as Currency;
+    const rate = text(p, 'fxRate');
+    const at = text(p, 'clientCreatedAt');
+    const date = businessDate(at, b.timezone);
+    const items = p.items as { id: string; productId: string; qtyMilli: number; unitPriceMinor: number; movementId: string | null }[];
+    const pay = p.payment as Payload;
+    const lines = items.map((item) => mulDiv(item.unitPriceMinor, item.qtyMilli, MILLI));
+    const total = lines.reduce((sum, n) => sum + n, 0);
+    const settled = settlePayment({
+      totalMinor: total,
+      saleCurrency: currency,
+      rate,
+      paidMinor: pay.paidMinor as number,
+      paidCurrency: pay.paidCurrency as Currency,
+      changeCurrency: pay.changeCurrency as Currency,
+      changeGivenMinor: pay.changeGivenMinor as number | null,
+      creditCurrency: pay.creditCurrency as Currency,
+    });
+    const owes = settled.creditMinor > 0 || settled.changeOwedMinor > 0;
+    const customerId = owes ? textOrNull(pay, 'customerId') : null;
+    const sale: SaleChange = {
+      id,
+      deviceId: text(p, 'deviceId'),
+      receiptNo: text(p, 'receiptNo'),
+      currency,
+      totalMinor: total,
+      fxRate: rate,
+      baseTotalMinor: convertMinor(total, currency, b.baseCurrency, rate),
+      costTotalMinorBase: null,
+      paymentMethod: text(p, 'paymentMethod') as SaleChange['paymentMethod'],
+      status: 'completed',
+      voidReason: null,
+      voidedAt: null,
+      voidedBy: null,
+      soldBy: sender,
+      clientCreatedAt: at,
+      businessDate: date,
+      flagReason: null,
+      paidMinor: pay.paidMinor as number,
+      paidCurrency: pay.paidCurrency as Currency,
+      changeCurrency: settled.changeDueMinor > 0 ? (pay.changeCurrency as Currency) : null,
+      changeDueMinor: settled.changeDueMinor,
+      changeGivenMinor: settled.changeGivenMinor,
+      creditMinor: settled.creditMinor,
+      creditCurrency: settled.creditMinor > 0 ? (pay.creditCurrency as Currency) : null,
+      customerId,
+    };
+    put('sales', id, sale);
+    const entry = (entryId: string, kind: AccountEntryChange['kind'], delta: number, entryCurrency: Currency) =>
+      put('accountEntries', entryId, {
+        id: entryId,
+        customerId: customerId!,
+        kind,
+        deltaMinor: delta,
+        currency: entryCurrency,
+        paidMinor: null,
+        paidCurrency: null,
+        fxRate: null,
+        paymentMethod: null,
+        saleId: id,
+        note: null,
+        createdBy: sender,
+        clientCreatedAt: at,
+        businessDate: date,
+        voidedAt: null,
+        voidedBy: null,
+        voidReason: null,
+      });
+    if (settled.creditMinor > 0) entry(text(pay, 'creditEntryId'), 'credit', settled.creditMinor, pay.creditCurrency as Currency);
+    if (settled.changeOwedMinor > 0) {
+      entry(text(pay, 'changeEntryId'), 'change_owed', -settled.changeOwedMinor, pay.changeCurrency as Currency);
+    }
+    items.forEach((item, i) => {
+      const row: SaleItemChange = {
+        id: item.id,
+        saleId: id,
+        productId: item.productId,
+        productName: get('products', item.productId)?.name ?? '',
+        qtyMilli: item.qtyMilli,
+        unitPriceMinor: item.unitPriceMinor,
+        lineTotalMinor: lines[i],
+        unitCostMinorBase: null,
+        lineCostMinorBase: null,
+      };
+      put('saleItems', item.id, row);
+      if (item.movementId !== null) {
+        saleMoves.set(item.id, item.movementId);
+        put('stockMovements', item.movementId, {
+          id: item.movementId,
+          productId: item.productId,
+          qtyDeltaMilli: -item.qtyMilli,
+          reason: 'sale',
+          refId: id,
+          note: null,
+          createdBy: sender,
+          clientCreatedAt: at,
+        });
+      }
+    });
+  }
+
+  function voidSale(p: Payload, sender: string): void {
+    const saleId = text(p, 'saleId');
+    const sale = get('sales', saleId);
+    if (!sale || sale.status === 'voided') return;
+    const voidedAt = text(p, 'voidedAt');
+    put('sales', saleId, { ...sale, status: 'voided', voidReason: text(p, 'reason'), voidedAt, voidedBy: sender });
+    for (const { row } of [...business!.tables.accountEntries.values()]) {
+      if (row.saleId === saleId && !row.voidedAt) {
+        put('accountEntries', row.id, { ...row, voidedAt, voidedBy: sender, voidReason: 'Sale voided' });
+      }
+    }
+    for (const [itemId, moveId] of Object.entries((p.movementIds ?? {}) as Record<string, string>)) {
+      const item = get('saleItems', itemId);
+      if (!item || get('stockMovements', moveId)) continue;
+      const took = get('stockMovements', saleMoves.get(itemId) ?? '');
+      put('stockMovements', moveId, {
+        id: moveId,
+        productId: item.productId,
+        qtyDeltaMilli: took ? -took.qtyDeltaMilli : item.qtyMilli,
+        reason: 'void',
+        refId: saleId,
+        note: null,
+        createdBy: sender,
+        clientCreatedAt: voidedAt,
+      });
+    }
+  }
+
+  function accountPayment(p: Payload, sender: string): void {
+    const id = text(p, 'id');
+    if (get('accountEntries', id)) return;
+    const customerId = text(p, 'customerId');
+    const currency = text(p, 'currency') as Currency;
+    let balance = 0;
+    for (const { row } of business!.tables.accountEntries.values()) {
+      if (row.customerId === customerId && row.currency === currency && !row.voidedAt) balance += row.deltaMinor;
+    }
+    const kind = text(p, 'kind') as 'payment' | 'payout';
+    const owed = kind === 'payment' ? balance : -balance;
+    const counted = countedPayment(p.paidMinor as number, p.paidCurrency as Currency, currency, text(p, 'fxRate'), owed);
+    const at = text(p, 'clientCreatedAt');
+    put('accountEntries', id, {
+      id,
+      customerId,
+      kind,
+      deltaMinor: kind === 'payment' ? -counted : counted,
+      currency,
+      paidMinor: p.paidMinor as number,
+      paidCurrency: p.paidCurrency as Currency,
+      fxRate: text(p, 'fxRate'),
+      paymentMethod: text(p, 'paymentMethod') as AccountEntryChange['paymentMethod'],
+      saleId: null,
+      note: textOrNull(p, 'note'),
+      createdBy: sender,
+      clientCreatedAt: at,
+      businessDate: businessDate(at, business!.timezone),
+      voidedAt: null,
+      voidedBy: null,
+      voidReason: null,
+    });
   }
 
   function infoOf(b: MemoryBusiness): BusinessInfo {
@@ -200,7 +388,36 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
         if (known && !known.deletedAt) put('expenses', known.id, { ...known, deletedAt: text(p, 'deletedAt') });
         return;
       }
+      case 'sale.record':
+        if (!get('sales', text(p, 'id'))) recordSale(p, sender);
+        return;
+      case 'sale.void':
+        voidSale(p, sender);
+        return;
+      case 'sale.flag.clear': {
+        const sale = get('sales', text(p, 'saleId'));
+        if (sale && sale.flagReason) put('sales', sale.id, { ...sale, flagReason: null });
+        return;
+      }
+      case 'account.payment':
+        accountPayment(p, sender);
+        return;
+      case 'account.void': {
+        const known = get('accountEntries', text(p, 'entryId'));
+        if (known && !known.voidedAt && !known.saleId) {
+          put('accountEntries', known.id, { ...known, voidedAt: text(p, 'voidedAt'), voidedBy: sender, voidReason: text(p, 'reason') });
+        }
+        return;
+      }
+      case 'member.remove': {
+        const member = get('members', text(p, 'userId'));
+        if (member && member.role === 'staff' && !member.removedAt) {
+          put('members', member.userId, { ...member, removedAt: text(p, 'removedAt') });
+        }
+        return;
+      }
       case 'invite.create':
+        inviteCodes.set(text(p, 'id'), text(p, 'code'));
         if (!get('invites', text(p, 'id'))) {
           put('invites', text(p, 'id'), {
             id: text(p, 'id'),
@@ -247,6 +464,12 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
       return { status: 'ok' };
     }
     if (!isMember(sender)) return { status: 'rejected', error: 'No business found for this account.' };
+    if (!isActive(sender)) return { status: 'removed' };
+    const refusal = options.refuse?.(event) ?? null;
+    if (refusal !== null) return { status: 'rejected', error: refusal };
+    if (event.kind === 'member.remove' && text(event.payload as Payload, 'userId') === sender) {
+      return { status: 'rejected', error: 'You cannot remove yourself.' };
+    }
     applyEvent(event, sender);
     return { status: 'ok' };
   }
@@ -261,12 +484,19 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
     const taken = due.slice(0, pageSize);
     const changes: Record<string, unknown[]> = {};
     for (const { list, stored } of taken) (changes[list] ??= []).push(stored.row);
-    // A movement whose product changed again later still needs its product on a new phone.
-    for (const m of (changes.stockMovements ?? []) as StockMovementChange[]) {
-      const product = get('products', m.productId);
-      const products = (changes.products ??= []) as ProductChange[];
-      if (product && !products.some((x) => x.id === product.id)) products.push(product);
+    // A row whose parent changed again later (and so sits in a later page)
+    // still needs that parent on a new phone: it comes along.
+    const along = <K extends keyof ServerRecords>(list: K, key: string, by: string) => {
+      const parent = get(list, key);
+      const rows = (changes[list] ??= []) as Record<string, unknown>[];
+      if (parent && !rows.some((x) => x[by] === key)) rows.push(parent as unknown as Record<string, unknown>);
+    };
+    for (const m of (changes.stockMovements ?? []) as StockMovementChange[]) along('products', m.productId, 'id');
+    for (const i of (changes.saleItems ?? []) as SaleItemChange[]) {
+      along('products', i.productId, 'id');
+      along('sales', i.saleId, 'id');
     }
+    for (const e of (changes.accountEntries ?? []) as AccountEntryChange[]) along('customers', e.customerId, 'id');
     const more = taken.length < due.length;
     return { changes: changes as ChangeSet, last: more ? taken[taken.length - 1].stored.seq : seq, more };
   }
@@ -281,6 +511,10 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
         received.set(event.id, (received.get(event.id) ?? 0) + 1);
         if (!applied.has(event.id)) {
           const result = judge(event, userId);
+          if (result.status === 'removed') {
+            answers.push({ id: event.id, status: 'removed' });
+            break;
+          }
           if (result.status !== 'ok') {
             answers.push({ id: event.id, ...result });
             continue;
@@ -294,13 +528,14 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
 
     async pull(cursors, userId) {
       if (business === null || !isMember(userId)) return { status: 'none' };
+      if (!isActive(userId)) return { status: 'removed', businessName: business.name };
       const from = typeof cursors.seq === 'number' ? cursors.seq : 0;
       const next = page(from);
       return { status: 'active', business: infoOf(business), changes: next.changes, cursors: { seq: next.last }, more: next.more };
     },
 
     async registerDevice(_deviceId, userId) {
-      if (business === null || !isMember(userId)) return { status: 'none' };
+      if (business === null || !isActive(userId)) return { status: 'none' };
       const code = String.fromCharCode(65 + business.devicesIssued);
       business.devicesIssued++;
       return { status: 'ok', code };
@@ -310,8 +545,15 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
       return { ok: false, error: 'This invite link is not valid. Check you copied all of it.' };
     },
 
-    async acceptInvite() {
-      return { ok: false, error: 'This invite link is not valid.' };
+    async acceptInvite(code, user) {
+      const inviteId = [...inviteCodes].find(([, c]) => c === code)?.[0];
+      const invite = inviteId === undefined ? undefined : get('invites', inviteId);
+      if (!invite || invite.usedAt || invite.revokedAt) return { ok: false, error: 'This invite link is not valid.' };
+      if (isMember(user.id)) return { ok: false, error: 'This account already belongs to a business.' };
+      const usedAt = new Date().toISOString();
+      put('members', user.id, { userId: user.id, name: user.name, role: 'staff', removedAt: null });
+      put('invites', invite.id, { ...invite, usedAt, usedByName: user.name });
+      return { ok: true };
     },
 
     snapshot() {
@@ -325,7 +567,7 @@ export function memoryServer(options: { pageSize?: number } = {}): MemoryServer 
   };
 }
 
-export type PushFault = 'failBefore' | 'loseAnswer' | 'garbage' | 'oddVerdicts';
+export type PushFault = 'failBefore' | 'loseAnswer' | 'garbage' | 'oddVerdicts' | 'deliverTwice';
 export type PullFault = 'pullFails' | 'oddStatus' | 'brokenPage' | 'otherBusiness';
 
 export interface FlakyServer extends SyncServer {
@@ -362,14 +604,25 @@ function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)];
 }
 
-/** `rate`: the chance that a call is dealt a fault. */
-export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4): FlakyServer {
+export interface FaultChoice {
+  push?: readonly PushFault[];
+  pull?: readonly PullFault[];
+}
+
+const PUSH_FAULTS: readonly PushFault[] = ['failBefore', 'loseAnswer', 'garbage', 'oddVerdicts', 'deliverTwice'];
+const PULL_FAULTS: readonly PullFault[] = ['pullFails', 'oddStatus', 'brokenPage', 'otherBusiness'];
+
+/** `rate`: the chance that a call is dealt a fault; `choice`: which faults (an empty list deals none). */
+export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4, choice: FaultChoice = {}): FlakyServer {
+  const pushFaults = choice.push ?? PUSH_FAULTS;
+  const pullFaults = choice.pull ?? PULL_FAULTS;
   let calm = false;
   const dealt: FlakyServer['dealt'] = {
     failBefore: 0,
     loseAnswer: 0,
     garbage: 0,
     oddVerdicts: 0,
+    deliverTwice: 0,
     pullFails: 0,
     oddStatus: 0,
     brokenPage: 0,
@@ -384,10 +637,15 @@ export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4)
     },
 
     async push(events, userId) {
-      if (!faulty()) return inner.push(events, userId);
-      const fault = pick<PushFault>(['failBefore', 'loseAnswer', 'garbage', 'oddVerdicts'], random);
+      if (pushFaults.length === 0 || !faulty()) return inner.push(events, userId);
+      const fault = pick(pushFaults, random);
       dealt[fault]++;
       if (fault === 'failBefore') throw pick(FAILURES, random)();
+      // The same call reaches the server twice, as a retried request can.
+      if (fault === 'deliverTwice') {
+        await inner.push(events, userId);
+        return inner.push(events, userId);
+      }
       // Applies nothing, yet answers each event with a verdict the engine does not know.
       if (fault === 'oddVerdicts') return events.map((e) => ({ id: e.id, ...pick(ODD_VERDICTS, random) })) as PushResult[];
       const answer = await inner.push(events, userId);
@@ -396,8 +654,8 @@ export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4)
     },
 
     async pull(cursors: SyncCursors, userId: string): Promise<PullResult> {
-      if (!faulty()) return inner.pull(cursors, userId);
-      const fault = pick<PullFault>(['pullFails', 'oddStatus', 'brokenPage', 'otherBusiness'], random);
+      if (pullFaults.length === 0 || !faulty()) return inner.pull(cursors, userId);
+      const fault = pick(pullFaults, random);
       if (fault === 'pullFails') {
         dealt[fault]++;
         throw new NetworkError();
