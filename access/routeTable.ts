@@ -49,6 +49,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },
+  { file: 'staff', screen: 'Staff' },
+  { file: 'staff-invite', screen: 'StaffInvite' },
   { file: 'customer/[id]', screen: 'CustomerAccount' },
   { file: 'accounts', screen: 'Accounts' },
   { file: 'rate', screen: 'RateScreen' },

@@ -1,0 +1,127 @@
+// The staff invite screen: the code and the invite message, sent on WhatsApp or
+// another way, and cancelling the invite.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { messageOf } from '../access/failure';
+import { inviteState, listInvites, revokeInvite } from '../ledger/staff';
+import { openUrl } from '../platform/linking';
+import { shareText } from '../platform/share';
+import { useDb } from '../platform/dbContext';
+import { Button, Card, Notice, Screen, Txt, confirmAction, space, useDbQuery } from './kit';
+import { groupCode, inviteExpiry, inviteMessage, inviteWhatsAppLink } from './inviteMessage';
+import { OWNER_ONLY_STAFF } from './Staff';
+import { screenState } from './states';
+
+const NOT_WAITING = {
+  cancelled: () => 'This invite was cancelled.',
+  expired: () => 'This invite has expired. Make a new one from Staff.',
+  used: (name: string | null) => `${name ?? 'Someone'} already joined with this invite.`,
+};
+
+export function StaffInvite({ id }: { id: string }) {
+  const db = useDb();
+  const router = useRouter();
+  const { business, session, isOwner, refresh } = useReadyApp();
+  const [error, setError] = useState<string | null>(null);
+  const query = useDbQuery(`invite:${id}`, async (db) => {
+    const invites = await listInvites(db, 100);
+    return invites.find((i) => i.id === id) ?? null;
+  });
+  const state = screenState(query, {
+    ownerOnly: isOwner ? null : OWNER_ONLY_STAFF,
+    notFound: { message: 'This invite was not found.', when: (invite) => invite === null },
+  });
+  if (state) return state;
+  const invite = query.data!;
+  const inviteNow = inviteState(invite);
+  if (inviteNow !== 'waiting') {
+    return (
+      <Screen>
+        <Notice tone="neutral" icon="info">
+          <Txt color="textSecondary">{NOT_WAITING[inviteNow](invite.usedByName)}</Txt>
+        </Notice>
+      </Screen>
+    );
+  }
+  const expiry = inviteExpiry(invite, business.timezone);
+  const message = invite.code ? inviteMessage(session.userName, business.name, invite.code, expiry) : null;
+
+  const sendOnWhatsApp = async () => {
+    if (!message) return;
+    setError(null);
+    try {
+      await openUrl(inviteWhatsAppLink(message));
+    } catch {
+      setError('Could not open WhatsApp. Use "Share another way".');
+    }
+  };
+
+  const shareAnotherWay = async () => {
+    if (!message) return;
+    setError(null);
+    try {
+      await shareText(message);
+    } catch {
+      setError('Could not share.');
+    }
+  };
+
+  const cancel = async () => {
+    if (!(await confirmAction('Cancel this invite?', 'The link will stop working.', 'Cancel invite'))) return;
+    try {
+      await revokeInvite(db, session, invite.id);
+      await refresh();
+      router.back();
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not cancel the invite.'));
+    }
+  };
+
+  return (
+    <Screen>
+      <View style={styles.tight}>
+        <Txt variant="title">Send this invite</Txt>
+        <Txt color="textSecondary">
+          Send it to the person who will work for you. It works once and expires on {expiry}.
+        </Txt>
+      </View>
+      {invite.code && message ? (
+        <>
+          <Card>
+            <Txt variant="support" color="textSecondary">
+              Invite code
+            </Txt>
+            <Txt variant="metricSmall" style={styles.code} selectable>
+              {groupCode(invite.code)}
+            </Txt>
+            <Txt variant="support" color="textSecondary" selectable>
+              {message}
+            </Txt>
+          </Card>
+          <Button label="Send on WhatsApp" icon="whatsapp" onPress={() => void sendOnWhatsApp()} />
+          <Button label="Share another way" icon="share" variant="secondary" onPress={() => void shareAnotherWay()} />
+        </>
+      ) : (
+        <Notice tone="neutral" icon="info">
+          <Txt color="textSecondary">
+            This invite (code starting {invite.codeHint}) was made on another phone, and only that phone has the
+            full code. Send it from there, or cancel it and make a new one here.
+          </Txt>
+        </Notice>
+      )}
+      {error ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{error}</Txt>
+        </Notice>
+      ) : null}
+      <Button label="Cancel this invite" variant="danger" onPress={() => void cancel()} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  tight: { gap: space.xs },
+  code: { letterSpacing: 2 },
+});

@@ -1,0 +1,5 @@
+import { Staff } from '../office/Staff';
+
+export default function StaffRoute() {
+  return <Staff />;
+}
