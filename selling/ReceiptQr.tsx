@@ -1,0 +1,150 @@
+// A sale's or a customer payment's receipt as a large QR code of its link, for
+// the customer's own phone camera. The card stays white in every theme.
+import { useNavigation } from 'expo-router';
+import { useLayoutEffect, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import type { Business } from '../ledger/business';
+import { getAccount, getAccountEntry, type AccountEntry, type AccountSummary } from '../ledger/customers';
+import { formatMoney } from '../ledger/money';
+import { getSale } from '../ledger/sales';
+import { paymentLink, receiptLink } from '../receipts/links';
+import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
+import { receipts } from '../sync/config';
+import { Card, Notice, QrCode, Screen, Txt } from '../ui/kit';
+import { useDbQuery } from '../ui/useDbQuery';
+import { SALE_NOT_FOUND } from './SaleScreen';
+import { screenState } from './states';
+
+export const PAYMENT_NOT_FOUND = 'This payment was not found on this phone.';
+
+// The screen's inset (16 a side) and the card's (16 a side) around the code.
+const INSETS = 64;
+const LARGEST = 380;
+const SMALLEST = 48;
+
+/** The code's side for a window width: the card's inner width, at most 380. */
+export function qrSide(windowWidth: number): number {
+  return Math.max(SMALLEST, Math.min(windowWidth - INSETS, LARGEST));
+}
+
+interface QrViewProps {
+  title: string;
+  link: string;
+  label: string;
+  amount: string;
+  line: string;
+  voidedNotice: string | null;
+  hint: string;
+}
+
+function QrView({ title, link, label, amount, line, voidedNotice, hint }: QrViewProps) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const side = useMemo(() => qrSide(width), [width]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  return (
+    <Screen>
+      <Card style={styles.card}>
+        <QrCode value={link} size={side} label={label} />
+        <View style={styles.centred}>
+          <Txt variant="section" style={[styles.text, styles.amount]}>
+            {amount}
+          </Txt>
+          <Txt variant="support" style={[styles.text, styles.line]}>
+            {line}
+          </Txt>
+        </View>
+      </Card>
+      {voidedNotice !== null ? (
+        <Notice tone="danger" icon="voided">
+          <Txt color="danger">{voidedNotice}</Txt>
+        </Notice>
+      ) : null}
+      <Notice tone="neutral" icon="info">
+        <Txt variant="bodyStrong">For the customer</Txt>
+        <Txt>Open your phone camera and point it at the code. Tap the link, then &quot;Save&quot; to keep the receipt.</Txt>
+        <Txt variant="support" color="textSecondary">
+          {hint}
+        </Txt>
+      </Notice>
+    </Screen>
+  );
+}
+
+export function ReceiptQr({ id }: { id: string }) {
+  const { business } = useReadyApp();
+  const query = useDbQuery(`sale:${id}`, (db) => getSale(db, id));
+  const sale = query.data ?? null;
+  const shown = useMemo(() => {
+    if (!sale) return null;
+    const record = buildReceipt(sale, business);
+    return { record, link: receiptLink(record, receipts.pageUrl) };
+  }, [sale, business]);
+  const state = screenState(query, { notFound: { message: SALE_NOT_FOUND, when: (s) => s === null } });
+  if (state || !shown) return state;
+  const { record, link } = shown;
+  return (
+    <QrView
+      title={`QR receipt ${record.receiptNo}`}
+      link={link}
+      label={`QR code for receipt ${record.receiptNo}`}
+      amount={formatMoney(record.totalMinor, record.currency)}
+      line={`Receipt ${record.receiptNo} \u00b7 ${record.dateTime}`}
+      voidedNotice={record.voided ? 'This sale is voided. The receipt says so.' : null}
+      hint="Hard to scan? Turn up this phone's brightness. The first time needs mobile data on the customer's phone; after that it works offline."
+    />
+  );
+}
+
+interface PaymentRead {
+  entry: AccountEntry | null;
+  account: AccountSummary | null;
+}
+
+function isPayment(read: PaymentRead): read is { entry: AccountEntry; account: AccountSummary } {
+  return read.entry !== null && read.account !== null && (read.entry.kind === 'payment' || read.entry.kind === 'payout');
+}
+
+function paymentShown(read: PaymentRead | undefined, business: Business) {
+  if (!read || !isPayment(read)) return null;
+  const record = buildPaymentReceipt(read.entry, read.account, business);
+  return { record, link: paymentLink(record, receipts.pageUrl) };
+}
+
+export function PaymentQr({ id }: { id: string }) {
+  const { business } = useReadyApp();
+  const query = useDbQuery<PaymentRead>(`payment:${id}`, async (db) => {
+    const entry = await getAccountEntry(db, id);
+    const account = entry ? await getAccount(db, entry.customerId) : null;
+    return { entry, account };
+  });
+  const shown = useMemo(() => paymentShown(query.data, business), [query.data, business]);
+  const state = screenState(query, { notFound: { message: PAYMENT_NOT_FOUND, when: (read) => !isPayment(read) } });
+  if (state || !shown) return state;
+  const { record, link } = shown;
+  const who = record.kind === 'payment' ? 'Paid by' : 'Change paid to';
+  return (
+    <QrView
+      title={`QR receipt ${record.reference}`}
+      link={link}
+      label={`QR code for payment ${record.reference}`}
+      amount={formatMoney(record.amount.minor, record.amount.currency)}
+      line={`${who} ${record.customerName} \u00b7 ${record.dateTime}`}
+      voidedNotice={record.voided ? 'This payment was taken back. The receipt says so.' : null}
+      hint="The balance on it is the balance now. Hard to scan? Turn up this phone's brightness."
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', alignItems: 'center' },
+  centred: { alignItems: 'center' },
+  text: { textAlign: 'center' },
+  amount: { color: '#000' },
+  line: { color: '#333' },
+});

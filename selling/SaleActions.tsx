@@ -1,0 +1,173 @@
+// What gets a sale's receipt to the customer, under the receipt card: print
+// (by itself once after a fresh sale when the phone is set to), the QR
+// receipt, the picture and the text through the share sheet, printer set-up.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
+import { messageOf } from '../access/failure';
+import type { Business } from '../ledger/business';
+import { notePrinted, type SaleDetail } from '../ledger/sales';
+import { useDb } from '../platform/dbContext';
+import { fileSharingAvailable, shareFile, shareText as shareTextOn } from '../platform/share';
+import { captureView } from '../platform/viewShot';
+import { receiptLink } from '../receipts/links';
+import { loadPrinterSettings, printReceipt, type PrinterSettings } from '../receipts/printer';
+import { buildReceipt, receiptText } from '../receipts/records';
+import { receipts } from '../sync/config';
+import { Button, Notice, Txt } from '../ui/kit';
+
+export const SENT_TO_PRINTER = 'Sent to the printer.';
+export const NO_PAPER = ' No paper? Check the printer, then tap Print again.';
+export const PRINT_FAILED = 'Could not print. Show the QR receipt instead.';
+export const SHARE_TEXT_FAILED = 'Could not share the receipt.';
+export const SHARE_PICTURE_FAILED = 'Could not share the picture.';
+export const SHARING_UNAVAILABLE = 'Sharing is not available on this phone.';
+
+export interface SaleReceiptActionsProps {
+  sale: SaleDetail;
+  business: Business;
+  /** The sale was just recorded on this screen (checkout's "fresh"). */
+  isFresh: boolean;
+  /** The view around the receipt card, for its picture. */
+  cardRef: RefObject<View | null>;
+  /** Reads the sale again (its print count). */
+  onChanged: () => void;
+}
+
+export interface SaleReceiptActions {
+  settings: PrinterSettings | null;
+  printing: boolean;
+  note: string | null;
+  error: string | null;
+  print: () => Promise<void>;
+  shareText: () => Promise<void>;
+  shareImage: () => Promise<void>;
+}
+
+export function useSaleReceiptActions({
+  sale,
+  business,
+  isFresh,
+  cardRef,
+  onChanged,
+}: SaleReceiptActionsProps): SaleReceiptActions {
+  const db = useDb();
+  const [settings, setSettings] = useState<PrinterSettings | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const printedByItself = useRef(false);
+  // The latest sale and callbacks, for a print that outlives a reload.
+  const latest = useRef({ sale, business, onChanged });
+  latest.current = { sale, business, onChanged };
+
+  // Read once per sale view: a printer chosen meanwhile applies to the next one.
+  useEffect(() => {
+    let live = true;
+    void loadPrinterSettings().then((read) => {
+      if (live) setSettings(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const print = useCallback(async () => {
+    if (!settings || running.current) return;
+    running.current = true;
+    setError(null);
+    setNote(null);
+    setPrinting(true);
+    try {
+      const { sale: current, business: shop } = latest.current;
+      const record = buildReceipt(current, shop, { copy: current.printCount > 0 });
+      const link = receiptLink(record, receipts.pageUrl);
+      const outcome = await printReceipt(record, link, settings);
+      // A print closed in the system dialog is no print: the next one is not a copy.
+      if (outcome !== 'cancelled') {
+        await notePrinted(db, current.id);
+        if (settings.method === 'rawbt') setNote(SENT_TO_PRINTER);
+        latest.current.onChanged();
+      }
+    } catch (failure) {
+      setError(failure instanceof Error ? messageOf(failure, PRINT_FAILED) : PRINT_FAILED);
+    } finally {
+      running.current = false;
+      setPrinting(false);
+    }
+  }, [db, settings]);
+
+  useEffect(() => {
+    if (!settings || printedByItself.current) return;
+    if (!isFresh || sale.status === 'voided' || !settings.autoPrint || settings.method === 'none') return;
+    // A fresh sale already printed on this phone (the web page reloaded on its
+    // fresh address) is not printed by itself again.
+    if (sale.printCount > 0) return;
+    printedByItself.current = true;
+    void print();
+  }, [settings, isFresh, sale.status, sale.printCount, print]);
+
+  const shareText = useCallback(async () => {
+    setError(null);
+    try {
+      await shareTextOn(receiptText(buildReceipt(latest.current.sale, latest.current.business)));
+    } catch (failure) {
+      setError(failure instanceof Error ? messageOf(failure, SHARE_TEXT_FAILED) : SHARE_TEXT_FAILED);
+    }
+  }, []);
+
+  const shareImage = useCallback(async () => {
+    setError(null);
+    try {
+      if (!(await fileSharingAvailable())) throw new Error(SHARING_UNAVAILABLE);
+      const uri = await captureView(cardRef);
+      await shareFile(uri, { mimeType: 'image/png', dialogTitle: `Receipt ${latest.current.sale.receiptNo}` });
+    } catch (failure) {
+      setError(failure instanceof Error ? messageOf(failure, SHARE_PICTURE_FAILED) : SHARE_PICTURE_FAILED);
+    }
+  }, [cardRef]);
+
+  return { settings, printing, note, error, print, shareText, shareImage };
+}
+
+/** The buttons and notices of the sale screen's receipt actions, in their order. */
+export function SaleReceiptActions(props: SaleReceiptActionsProps) {
+  const router = useRouter();
+  const { settings, printing, note, error, print, shareText, shareImage } = useSaleReceiptActions(props);
+  const { sale } = props;
+  const canPrint = settings !== null && settings.method !== 'none';
+  const printLabel = sale.printCount > 0 ? 'Print again (copy)' : 'Print receipt';
+  const qrVariant = useMemo(() => (canPrint ? 'secondary' : 'primary'), [canPrint]);
+  return (
+    <>
+      {canPrint ? <Button label={printLabel} icon="print" onPress={() => void print()} loading={printing} /> : null}
+      <Button
+        label="Show QR receipt"
+        icon="qr"
+        variant={qrVariant}
+        onPress={() => router.push({ pathname: '/receipt-qr/[id]', params: { id: sale.id } })}
+      />
+      <Button
+        label="Share receipt on WhatsApp"
+        icon="whatsapp"
+        variant="secondary"
+        onPress={() => void shareImage()}
+      />
+      <Button label="Share as text" icon="share" variant="secondary" onPress={() => void shareText()} />
+      {settings !== null && settings.method === 'none' ? (
+        <Button label="Set up a printer" icon="print" variant="ghost" onPress={() => router.push('/printer')} />
+      ) : null}
+      {note !== null ? (
+        <Notice tone="neutral" icon="info">
+          <Txt>{`${note}${NO_PAPER}`}</Txt>
+        </Notice>
+      ) : null}
+      {error !== null ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{error}</Txt>
+        </Notice>
+      ) : null}
+    </>
+  );
+}
