@@ -1,0 +1,5 @@
+import { PrinterScreen } from '../selling/PrinterScreen';
+
+export default function PrinterRoute() {
+  return <PrinterScreen />;
+}
