@@ -102,7 +102,7 @@ describe('AppProvider', () => {
     const shop = await setUpShop(await freshDb());
     const ctl = controllable(shop.db);
     ctl.fail(new Error('database is locked'));
-    const held = await renderScreen(<Text>screen</Text>, { db: ctl.db });
+    const held = await renderScreen(<Text>screen</Text>, { db: ctl.db, user: null });
     expect(held.app()).toMatchObject({ loading: false, error: 'database is locked', business: null });
     ctl.fail(null);
     await refreshApp(held);

@@ -1,8 +1,67 @@
-// Moves between the app's stages: each leaves nothing behind to go back to.
+// Moves between the app's stages, each leaving nothing behind to go back to,
+// and the one log-out of the app.
 import { router, type Href } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import { wipeDevice } from '../ledger/business';
+import { useDb } from '../platform/dbContext';
+import { useApp } from './AppContext';
+import { useAuth } from './AuthContext';
+import { useCart } from './CartContext';
+import { useLock } from './LockContext';
+import { clearSyncMemory, useSync } from './SyncContext';
 
 /** Dismisses every stacked screen, then replaces the current route with `href`. */
 export function resetTo(href: Href): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(href);
+}
+
+/**
+ * The log-out action: empties the phone of the business and the user, then
+ * goes to the start of the auth screens. Rejects with the failure of the step
+ * that failed; a tap while one runs joins it rather than starting another.
+ */
+export function useLogOut(): () => Promise<void> {
+  const db = useDb();
+  const { refresh } = useApp();
+  const { signOut } = useAuth();
+  const { clearPin } = useLock();
+  const { clear } = useCart();
+  const { holdSync } = useSync();
+  const running = useRef<Promise<void> | null>(null);
+
+  return useCallback(() => {
+    if (running.current) return running.current;
+    const job = (async () => {
+      // A run under way finishes before the wipe and none starts after it,
+      // so nothing it would write lands on the emptied phone.
+      const release = await holdSync();
+      let wiped = false;
+      try {
+        await wipeDevice(db);
+        wiped = true;
+        await clearPin();
+        await clearSyncMemory();
+        await signOut();
+        clear();
+        await refresh();
+        resetTo('/auth');
+      } catch (failure) {
+        // The app must never hold a business whose rows are gone: reload, and
+        // once anything was emptied let the start route say where the phone
+        // now belongs. A failed wipe changed nothing, so the user stays put.
+        await refresh();
+        if (wiped) resetTo('/');
+        throw failure;
+      } finally {
+        release();
+      }
+    })();
+    running.current = job;
+    const done = () => {
+      running.current = null;
+    };
+    job.then(done, done);
+    return job;
+  }, [db, refresh, signOut, clearPin, clear, holdSync]);
 }
