@@ -89,6 +89,9 @@ describe('SaleScreen', () => {
     expect(await screen.findByText('Served by Rudo')).toBeTruthy();
     expect(screen.queryByText('Void this sale')).toBeNull();
     expect(screen.queryByText('The sale is right')).toBeNull();
+    // The ways to get the receipt to the customer are everybody's.
+    expect(screen.getByText('Share as text')).toBeTruthy();
+    expect(screen.getByText('Show QR receipt')).toBeTruthy();
   });
 
   it('draws only the receipt card in the light colours in dark mode', async () => {

@@ -28,6 +28,7 @@ import {
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagMessage, flagTitle } from './flags';
+import { SaleReceiptActions } from './SaleActions';
 import { screenState } from './states';
 
 export const SALE_NOT_FOUND = 'This sale was not found on this phone.';
@@ -105,6 +106,7 @@ export function SaleView({ sale, business, isFresh, canVoid, onChanged }: SaleVi
           <ReceiptCard sale={sale} business={business} receipt={receipt} />
         </ReceiptColours>
       </View>
+      <SaleReceiptActions sale={sale} business={business} isFresh={isFresh} cardRef={cardView} onChanged={onChanged} />
       {isFresh ? <Button label="New sale" icon="add" variant="secondary" onPress={newSale} /> : null}
       {canVoid && !voided ? <VoidPanel saleId={sale.id} onVoided={onChanged} /> : null}
     </Screen>
