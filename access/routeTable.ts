@@ -49,6 +49,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },
+  { file: 'business-settings', screen: 'BusinessSettings' },
+  { file: 'appearance', screen: 'Appearance' },
   { file: 'staff-invite', screen: 'StaffInvite' },
   { file: 'staff', screen: 'Staff' },
   { file: 'customer/[id]', screen: 'CustomerAccount' },

@@ -1,0 +1,101 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { getBusiness } from '../ledger/business';
+import { asStaff, type Shop } from '../test/ledger/fixtures';
+import { BusinessSettings } from './BusinessSettings';
+import { freezeClock, renderOffice, shop } from './testing';
+
+beforeEach(() => freezeClock());
+afterEach(() => jest.useRealTimers());
+
+async function events(s: Shop, kind: string) {
+  const rows = await s.db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
+  return rows.map((r) => JSON.parse(r.payload));
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function open(s: Shop) {
+  await renderOffice(BusinessSettings, { db: s.db });
+  await screen.findByText('Set at the start');
+}
+
+describe('BusinessSettings', () => {
+  it('refuses a name of spaces and queues nothing; a name saves trimmed', async () => {
+    const s = await shop();
+    await open(s);
+    fireEvent.changeText(screen.getByLabelText('Business name'), '   ');
+    press('Save');
+    expect(await screen.findByText('Enter the name of your business.')).toBeTruthy();
+    expect(await events(s, 'business.rename')).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Business name'), '  Rudo Traders ');
+    press('Save');
+    expect(await screen.findByText('Saved.')).toBeTruthy();
+    expect((await getBusiness(s.db))!.name).toBe('Rudo Traders');
+    expect(screen.getByDisplayValue('  Rudo Traders ')).toBeTruthy();
+  });
+
+  it('stores receipt details with runs of blanks made single, and an unchanged save still queues one event', async () => {
+    const s = await shop();
+    await open(s);
+    fireEvent.changeText(screen.getByLabelText('Address'), '  12   Speke  Avenue ');
+    fireEvent.changeText(screen.getByLabelText('Last line'), '   ');
+    press('Save receipt details');
+    expect(await screen.findByText('Saved. All phones get it at the next sync.')).toBeTruthy();
+    expect(await getBusiness(s.db)).toMatchObject({ receiptAddress: '12 Speke Avenue', receiptFooter: null });
+    fireEvent.changeText(screen.getByLabelText('Phone'), '');
+    expect(screen.queryByText('Saved. All phones get it at the next sync.')).toBeNull();
+    press('Save receipt details');
+    await screen.findByText('Saved. All phones get it at the next sync.');
+    expect(await events(s, 'business.receipt')).toEqual([
+      { address: '12 Speke Avenue', phone: null, footer: null },
+      { address: '12 Speke Avenue', phone: null, footer: null },
+    ]);
+  });
+
+  it('stores "Yes" as any with no limit, and refuses a limit left empty', async () => {
+    const s = await shop();
+    await open(s);
+    fireEvent.press(screen.getByRole('radio', { name: 'Up to a limit' }));
+    press('Save credit rule');
+    expect(await screen.findByText('Enter the most a customer may owe, like 20.00.')).toBeTruthy();
+    expect(await events(s, 'business.credit')).toEqual([{ staffCredit: 'none', staffCreditLimitMinor: null }]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    press('Save credit rule');
+    expect(await screen.findByText('Saved. All phones get it at the next sync.')).toBeTruthy();
+    expect(await getBusiness(s.db)).toMatchObject({ staffCredit: 'any', staffCreditLimitMinor: null });
+  });
+
+  it('opens a stored limit of 2500 as 25.00', async () => {
+    const s = await shop({ credit: { staffCredit: 'limit', staffCreditLimitMinor: 2500 } });
+    await open(s);
+    expect(screen.getByDisplayValue('25.00')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Up to a limit', checked: true })).toBeTruthy();
+  });
+
+  it.each(['No', 'Yes', 'Up to a limit'])('shows a failed credit save on the card with "%s" chosen', async (mode) => {
+    const s = await shop({ credit: { staffCredit: 'limit', staffCreditLimitMinor: 2500 } });
+    await open(s);
+    await s.db.execAsync(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON business BEGIN SELECT RAISE(ABORT, 'The disk is full.'); END;",
+    );
+    fireEvent.press(screen.getByRole('radio', { name: mode }));
+    press('Save credit rule');
+    expect(await screen.findByText('The disk is full.')).toBeTruthy();
+    expect(screen.queryByText('Saved. All phones get it at the next sync.')).toBeNull();
+  });
+
+  it('shows the settings fixed at the start', async () => {
+    const s = await shop({ baseCurrency: 'ZWG' });
+    await open(s);
+    expect(screen.getByText('Reports in ZiG')).toBeTruthy();
+    expect(screen.getByText('Time zone: Africa/Harare')).toBeTruthy();
+    expect(screen.getByText('"Today" starts at midnight in this time zone.')).toBeTruthy();
+  });
+
+  it('shows staff only the owner gate', async () => {
+    const s = await shop();
+    await asStaff(s);
+    await renderOffice(BusinessSettings, { db: s.db });
+    expect(await screen.findByText('Only the owner can change business settings.')).toBeTruthy();
+  });
+});

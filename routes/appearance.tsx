@@ -1,0 +1,5 @@
+import { Appearance } from '../office/Appearance';
+
+export default function AppearanceRoute() {
+  return <Appearance />;
+}

@@ -1,0 +1,5 @@
+import { BusinessSettings } from '../office/BusinessSettings';
+
+export default function BusinessSettingsRoute() {
+  return <BusinessSettings />;
+}
