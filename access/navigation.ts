@@ -50,6 +50,7 @@ export function useLogOut(): () => Promise<void> {
         // The app must never hold a business whose rows are gone: reload, and
         // once anything was emptied let the start route say where the phone
         // now belongs. A failed wipe changed nothing, so the user stays put.
+        if (wiped) clear();
         await refresh();
         if (wiped) resetTo('/');
         throw failure;

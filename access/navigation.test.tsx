@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { ALL_TABLES } from '../ledger/schema';
+import type { Db } from '../platform/database';
+import { keyValue } from '../platform/keyValue';
+import { setSecret } from '../platform/secureStore';
+import { addProduct, line, sell, setUpShop } from '../test/ledger/fixtures';
+import { freshDb } from '../test/ledger/testing';
+import { secureStoreMock } from '../test/mocks/secureStore';
+import { renderScreen } from '../test/app/render';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
+import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from './LockContext';
+import { useLogOut, resetTo } from './navigation';
+import { hashSecret } from './secretHash';
+import { LAST_SYNCED_KEY } from './SyncContext';
+
+// What a phone keeps whoever uses it, and must still hold after a log-out.
+const KEPT: Record<string, string> = {
+  'appearance.theme': 'green',
+  'appearance.mode': 'dark',
+  'printer.settings': '{"width":58}',
+  'standin.server': '{"businesses":[]}',
+  [LOCAL_ACCOUNTS_KEY]: '[]',
+};
+
+/** A connection whose deletes fail on demand, counting the wipes begun. */
+function breakable(db: Db) {
+  let failDeletes = false;
+  let wipes = 0;
+  const wrapped: Db = {
+    ...db,
+    execAsync: (sql) => db.execAsync(sql),
+    getFirstAsync: (sql, params) => db.getFirstAsync(sql, params),
+    getAllAsync: (sql, params) => db.getAllAsync(sql, params),
+    runAsync: async (sql, params) => {
+      if (sql.startsWith('DELETE FROM')) {
+        if (sql === `DELETE FROM ${ALL_TABLES[0]}`) wipes += 1;
+        if (failDeletes) throw new Error('disk I/O error');
+      }
+      return db.runAsync(sql, params);
+    },
+  };
+  return {
+    db: wrapped,
+    failDeletes() {
+      failDeletes = true;
+    },
+    wipes: () => wipes,
+  };
+}
+
+let logOut: () => Promise<void> = async () => {};
+function Start() {
+  logOut = useLogOut();
+  return <Text>start</Text>;
+}
+
+async function phone() {
+  const shop = await setUpShop(await freshDb());
+  const bread = await addProduct(shop);
+  await sell(shop, [line(bread, 2000)]);
+  for (const [key, value] of Object.entries(KEPT)) await AsyncStorage.setItem(key, value);
+  await AsyncStorage.setItem(LAST_SYNCED_KEY, '2027-01-01T08:00:00.000Z');
+  await setSecret(PIN_KEY, JSON.stringify(await hashSecret('2580')));
+  await setSecret(FAILED_KEY, '2');
+  await setSecret(UNTIL_KEY, '0');
+  const broken = breakable(shop.db);
+  const held = await renderScreen(Start, {
+    db: broken.db,
+    lock: 'real',
+    routes: { more: () => <Text>more</Text>, 'auth/index': () => <Text>auth start</Text> },
+  });
+  act(() => router.push('/more'));
+  act(() => held.cart().add(bread));
+  return { shop, held, broken, bread };
+}
+
+async function rowCounts(db: Db): Promise<number[]> {
+  const counts: number[] = [];
+  for (const table of ALL_TABLES) {
+    counts.push((await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? -1);
+  }
+  return counts;
+}
+
+beforeEach(async () => {
+  secureStoreMock.reset();
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('log-out', () => {
+  it('empties the phone of the business and the user and lands on the auth start with no way back', async () => {
+    const { shop, held } = await phone();
+    expect(held.app().pending).toBeGreaterThan(0);
+    expect(held.getPathname()).toBe('/more');
+    await act(async () => {
+      await logOut();
+    });
+    expect(await rowCounts(shop.db)).toEqual(ALL_TABLES.map(() => 0));
+    expect(ALL_TABLES).toHaveLength(14);
+    expect(secureStoreMock.snapshot()).toEqual({});
+    await expect(AsyncStorage.getItem(LAST_SYNCED_KEY)).resolves.toBeNull();
+    expect(held.auth()).toMatchObject({ status: 'signedOut', user: null });
+    expect(held.lock()).toMatchObject({ hasPin: false, locked: false, failedAttempts: 0 });
+    expect(held.cart().lines).toEqual([]);
+    expect(held.app()).toMatchObject({ business: null, session: null, rate: null, pending: 0, failed: 0, flagged: 0 });
+    expect(held.getPathname()).toBe('/auth');
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.getByText('auth start')).toBeTruthy();
+    for (const [key, value] of Object.entries(KEPT)) await expect(AsyncStorage.getItem(key)).resolves.toBe(value);
+  });
+
+  it('starts no second log-out while one runs', async () => {
+    const { held, broken } = await phone();
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = logOut();
+      second = logOut();
+      await Promise.all([first, second]);
+    });
+    expect(second).toBe(first);
+    expect(broken.wipes()).toBe(1);
+    expect(held.getPathname()).toBe('/auth');
+  });
+
+  it.each<[string, (broken: ReturnType<typeof breakable>) => void, string, boolean]>([
+    ['the wipe', (broken) => broken.failDeletes(), 'disk I/O error', false],
+    ['clearing the PIN', () => secureStoreMock.fail('delete', { error: new Error('keystore busy') }), 'keystore busy', true],
+    [
+      'forgetting the last sync time',
+      () => jest.spyOn(keyValue, 'remove').mockRejectedValue(new Error('storage full')),
+      'storage full',
+      true,
+    ],
+    [
+      'signing out',
+      // Clearing the PIN deletes three keys; the fourth delete is the sign-out's.
+      () => secureStoreMock.fail('delete', { after: 3, error: new Error('keystore gone') }),
+      'keystore gone',
+      true,
+    ],
+  ])('a failure while %s rejects with it and leaves the app agreeing with the phone', async (_step, breakIt, message, wiped) => {
+    const { shop, held, broken } = await phone();
+    breakIt(broken);
+    await act(async () => {
+      await expect(logOut()).rejects.toThrow(message);
+    });
+    const business = await shop.db.getFirstAsync('SELECT id FROM business');
+    expect(business === null).toBe(wiped);
+    // The context never holds a business whose rows are gone.
+    expect(held.app().business === null).toBe(wiped);
+    expect(held.cart().lines.length === 0).toBe(wiped);
+    // Nothing was emptied after a failed wipe, so the user stays where they were;
+    // otherwise the start route decides where the phone now belongs.
+    expect(held.getPathname()).toBe(wiped ? '/' : '/more');
+    expect(held.auth().status).toBe('signedIn');
+    expect(secureStoreMock.snapshot()[LOCAL_SESSION_KEY]).toBeDefined();
+  });
+});
+
+describe('resetTo', () => {
+  it('replaces the only screen when nothing is stacked', async () => {
+    const held = await renderScreen(<Text>start</Text>, { db: await freshDb(), routes: { setup: () => <Text>setup</Text> } });
+    act(() => resetTo('/setup'));
+    expect(held.getPathname()).toBe('/setup');
+    expect(router.canGoBack()).toBe(false);
+  });
+});
