@@ -1,10 +1,12 @@
-// The period summary and the cash-up of one day, on two years of a busy shop
-// and on a shop of the same daily trade with 2,000 sales in all: the cost must
-// follow the day asked for, not the length of the history.
+// The period summary and the cash-up of one day, and the void of a sale, on two
+// years of a busy shop and on a shop of the same daily trade with 2,000 sales in
+// all: the cost must follow the day asked for or the sale voided, not the
+// length of the history.
 import { statSync } from 'node:fs';
 import { addDays } from '../ledger/dates';
 import { setUpShop, type Shop } from '../test/ledger/fixtures';
 import { cashUp, summary } from '../ledger/reports';
+import { voidSale } from '../ledger/sales';
 import { migrate } from '../ledger/schema';
 import { tempDbFile } from '../test/ledger/testing';
 import { openNodeDb, type NodeDb } from '../platform/nodeDatabase';
@@ -18,9 +20,15 @@ const ENTRIES_PER_SALE = 0.25;
 const PRODUCTS = 300;
 const CUSTOMERS = 500;
 const METHODS = ['cash', 'cash', 'cash', 'ecocash', 'swipe', 'bank'];
+// The share of sales that start with the shop's best seller, whose stock moves
+// pile up fastest.
+const BEST_SELLER_SHARE = 0.3;
+const VOID_ROUNDS = 3;
+const VOIDS_PER_ROUND = 100;
 
 interface Built {
   db: NodeDb;
+  shop: Shop;
   file: string;
   lastDay: string;
   counts: Record<string, number>;
@@ -50,7 +58,7 @@ async function build(totalSales: number): Promise<Built> {
   const insertProduct = raw.prepare(
     `INSERT INTO products (id, business_id, name, type, price_minor, cost_minor, currency, track_stock,
        created_at, updated_at)
-     VALUES (?, ?, ?, 'product', ?, ?, 'USD', 0, ?, ?)`,
+     VALUES (?, ?, ?, 'product', ?, ?, 'USD', 1, ?, ?)`,
   );
   const insertCustomer = raw.prepare(
     'INSERT INTO customers (id, business_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
@@ -66,6 +74,11 @@ async function build(totalSales: number): Promise<Built> {
     `INSERT INTO sale_items (id, business_id, sale_id, product_id, product_name, qty_milli, unit_price_minor,
        line_total_minor, unit_cost_minor_base, line_cost_minor_base)
      VALUES (?, ?, ?, ?, 'Item', 1000, ?, ?, ?, ?)`,
+  );
+  const insertMove = raw.prepare(
+    `INSERT INTO stock_movements (id, business_id, product_id, qty_delta_milli, reason, ref_id, created_by,
+       client_created_at)
+     VALUES (?, ?, ?, -1000, 'sale', ?, ?, ?)`,
   );
   const insertExpense = raw.prepare(
     `INSERT INTO expenses (id, business_id, amount_minor, currency, fx_rate, base_amount_minor, category,
@@ -100,7 +113,7 @@ async function build(totalSales: number): Promise<Built> {
         const id = `s${sale}`;
         const items: number[][] = [];
         for (let i = 0; i < ITEMS_PER_SALE; i++) {
-          const product = Math.floor(rnd() * PRODUCTS);
+          const product = i === 0 && rnd() < BEST_SELLER_SHARE ? 0 : Math.floor(rnd() * PRODUCTS);
           const price = currency === 'USD' ? 100 + product : Math.round((100 + product) * 26.75);
           total += price;
           cost += 60 + product;
@@ -109,16 +122,18 @@ async function build(totalSales: number): Promise<Built> {
         const base = currency === 'USD' ? total : Math.round(total / 26.75);
         const onCredit = rnd() < 0.1;
         const change = !onCredit && rnd() < 0.4 ? Math.floor(rnd() * 500) : 0;
+        const seller = pick(sellers);
         insertSale.run(
           id, business.id, owner.deviceId, `A-${sale + 1}`, currency, total, base, cost, pick(METHODS),
-          rnd() < 0.03 ? 'voided' : 'completed', pick(sellers), at, date,
+          rnd() < 0.03 ? 'voided' : 'completed', seller, at, date,
           onCredit ? 0 : total + change, currency, change > 0 ? currency : null, change,
           change > 0 && rnd() < 0.1 ? 0 : change, onCredit ? total : 0, onCredit ? currency : null,
           onCredit ? pick(['c1', 'c2', 'c3']) : null,
         );
-        items.forEach(([product, price], i) =>
-          insertItem.run(`${id}i${i}`, business.id, id, `p${product}`, price, price, 60 + product, 60 + product),
-        );
+        items.forEach(([product, price], i) => {
+          insertItem.run(`${id}i${i}`, business.id, id, `p${product}`, price, price, 60 + product, 60 + product);
+          insertMove.run(`${id}m${i}`, business.id, `p${product}`, id, seller, at);
+        });
         if (rnd() < EXPENSES_PER_SALE) {
           insertExpense.run(`e${expense++}`, business.id, 1500, 1500, date, owner.userId, at, rnd() < 0.05 ? at : null);
         }
@@ -134,17 +149,21 @@ async function build(totalSales: number): Promise<Built> {
     }
   })();
   const counts: Record<string, number> = {};
-  for (const table of ['sales', 'sale_items', 'expenses', 'account_entries']) {
+  raw.prepare('UPDATE products SET stock_milli = (SELECT -COUNT(*) * 1000 FROM stock_movements m WHERE m.product_id = products.id)').run();
+  for (const table of ['sales', 'sale_items', 'stock_movements', 'expenses', 'account_entries']) {
     counts[table] = (raw.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   }
   raw.pragma('wal_checkpoint(TRUNCATE)');
-  return { db, file, lastDay, counts };
+  counts.bestSellerMoves = (
+    raw.prepare("SELECT COUNT(*) AS n FROM stock_movements WHERE product_id = 'p0'").get() as { n: number }
+  ).n;
+  return { db, shop, file, lastDay, counts };
 }
 
 function describeSize(b: Built): string {
   const mb = statSync(b.file).size / 1024 / 1024;
   const c = b.counts;
-  return `${c.sales} sales, ${c.sale_items} items, ${c.expenses} expenses, ${c.account_entries} account entries, ${mb.toFixed(1)} MB`;
+  return `${c.sales} sales, ${c.sale_items} items, ${c.stock_movements} stock moves (${c.bestSellerMoves} of the best seller), ${c.expenses} expenses, ${c.account_entries} account entries, ${mb.toFixed(1)} MB`;
 }
 
 async function time(b: Built): Promise<{ summary: number; cashUp: number; staff: number }> {
@@ -169,6 +188,32 @@ async function time(b: Built): Promise<{ summary: number; cashUp: number; staff:
   };
 }
 
+/**
+ * Voids the latest completed sales that sold the best seller, one queued job
+ * each as the sale screen makes it; the best round of milliseconds per void.
+ */
+async function timeVoids(b: Built): Promise<number> {
+  const { db, shop } = b;
+  const wanted = 20 + VOID_ROUNDS * VOIDS_PER_ROUND;
+  const rows = b.db.raw
+    .prepare(
+      `SELECT i.sale_id AS id FROM sale_items i JOIN sales s ON s.id = i.sale_id
+       WHERE i.product_id = 'p0' AND s.status = 'completed'
+       ORDER BY i.rowid DESC LIMIT ?`,
+    )
+    .all(2 * wanted) as { id: string }[];
+  const ids = [...new Set(rows.map((r) => r.id))].slice(0, wanted);
+  if (ids.length < wanted) throw new Error('too few sales to void');
+  let next = 0;
+  const voidOne = async () => voidSale(db, shop.business, shop.owner, ids[next++], 'Rang up twice');
+  await timeIt(20, voidOne);
+  let best = Infinity;
+  for (let r = 0; r < VOID_ROUNDS; r++) best = Math.min(best, await timeIt(VOIDS_PER_ROUND, voidOne));
+  const left = b.db.raw.prepare("SELECT COUNT(*) AS n FROM stock_movements WHERE reason = 'void'").get() as { n: number };
+  if (left.n < ids.length) throw new Error('a void put no stock back: the figure is suspect');
+  return best;
+}
+
 test('reports figures', async () => {
   const started = Date.now();
   const big = await build(200_000);
@@ -185,6 +230,10 @@ test('reports figures', async () => {
   line('cashUp', onBig.cashUp, onSmall.cashUp);
   line('both, for one seller', onBig.staff, onSmall.staff);
   report('  (wanted: under 50 ms on the big shop, ratio at most 1.5)');
+  const voidBig = await timeVoids(big);
+  const voidSmall = await timeVoids(small);
+  line('voidSale (best seller)', voidBig, voidSmall);
+  report('  (wanted: ratio at most 1.5)');
   await big.db.closeAsync();
   await small.db.closeAsync();
 });

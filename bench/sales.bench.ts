@@ -130,3 +130,35 @@ test('sales figures', async () => {
   report(`  ratio:             ${(bestLedger / bestHand).toFixed(2)} (at most 1.5 wanted)`);
   await db.closeAsync();
 });
+
+// What syncing every commit to disk costs a sale: the app's setting (FULL)
+// against syncing only at checkpoints (NORMAL), each on its own WAL file.
+test('sales figures by sync setting', async () => {
+  const setUp = async (synchronous: 'FULL' | 'NORMAL') => {
+    const { db, shop } = await walShop();
+    // The setting is one of the two literals above.
+    await db.execAsync(`PRAGMA synchronous = ${synchronous}`);
+    const lines: CartLine[] = [];
+    for (let i = 0; i < 5; i++) {
+      const product = await addProduct(shop, { name: `Item ${i}`, priceMinor: 125 + i * 50, trackStock: true }, 1_000_000);
+      lines.push(line(product, 1000 + i * 500));
+    }
+    return { db, sale: () => sell(shop, lines).then(() => undefined) };
+  };
+  const full = await setUp('FULL');
+  const normal = await setUp('NORMAL');
+  await timeIt(100, full.sale);
+  await timeIt(100, normal.sale);
+  let bestFull = Infinity;
+  let bestNormal = Infinity;
+  for (let r = 0; r < ROUNDS; r++) {
+    bestFull = Math.min(bestFull, await timeIt(RUNS, full.sale));
+    bestNormal = Math.min(bestNormal, await timeIt(RUNS, normal.sale));
+  }
+  report('recordSale, 5 tracked lines, WAL file, by sync setting');
+  report(`  synchronous=FULL (the app's):  ${bestFull.toFixed(3)} ms per sale`);
+  report(`  synchronous=NORMAL:            ${bestNormal.toFixed(3)} ms per sale`);
+  report(`  a sync at every commit costs   ${(bestFull - bestNormal).toFixed(3)} ms per sale`);
+  await full.db.closeAsync();
+  await normal.db.closeAsync();
+});

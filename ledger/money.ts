@@ -14,11 +14,6 @@ export type RateText = string;
 export const CURRENCIES: readonly Currency[] = ['USD', 'ZWG'];
 export const MILLI = 1000;
 
-// Local aliases for the hot paths: in a sandboxed context such as jest's, every
-// lookup of a global costs far more than the arithmetic itself.
-const { abs, floor } = Math;
-const { isSafeInteger, isNaN: isNotANumber } = Number;
-
 const MAX_SAFE_BIG = BigInt(Number.MAX_SAFE_INTEGER);
 const RATE_DECIMALS = 8;
 const RATE_SCALE = 100_000_000;
@@ -37,7 +32,7 @@ export function isCurrency(text: unknown): text is Currency {
 }
 
 function requireWhole(value: number, what: string): void {
-  if (!isSafeInteger(value)) throw new RangeError(`${what} must be a whole number, not ${String(value)}.`);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be a whole number, not ${String(value)}.`);
 }
 
 function toSafeNumber(value: bigint): number {
@@ -55,11 +50,11 @@ function roundDivBig(a: bigint, b: bigint): bigint {
 
 function roundDivExact(a: number, b: number): number {
   // Caller guarantees 2·|a| + |b| stays below 2^52, so every step is exact.
-  const absA = abs(a);
-  const absB = abs(b);
+  const absA = Math.abs(a);
+  const absB = Math.abs(b);
   const num = 2 * absA + absB;
   const den = 2 * absB;
-  let q = floor(num / den);
+  let q = Math.floor(num / den);
   if (q * den > num) q -= 1;
   else if ((q + 1) * den <= num) q += 1;
   if (q === 0) return 0;
@@ -78,7 +73,7 @@ export function roundDiv(a: number | bigint, b: number | bigint): number | bigin
   requireWhole(a, 'The dividend');
   requireWhole(b, 'The divisor');
   if (b === 0) throw new RangeError('Cannot divide by zero.');
-  if (abs(a) < EXACT_LIMIT / 2 && abs(b) < EXACT_LIMIT / 2) return roundDivExact(a, b);
+  if (Math.abs(a) < EXACT_LIMIT / 2 && Math.abs(b) < EXACT_LIMIT / 2) return roundDivExact(a, b);
   return Number(roundDivBig(BigInt(a), BigInt(b)));
 }
 
@@ -88,9 +83,9 @@ export function mulDiv(a: number, m: number, d: number): number {
   requireWhole(m, 'The multiplier');
   requireWhole(d, 'The divisor');
   if (d === 0) throw new RangeError('Cannot divide by zero.');
-  const absM = abs(m);
-  const absD = abs(d);
-  if (absD < EXACT_LIMIT / 2 && (absM === 0 || abs(a) <= (EXACT_LIMIT - absD) / (2 * absM))) {
+  const absM = Math.abs(m);
+  const absD = Math.abs(d);
+  if (absD < EXACT_LIMIT / 2 && (absM === 0 || Math.abs(a) <= (EXACT_LIMIT - absD) / (2 * absM))) {
     return roundDivExact(a * m, d);
   }
   return toSafeNumber(roundDivBig(BigInt(a) * BigInt(m), BigInt(d)));
@@ -102,19 +97,12 @@ interface ScaledRate {
   num: number;
 }
 
-let lastRateText: string | null = null;
-let lastRate: ScaledRate | null = null;
-
 function scaleRate(rate: RateText): ScaledRate {
-  if (rate === lastRateText && lastRate) return lastRate;
   const m = typeof rate === 'string' ? /^(\d+)(?:\.(\d{0,8}))?$/.exec(rate) : null;
   if (!m) throw new RangeError(`Not an exchange rate: ${String(rate)}.`);
   const big = BigInt(m[1]) * RATE_SCALE_BIG + BigInt((m[2] ?? '').padEnd(RATE_DECIMALS, '0'));
   if (big === 0n) throw new RangeError('The exchange rate must be more than zero.');
-  const scaled: ScaledRate = { big, num: big <= MAX_SAFE_BIG ? Number(big) : NaN };
-  lastRateText = rate;
-  lastRate = scaled;
-  return scaled;
+  return { big, num: big <= MAX_SAFE_BIG ? Number(big) : NaN };
 }
 
 /**
@@ -128,12 +116,12 @@ export function convertMinor(amount: Minor, from: Currency, to: Currency, rate: 
   if (!isCurrency(from) || !isCurrency(to)) throw new RangeError(`Not a currency: ${isCurrency(from) ? to : from}.`);
   const s = scaleRate(rate);
   if (from === 'USD') {
-    if (!isNotANumber(s.num) && abs(amount) <= (EXACT_LIMIT - RATE_SCALE) / (2 * s.num)) {
+    if (!Number.isNaN(s.num) && Math.abs(amount) <= (EXACT_LIMIT - RATE_SCALE) / (2 * s.num)) {
       return roundDivExact(amount * s.num, RATE_SCALE);
     }
     return toSafeNumber(roundDivBig(BigInt(amount) * s.big, RATE_SCALE_BIG));
   }
-  if (!isNotANumber(s.num) && s.num < EXACT_LIMIT / 4 && abs(amount) <= (EXACT_LIMIT - s.num) / (2 * RATE_SCALE)) {
+  if (!Number.isNaN(s.num) && s.num < EXACT_LIMIT / 4 && Math.abs(amount) <= (EXACT_LIMIT - s.num) / (2 * RATE_SCALE)) {
     return roundDivExact(amount * RATE_SCALE, s.num);
   }
   return toSafeNumber(roundDivBig(BigInt(amount) * RATE_SCALE_BIG, s.big));
@@ -171,8 +159,8 @@ export function parseAmount(text: string): Minor | null {
 /** 123450 → "1,234.50"; -500 → "-5.00". */
 export function formatAmount(minor: Minor): string {
   requireWhole(minor, 'An amount');
-  const magnitude = abs(minor);
-  const whole = floor(magnitude / 100);
+  const magnitude = Math.abs(minor);
+  const whole = Math.floor(magnitude / 100);
   const cents = magnitude - whole * 100;
   return `${minor < 0 ? '-' : ''}${groupThousands(String(whole))}.${String(cents).padStart(2, '0')}`;
 }
@@ -225,7 +213,7 @@ export function isBigRateChange(oldRate: RateText, newRate: RateText): boolean {
   const before = readRateLoosely(oldRate);
   const after = readRateLoosely(newRate);
   if (!Number.isFinite(before) || !Number.isFinite(after) || before <= 0) return true;
-  return abs(after - before) / before > 0.2;
+  return Math.abs(after - before) / before > 0.2;
 }
 
 export interface QuantityOptions {
@@ -250,8 +238,8 @@ export function parseQuantity(text: string, options: QuantityOptions = {}): Mill
 /** 2500 → "2.5", 24000 → "24", -1500 → "-1.5"; never grouped. */
 export function formatQuantity(milli: Milli): string {
   requireWhole(milli, 'A quantity');
-  const magnitude = abs(milli);
-  const whole = floor(magnitude / MILLI);
+  const magnitude = Math.abs(milli);
+  const whole = Math.floor(magnitude / MILLI);
   const rest = magnitude - whole * MILLI;
   const fraction = rest === 0 ? '' : `.${String(rest).padStart(3, '0').replace(/0+$/, '')}`;
   return `${milli < 0 ? '-' : ''}${whole}${fraction}`;

@@ -4,10 +4,12 @@
 import type { Db } from '../platform/database';
 import { newId, nowIso, type Id, type IsoTime } from './ids';
 import type { Currency, Milli, Minor, RateText } from './money';
-import type { ProductType } from './products';
 import { serialized } from './queue';
 
 type BusinessDate = string;
+
+/** Goods or a service; products.ts offers it too. Kept here so the outbox needs no writer's module. */
+export type ProductType = 'product' | 'service';
 
 // Payload field order is the order of the JSON text on the wire; writers build
 // their objects in this order.

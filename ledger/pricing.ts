@@ -59,18 +59,15 @@ export interface Settlement {
 }
 
 const TOO_LARGE = 'The amount is too large to work with.';
-// Local aliases: in a sandboxed context such as jest's, global lookups are slow.
-const { max, min } = Math;
-const { isSafeInteger } = Number;
 
 function add(a: number, b: number): number {
   const sum = a + b;
-  if (!isSafeInteger(sum)) throw new RangeError(TOO_LARGE);
+  if (!Number.isSafeInteger(sum)) throw new RangeError(TOO_LARGE);
   return sum;
 }
 
 function requireAmount(value: number, what: string): void {
-  if (!isSafeInteger(value)) throw new RangeError(`${what} must be a whole number of cents.`);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be a whole number of cents.`);
   if (value < 0) throw new RangeError(`${what} cannot be negative.`);
 }
 
@@ -116,7 +113,7 @@ export function settlePayment(input: SettlementInput): Settlement {
   requireAmount(totalMinor, 'The sale total');
   requireAmount(paidMinor, 'The amount given');
   const typedChange = input.changeGivenMinor ?? null;
-  if (typedChange !== null && !isSafeInteger(typedChange)) {
+  if (typedChange !== null && !Number.isSafeInteger(typedChange)) {
     throw new RangeError('The change given must be a whole number of cents.');
   }
 
@@ -129,15 +126,15 @@ export function settlePayment(input: SettlementInput): Settlement {
     const owed =
       convertMinor(totalMinor, saleCurrency, creditCurrency, rate) -
       convertMinor(paidMinor, paidCurrency, creditCurrency, rate);
-    return { dueInPaidMinor, changeDueMinor: 0, changeGivenMinor: 0, changeOwedMinor: 0, creditMinor: max(0, owed) };
+    return { dueInPaidMinor, changeDueMinor: 0, changeGivenMinor: 0, changeOwedMinor: 0, creditMinor: Math.max(0, owed) };
   }
 
-  const changeDueMinor = max(
+  const changeDueMinor = Math.max(
     0,
     convertMinor(paidMinor, paidCurrency, changeCurrency, rate) -
       convertMinor(totalMinor, saleCurrency, changeCurrency, rate),
   );
-  const changeGivenMinor = typedChange === null ? changeDueMinor : min(max(typedChange, 0), changeDueMinor);
+  const changeGivenMinor = typedChange === null ? changeDueMinor : Math.min(Math.max(typedChange, 0), changeDueMinor);
   return {
     dueInPaidMinor,
     changeDueMinor,

@@ -5,10 +5,10 @@ import type { Db, SqlValue } from '../platform/database';
 import { requireOwnerSession } from './business';
 import { newId, nowIso } from './ids';
 import type { Currency } from './money';
-import { enqueue } from './outbox';
+import { enqueue, type ProductType } from './outbox';
 import { transaction } from './queue';
 
-export type ProductType = 'product' | 'service';
+export type { ProductType };
 export type StockReason = 'opening' | 'sale' | 'void' | 'purchase' | 'adjustment';
 export type StockLevel = 'untracked' | 'negative' | 'out' | 'low' | 'ok';
 
