@@ -11,6 +11,16 @@ if need_chromium; then
   fi
 fi
 
+# The print page check reads its PDFs back with pdftotext and pdfinfo.
+if ! command -v pdftotext >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && apt-get install -y -qq poppler-utils
+  else
+    echo "pdftotext is missing: install Debian's poppler-utils package (sudo apt-get install -y poppler-utils)." >&2
+    exit 1
+  fi
+fi
+
 echo "== type check"
 npx tsc --noEmit
 echo "== jest"
