@@ -49,8 +49,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },
-  { file: 'business-settings', screen: 'BusinessSettings' },
   { file: 'appearance', screen: 'Appearance' },
+  { file: 'business-settings', screen: 'BusinessSettings' },
   { file: 'staff-invite', screen: 'StaffInvite' },
   { file: 'staff', screen: 'Staff' },
   { file: 'customer/[id]', screen: 'CustomerAccount' },
@@ -70,6 +70,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'setup', screen: 'Setup' },
   { file: 'auth/index', screen: 'AuthStart' },
   { file: 'auth/reset-password', screen: 'ResetPassword' },
+  { file: 'pin-setup', screen: 'PinSetup' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

@@ -1,0 +1,163 @@
+// Chooses this phone's PIN: the first one, a new one after a forgotten PIN,
+// or a change, which asks for the current PIN first.
+import { Redirect, router, useNavigation } from 'expo-router';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Button } from '../ui/kit';
+import { useAuth } from './AuthContext';
+import { useLock } from './LockContext';
+import { resetTo } from './navigation';
+import { PinScreenLayout, formatWait, useCountdownSeconds, type PinMessage } from './pin';
+import { PIN_LENGTH, weakPinReason } from './pinRules';
+
+type Step = 'current' | 'new' | 'confirm';
+
+export interface PinSetupProps {
+  /** Opened to change the PIN ("change=1"). */
+  change?: boolean;
+  /** Opened after a password unlock cleared the PIN ("reason=forgot"). */
+  forgot?: boolean;
+}
+
+function leave() {
+  if (router.canGoBack()) router.back();
+  else resetTo('/');
+}
+
+export function PinSetup({ change = false, forgot = false }: PinSetupProps) {
+  const { status } = useAuth();
+  const lock = useLock();
+  const navigation = useNavigation();
+  const changing = change && lock.hasPin;
+  const [step, setStep] = useState<Step>(() => (changing ? 'current' : 'new'));
+  const [entry, setEntry] = useState('');
+  const [firstPin, setFirstPin] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [rejections, setRejections] = useState(0);
+  const [busy, setBusyState] = useState(false);
+  // Keys pressed before the inert keypad has drawn must not start a second check.
+  const busyNow = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyNow.current = on;
+    setBusyState(on);
+  };
+  const countdown = useCountdownSeconds(lock.lockedUntil);
+  const dimmed = step === 'current' && countdown > 0;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: changing ? 'Change PIN' : 'PIN' });
+  }, [navigation, changing]);
+
+  if (status !== 'signedIn') return <Redirect href="/" />;
+
+  const reject = (text: string) => {
+    setEntry('');
+    setMessage(text);
+    setRejections((n) => n + 1);
+  };
+
+  const startOver = () => {
+    setEntry('');
+    setFirstPin(null);
+    setMessage(null);
+    setStep('new');
+  };
+
+  const checkCurrent = async (pin: string) => {
+    setBusy(true);
+    try {
+      const result = await lock.unlock(pin);
+      setEntry('');
+      if (result.ok) setStep('new');
+      else if (result.reason === 'password') {
+        reject('Too many wrong tries. Use your password to unlock.');
+        lock.lockNow();
+      } else reject('That is not your current PIN.');
+    } catch {
+      reject('Could not check the PIN. Try again.');
+    }
+    setBusy(false);
+  };
+
+  const save = async (pin: string) => {
+    setBusy(true);
+    try {
+      await lock.setPin(pin);
+    } catch {
+      setBusy(false);
+      startOver();
+      reject('Could not save the PIN. Try again.');
+      return;
+    }
+    if (changing) leave();
+    else resetTo('/');
+  };
+
+  const onChange = (next: string) => {
+    if (busyNow.current) return;
+    setEntry(next);
+    setMessage(null);
+    if (next.length < PIN_LENGTH) return;
+    if (step === 'current') {
+      void checkCurrent(next);
+    } else if (step === 'new') {
+      const reason = weakPinReason(next);
+      setEntry('');
+      if (reason) {
+        reject(reason);
+      } else {
+        setFirstPin(next);
+        setStep('confirm');
+      }
+    } else if (next === firstPin) {
+      void save(next);
+    } else {
+      setFirstPin(null);
+      setStep('new');
+      reject('The two PINs did not match. Start again.');
+    }
+  };
+
+  const title =
+    step === 'current'
+      ? 'Enter your current PIN'
+      : step === 'confirm'
+        ? 'Enter it again'
+        : changing || forgot
+          ? 'Choose a new PIN'
+          : 'Choose a PIN';
+  const subtitle =
+    step === 'current'
+      ? 'To keep your PIN safe.'
+      : step === 'confirm'
+        ? `Type the same ${PIN_LENGTH} numbers again to make sure.`
+        : `${PIN_LENGTH} numbers you will type each time you open the app. Keep it to yourself.`;
+  const eyebrow = changing ? undefined : forgot ? 'Your old PIN is cleared' : 'Step 3 of 3';
+  const shown: PinMessage | null = dimmed
+    ? { tone: 'warning', text: `Too many wrong tries. Try again in ${formatWait(countdown)}.` }
+    : message
+      ? { tone: 'danger', text: message }
+      : null;
+  const footer =
+    step === 'confirm' || changing ? (
+      <>
+        {step === 'confirm' ? <Button label="Start over" variant="ghost" onPress={startOver} /> : null}
+        {changing ? <Button label="Cancel" variant="ghost" onPress={leave} /> : null}
+      </>
+    ) : null;
+
+  return (
+    <PinScreenLayout
+      icon="lock"
+      eyebrow={eyebrow}
+      title={title}
+      subtitle={subtitle}
+      value={entry}
+      onChange={onChange}
+      disabled={busy || dimmed}
+      dimmed={dimmed}
+      message={shown}
+      rejectKey={rejections}
+      footer={footer}
+    />
+  );
+}
