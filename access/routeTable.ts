@@ -49,6 +49,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },
+  { file: '(tabs)/more', screen: 'More' },
   { file: 'appearance', screen: 'Appearance' },
   { file: 'business-settings', screen: 'BusinessSettings' },
   { file: 'staff-invite', screen: 'StaffInvite' },

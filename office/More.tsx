@@ -1,0 +1,176 @@
+// The more tab: the menu of everything the other tabs leave out, the test
+// version's staff preview, and logging out.
+import { useRouter, type Href } from 'expo-router';
+import { Fragment, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useReadyApp } from '../access/AppContext';
+import { useAuth } from '../access/AuthContext';
+import { useCart } from '../access/CartContext';
+import { messageOf } from '../access/failure';
+import { useLock } from '../access/LockContext';
+import { useLogOut } from '../access/navigation';
+import { switchPreviewRole } from '../ledger/business';
+import { currencyLabel, formatRate } from '../ledger/money';
+import { useDb } from '../platform/dbContext';
+import {
+  Badge,
+  Button,
+  Card,
+  Divider,
+  Notice,
+  Row,
+  Screen,
+  SectionTitle,
+  Toggle,
+  Txt,
+  confirmAction,
+  space,
+  type IconName,
+} from './kit';
+import { logOutMessage, syncSubtitle } from './moreText';
+
+interface MenuRow {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  go: Href | (() => void);
+}
+
+export function More() {
+  const db = useDb();
+  const router = useRouter();
+  const { business, session, isOwner, rate, pending, failed, refresh } = useReadyApp();
+  const { user, isOnline } = useAuth();
+  const { lockNow } = useLock();
+  const { clear } = useCart();
+  const logOut = useLogOut();
+  const [switching, setSwitching] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const money: MenuRow[] = [
+    { icon: 'cashUp', title: 'Cash-up', subtitle: 'What should be in the drawer', go: '/cash-up' },
+    { icon: 'customers', title: 'Customer accounts', subtitle: 'Who owes you, and change you owe', go: '/accounts' },
+    {
+      icon: 'sales',
+      title: 'Sales',
+      subtitle: isOwner ? 'Every sale, by day and by person' : 'Your sales',
+      go: '/sales',
+    },
+  ];
+  if (isOwner) {
+    money.push({
+      icon: 'rate',
+      title: 'Exchange rate',
+      subtitle: `1 USD = ${rate ? formatRate(rate.zwgPerUsd) : '—'} ZiG`,
+      go: '/rate',
+    });
+  }
+  const businessRows: MenuRow[] = [
+    { icon: 'invite', title: 'Staff', subtitle: 'Invite people, see who works here, remove access', go: '/staff' },
+    {
+      icon: 'business',
+      title: 'Business details',
+      subtitle: 'Name, receipt details, reporting settings',
+      go: '/business-settings',
+    },
+  ];
+  const you: MenuRow[] = [
+    { icon: 'lock', title: 'Lock now', subtitle: 'Ask for the PIN before anyone uses the app', go: lockNow },
+    { icon: 'password', title: 'Change PIN', go: '/pin-setup?change=1' },
+    { icon: 'appearance', title: 'Appearance', subtitle: 'Theme colour, light or dark', go: '/appearance' },
+    { icon: 'print', title: 'Printer', subtitle: 'Receipt printer for this phone', go: '/printer' },
+    { icon: 'account', title: 'Your account', subtitle: 'Name, email, password', go: '/account' },
+  ];
+  const sync: MenuRow[] = [{ icon: 'sync', title: 'Sync', subtitle: syncSubtitle(pending, failed), go: '/sync' }];
+
+  const preview = async (on: boolean) => {
+    setSwitching(true);
+    try {
+      // The signed-in account, not the session, says whether this phone's owner is previewing.
+      await switchPreviewRole(db, on ? 'staff' : 'owner', user?.id ?? '');
+      clear();
+      await refresh();
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not switch.'));
+    } finally {
+      setSwitching(false);
+    }
+  };
+
+  const askLogOut = async () => {
+    const ok = await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out');
+    if (!ok) return;
+    try {
+      await logOut();
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not log out.'));
+    }
+  };
+
+  const section = (title: string, rows: MenuRow[]) => (
+    <View style={styles.section}>
+      <SectionTitle>{title}</SectionTitle>
+      <Card>
+        {rows.map((row, index) => (
+          <Fragment key={row.title}>
+            {index > 0 ? <Divider /> : null}
+            <Row
+              icon={row.icon}
+              title={row.title}
+              subtitle={row.subtitle}
+              onPress={typeof row.go === 'function' ? row.go : () => router.push(row.go as Href)}
+            />
+          </Fragment>
+        ))}
+      </Card>
+    </View>
+  );
+
+  return (
+    <Screen>
+      <Card>
+        <Txt variant="section">{business.name}</Txt>
+        <View style={styles.identity}>
+          <Txt color="textSecondary">{session.userName}</Txt>
+          <Badge label={isOwner ? 'Owner' : 'Staff'} tone={isOwner ? 'accent' : 'neutral'} />
+        </View>
+        <Txt variant="support" color="textSecondary">
+          {`${user?.email ?? ''} · Reports in ${currencyLabel(business.baseCurrency)} · This phone is device ${session.deviceCode}`}
+        </Txt>
+      </Card>
+      {section('Money', money)}
+      {isOwner ? section('Business', businessRows) : null}
+      {section('You', you)}
+      {section('Sync', sync)}
+      {isOnline ? null : (
+        <View style={styles.section}>
+          <SectionTitle>Test tools</SectionTitle>
+          <Card>
+            <Toggle
+              label="Preview staff view"
+              description="See what staff see on this phone: no costs, no profit, no expenses."
+              value={!isOwner}
+              onChange={(on) => void preview(on)}
+            />
+            {switching ? (
+              <Txt variant="support" color="textSecondary">
+                Switching…
+              </Txt>
+            ) : null}
+          </Card>
+        </View>
+      )}
+      {error ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{error}</Txt>
+        </Notice>
+      ) : null}
+      <Button label="Log out" variant="danger" icon="logout" onPress={() => void askLogOut()} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: space.sm },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+});

@@ -1,0 +1,5 @@
+import { More } from '../../office/More';
+
+export default function MoreRoute() {
+  return <More />;
+}
