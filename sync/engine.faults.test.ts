@@ -56,7 +56,11 @@ describe('sync runs against a flaky server', () => {
     }
     for (let run = 0; run < 300 && (await pendingCount(db)) > 0; run++) await runSync(db, flaky, shop.session.userId);
     flaky.calm();
-    await expect(runSync(db, flaky, shop.session.userId)).resolves.toMatchObject({ status: 'ok' });
+    // Pulls waited while events were pending, so a backlog of pages may be
+    // left: a run takes at most 40 of them.
+    for (let run = 0; run < 10; run++) {
+      await expect(runSync(db, flaky, shop.session.userId)).resolves.toMatchObject({ status: 'ok' });
+    }
 
     const ids = await outboxIds(db);
     expect(ids.length).toBeGreaterThan(300);
@@ -84,6 +88,8 @@ describe('sync runs against a flaky server', () => {
     // A second phone restored from the same server holds the same records.
     const second = await freshDb();
     await expect(restoreBusiness(second, server, shop.session.userId)).resolves.toBe('restored');
+    // A restore takes up to 41 pages; the sync runs bring the rest.
+    for (let run = 0; run < 10; run++) await runSync(second, server, shop.session.userId);
     const restored = await phoneRecords(second);
     expect(restored.business).toEqual(phone.business);
     expect(comparable(restored.records)).toEqual(comparable(phone.records));
