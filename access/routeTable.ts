@@ -46,6 +46,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: '_layout', screen: 'RootLayout' },
   { file: 'index', screen: 'Index' },
   { file: 'kit', screen: 'KitGallery' },
+  { file: '(tabs)/_layout', screen: 'TabsLayout' },
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },

@@ -1,0 +1,75 @@
+// Shown over everything once the owner has taken this user out of the
+// business: the one way on is to log out, which wipes the phone.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Icon, Notice, Txt, space, useTheme } from '../ui/kit';
+import { useApp } from './AppContext';
+import { useLogOut } from './navigation';
+
+export const LOG_OUT_FAILED = 'Could not log out.';
+
+export function lostChangesText(pending: number): string {
+  return `${pending} ${pending === 1 ? 'change' : 'changes'} on this phone did not reach the business and will be deleted.`;
+}
+
+export function RemovedScreen({ businessName }: { businessName: string }) {
+  const palette = useTheme();
+  const { pending } = useApp();
+  const logOut = useLogOut();
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  // A second tap while the wipe runs would start a second log-out.
+  const onLogOut = async () => {
+    if (running.current) return;
+    running.current = true;
+    setWorking(true);
+    setError(null);
+    try {
+      await logOut();
+    } catch {
+      setError(LOG_OUT_FAILED);
+    } finally {
+      running.current = false;
+      setWorking(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: palette.background }]}>
+      <View style={styles.column}>
+        <Icon name="lock" size={32} color={palette.text} />
+        <Txt variant="title" accessibilityRole="header" style={styles.centred}>
+          You no longer have access
+        </Txt>
+        <Txt color="textSecondary" style={styles.centred}>
+          {`The owner of ${businessName} has removed you. If you think this is a mistake, talk to them.`}
+        </Txt>
+        {pending > 0 ? (
+          <View style={styles.stretch}>
+            <Notice tone="warning" icon="warning">
+              <Txt color="warning">{lostChangesText(pending)}</Txt>
+            </Notice>
+          </View>
+        ) : null}
+        {error ? (
+          <View style={styles.stretch}>
+            <Notice tone="danger" icon="error">
+              <Txt color="danger">{error}</Txt>
+            </Notice>
+          </View>
+        ) : null}
+        <Button label="Log out" onPress={onLogOut} loading={working} style={styles.stretch} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
+  centred: { textAlign: 'center' },
+  stretch: { alignSelf: 'stretch' },
+});

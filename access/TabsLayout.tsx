@@ -1,0 +1,61 @@
+// The tab bar of the set-up, signed-in, PIN-protected app.
+import { Tabs } from 'expo-router';
+import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '../ui/Icon';
+import { useTheme } from '../ui/theme';
+import { useApp } from './AppContext';
+import { useAuth } from './AuthContext';
+import { useLock } from './LockContext';
+import { tabEntries, tabShownFor } from './routeTable';
+import { SyncStatus } from './SyncStatus';
+
+export const TAB_BAR_HEIGHT = 64;
+export const NARROW_WIDTH = 400;
+
+function syncPill() {
+  return <SyncStatus />;
+}
+
+export function TabsLayout() {
+  const { business, session } = useApp();
+  const { status } = useAuth();
+  const { hasPin } = useLock();
+  const palette = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  if (status !== 'signedIn' || !business || !session || !hasPin) return null;
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: true,
+        headerShadowVisible: false,
+        headerRight: syncPill,
+        tabBarStyle: {
+          backgroundColor: palette.background,
+          borderTopColor: palette.border,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingTop: 6,
+        },
+        tabBarLabelStyle: { fontSize: width < NARROW_WIDTH ? 11 : 12, fontWeight: '600', marginBottom: 6 },
+        tabBarActiveTintColor: palette.accent,
+        tabBarInactiveTintColor: palette.textTertiary,
+      }}
+    >
+      {tabEntries().map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title ?? business.name,
+            tabBarLabel: tab.label,
+            tabBarIcon: ({ color, focused }) => <Icon name={tab.icon} size={24} color={color as string} bold={focused} />,
+            // The route stays declared (its screen refuses staff itself); only the button goes.
+            href: tabShownFor(tab, session.role) ? undefined : null,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

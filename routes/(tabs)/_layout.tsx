@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../access/TabsLayout';
+
+export default TabsLayout;
