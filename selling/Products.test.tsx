@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { addProduct, asStaff, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
-import { renderReady } from '../test/selling/screens';
+import { renderPushed, renderReady } from '../test/selling/screens';
 import { hostParent } from '../ui/testing';
 import { Products } from './Products';
 
@@ -95,5 +95,18 @@ describe('Products', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Add a product') !== null).toBe(owner);
     expect(screen.queryByLabelText('Search products')).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['the owner an add button beside the sync pill', true],
+    ['staff the sync pill alone', false],
+  ])('gives %s in the header', async (_name, owner) => {
+    const s = await shop();
+    await catalogue(s);
+    if (!owner) await asStaff(s);
+    await renderPushed(Products, { db: s.db, route: 'products', url: '/products' });
+    await screen.findByText('Bread');
+    expect(await screen.findByTestId('sync-pill')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add product' }) !== null).toBe(owner);
   });
 });

@@ -4,13 +4,13 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { SyncStatus } from '../access/SyncStatus';
 import { listProducts, type Product } from '../ledger/products';
 import { Badge, Button, EmptyState, Icon, IconButton, Money, radius, space, StockBadge, Txt, useTheme } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, nothingMatches } from './catalogue';
 import { SearchBox } from './SearchBox';
 import { screenState } from './states';
-import { HeaderPill } from './headerPill';
 
 export function ProductRow({ product, onPress }: { product: Product; onPress?: () => void }) {
   const palette = useTheme();
@@ -57,7 +57,7 @@ export function Products() {
       headerRight: () => (
         <View style={styles.header}>
           {isOwner ? <IconButton icon="add" label="Add product" onPress={() => router.push('/product/new')} /> : null}
-          <HeaderPill />
+          <SyncStatus />
         </View>
       ),
     });
