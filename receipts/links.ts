@@ -132,13 +132,60 @@ function nonEmpty(text: string | null): text is string {
   return text !== null && text !== '';
 }
 
+/** The object inside a sale link, members in the order they are written. */
+export interface PackedReceipt {
+  b: string;
+  r: string;
+  d: string;
+  s: string;
+  c: Currency;
+  t: number;
+  m: string;
+  i: [name: string, qtyMilli: number, unitPriceMinor: number, lineTotalMinor: number][];
+  a?: string;
+  p?: string;
+  f?: string;
+  bc?: Currency;
+  bt?: number;
+  x?: string;
+  v?: 1;
+  n?: number;
+  pd?: number;
+  pc?: Currency;
+  ch?: number;
+  cc?: Currency;
+  cg?: number;
+  cr?: number;
+  cy?: Currency;
+  cu?: string;
+}
+
+/** The object inside a payment link, members in the order they are written. */
+export interface PackedPaymentReceipt {
+  b: string;
+  k: 'p' | 'o';
+  r: string;
+  d: string;
+  cu: string;
+  c: Currency;
+  t: number;
+  m: string;
+  s: string;
+  bl: [currency: Currency, minor: number][];
+  a?: string;
+  p?: string;
+  hc?: Currency;
+  ht?: number;
+  v?: 1;
+}
+
 interface SaleShape {
   names: 'full' | 'short' | 'none';
   details: boolean;
 }
 
-function packReceipt(receipt: Receipt, shape: SaleShape): Record<string, unknown> {
-  const items =
+function packReceipt(receipt: Receipt, shape: SaleShape): PackedReceipt {
+  const items: PackedReceipt['i'] =
     shape.names === 'none'
       ? []
       : receipt.lines.map((l) => [
@@ -147,7 +194,7 @@ function packReceipt(receipt: Receipt, shape: SaleShape): Record<string, unknown
           l.unitPriceMinor,
           l.lineTotalMinor,
         ]);
-  const o: Record<string, unknown> = {
+  const o: PackedReceipt = {
     b: receipt.businessName,
     r: receipt.receiptNo,
     d: receipt.dateTime,
@@ -180,7 +227,7 @@ function packReceipt(receipt: Receipt, shape: SaleShape): Record<string, unknown
     o.cr = receipt.credit.minor;
     o.cy = receipt.credit.currency;
   }
-  if (showsCustomer(receipt)) o.cu = receipt.customerName;
+  if (showsCustomer(receipt) && receipt.customerName !== null) o.cu = receipt.customerName;
   return o;
 }
 
@@ -209,9 +256,9 @@ interface PaymentShape {
   shortNames: boolean;
 }
 
-function packPayment(receipt: PaymentReceipt, shape: PaymentShape): Record<string, unknown> {
+function packPayment(receipt: PaymentReceipt, shape: PaymentShape): PackedPaymentReceipt {
   const name = (text: string) => (shape.shortNames ? shortenName(text) : text);
-  const o: Record<string, unknown> = {
+  const o: PackedPaymentReceipt = {
     b: receipt.businessName,
     k: receipt.kind === 'payout' ? 'o' : 'p',
     r: receipt.reference,
