@@ -1,6 +1,7 @@
 import { enqueue, retryFailed, type OutboxKind, type OutboxPayloads } from '../ledger/outbox';
 import { transaction } from '../ledger/queue';
 import { freshDb } from '../test/ledger/testing';
+import type { Db } from '../platform/database';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { NetworkError, SessionExpiredError } from './errors';
 import { loadCursors, localBusinessName, NO_ANSWER, pullAll, PUSH_BATCH, runSync } from './engine';
@@ -323,6 +324,54 @@ describe('runSync push', () => {
       [0, null, null],
       [0, null, null],
     ]);
+  });
+});
+
+// The phone's connection: every call settles a turn of the event loop later,
+// so a plain read can land inside another writer's open transaction.
+function lateDb(inner: NodeDb): { db: Db; failNextCommit(): void } {
+  let failCommit = false;
+  const late = <T>(call: () => Promise<T>): Promise<T> =>
+    new Promise<void>((resolve) => setTimeout(resolve, 0)).then(call);
+  return {
+    failNextCommit: () => {
+      failCommit = true;
+    },
+    db: {
+      execAsync: (sql) =>
+        late(() => {
+          if (failCommit && sql.trim() === 'COMMIT') {
+            failCommit = false;
+            return Promise.reject(new Error('disk I/O error'));
+          }
+          return inner.execAsync(sql);
+        }),
+      runAsync: (sql, params) => late(() => inner.runAsync(sql, params)),
+      getFirstAsync: (sql, params) => late(() => inner.getFirstAsync(sql, params)),
+      getAllAsync: (sql, params) => late(() => inner.getAllAsync(sql, params)),
+    },
+  };
+}
+
+describe('runSync and open transactions', () => {
+  it('never sends an event whose transaction is still open and then rolls back', async () => {
+    const inner = await phone();
+    const { db, failNextCommit } = lateDb(inner);
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    failNextCommit();
+    const writer = transaction(db, async () => {
+      await enqueue(db, 'business.rename', { name: 'Never happened' });
+      written();
+      for (let i = 0; i < 5; i++) await db.getFirstAsync('SELECT 1');
+    });
+    await inserted;
+    const server = scripted();
+    const run = runSync(db, server, OWNER);
+    await expect(writer).rejects.toThrow('disk I/O error');
+    await expect(run).resolves.toEqual({ status: 'ok', pushed: 0, refused: 0 });
+    expect(server.pushes).toEqual([]);
+    expect(await outbox(inner)).toEqual([]);
   });
 });
 
