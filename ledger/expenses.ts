@@ -53,20 +53,21 @@ export async function recordExpense(
   const date = input.businessDate ?? businessDate(clientCreatedAt, business.timezone);
   const note = input.note ?? null;
   await transaction(db, async () => {
-    const { session: owner } = await requireOwnerSession(db, 'Only the owner can record expenses.');
+    // The recorder and the base currency are the stored ones, whatever records the caller holds.
+    const { business: stored, session: owner } = await requireOwnerSession(db, 'Only the owner can record expenses.');
     // Checked where they enter: a fraction or NaN would be stored changed, and
     // a date that is no day would fall outside every period.
     if (!Number.isSafeInteger(input.amountMinor) || input.amountMinor <= 0) throw new Error(BAD_AMOUNT);
     requireRate(rate);
     if (!isBusinessDate(date)) throw new Error(BAD_DATE);
-    const baseAmountMinor = convertMinor(input.amountMinor, input.currency, business.baseCurrency, rate);
+    const baseAmountMinor = convertMinor(input.amountMinor, input.currency, stored.baseCurrency, rate);
     await db.runAsync(
       `INSERT INTO expenses (id, business_id, amount_minor, currency, fx_rate, base_amount_minor, category, note,
          business_date, created_by, client_created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
-        business.id,
+        stored.id,
         input.amountMinor,
         input.currency,
         rate,

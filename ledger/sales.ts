@@ -316,14 +316,14 @@ function stockToPutBack(items: VoidItemRow[], moves: SaleMoveRow[]): PutBack[] {
 
 export async function voidSale(
   db: Db,
-  business: Business,
+  _business: Business,
   _session: Session,
   saleId: string,
   reason: string,
 ): Promise<void> {
   await transaction(db, async () => {
-    // The voider is the stored owner, whatever record the caller holds.
-    const { session: owner } = await requireOwnerSession(db, 'Only the owner can void a sale.');
+    // The voider and the business are the stored ones, whatever records the caller holds.
+    const { business, session: owner } = await requireOwnerSession(db, 'Only the owner can void a sale.');
     const sale = await db.getFirstAsync<{ status: SaleStatus }>('SELECT status FROM sales WHERE id = ?', [saleId]);
     if (!sale) throw new Error('Sale not found.');
     if (sale.status === 'voided') return;
