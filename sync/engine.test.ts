@@ -1,4 +1,4 @@
-import { enqueue, retryFailed, type OutboxKind, type OutboxPayloads } from '../ledger/outbox';
+import { enqueue, listUnsynced, retryFailed, type OutboxKind, type OutboxPayloads } from '../ledger/outbox';
 import { transaction } from '../ledger/queue';
 import { freshDb } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
@@ -209,6 +209,9 @@ describe('runSync push', () => {
       [ids[10], 1, NO_ANSWER],
       ...ids.slice(50).map((id) => [id, 0, null]),
     ]);
+    // What the sync screen lists says why the pull waits.
+    const listed = await listUnsynced(db);
+    expect(listed.filter((e) => e.lastError === NO_ANSWER).map((e) => e.id)).toEqual([ids[3], ids[10]]);
     await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'ok', pushed: 12, refused: 0 });
     expect(server.pushes[1].map((e) => e.id)).toEqual([ids[3], ids[10], ...ids.slice(50)]);
     expect((await outbox(db)).find((r) => r.id === ids[3])).toMatchObject({ lastError: null, attempts: 1 });

@@ -5,7 +5,7 @@ import { NetworkError, SessionExpiredError } from './errors';
 import { restoreBusiness } from './restore';
 import { applyEvent } from './rules';
 import type { PushEvent, SyncServer } from './server';
-import { standinServer, standinTestSwitches } from './standin';
+import { standinServer, standinTestSwitches, VERDICTS_KEPT } from './standin';
 
 // The rules, watched, so that a test can tell whether an event was judged.
 jest.mock('./rules', () => {
@@ -379,6 +379,23 @@ describe('an event sent again', () => {
     await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: 'Corner Shop' } });
     await expect(standinServer.push([rename('e5', 'New name')], OWNER)).resolves.toEqual([{ id: 'e5', status: 'ok' }]);
     await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: 'New name' } });  });
+
+  it(`keeps the latest ${VERDICTS_KEPT} verdicts, so the state stops growing`, async () => {
+    await standinServer.push([create], OWNER);
+    const names = Array.from({ length: VERDICTS_KEPT + 49 }, (_, i) => rename(`r${i}`, `Name ${i}`));
+    for (let i = 0; i < names.length; i += 50) await standinServer.push(names.slice(i, i + 50), OWNER);
+    const held = (await stored()) as { businesses: { verdicts: Record<string, unknown> }[] };
+    const kept = Object.keys(held.businesses[0].verdicts);
+    expect(kept).toHaveLength(VERDICTS_KEPT);
+    expect(kept[kept.length - 1]).toBe(`r${names.length - 1}`);
+    // The latest are answered from memory; the oldest is judged afresh.
+    await expect(standinServer.push([rename(`r${names.length - 1}`, 'Sent again')], OWNER)).resolves.toEqual([
+      { id: `r${names.length - 1}`, status: 'ok' },
+    ]);
+    await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: `Name ${names.length - 1}` } });
+    await standinServer.push([rename('r0', 'Sent again')], OWNER);
+    await expect(standinServer.pull({}, OWNER)).resolves.toMatchObject({ business: { name: 'Sent again' } });
+  });
 
   it('of a state stored before verdicts were kept is judged, and from then on remembered', async () => {
     const old = {
