@@ -229,7 +229,8 @@ describe('what the sync provider keeps', () => {
     expect(held.sync().removedFrom).toBe('Corner Shop');
   });
 
-  it.each<[string, (held: Awaited<ReturnType<typeof mount>>, calls: ReturnType<typeof heldRuns>['calls']) => Promise<void>]>([
+  type Mounted = Awaited<ReturnType<typeof mount>> & { db: Db };
+  it.each<[string, (held: Mounted, calls: ReturnType<typeof heldRuns>['calls']) => Promise<void>]>([
     [
       'a later run that answers ok',
       async (held, calls) => {
@@ -243,9 +244,31 @@ describe('what the sync provider keeps', () => {
         act(() => held.sync().forgetRemoval());
       },
     ],
+    [
+      'a restore that brings a business back',
+      async (held) => {
+        await act(async () => held.auth().signOut());
+        const db = held.db;
+        await db.runAsync('DELETE FROM session');
+        await db.runAsync('DELETE FROM members');
+        await db.runAsync('DELETE FROM exchange_rates');
+        await db.runAsync('DELETE FROM outbox');
+        await db.runAsync('DELETE FROM business');
+        await act(async () => {
+          await held.app().refresh();
+          await held.auth().signIn(OWNER.email, 'x');
+        });
+        expect(held.sync().removedFrom).toBe('Corner Shop');
+        await setUpShop(db);
+        await act(async () => {
+          await held.app().refresh();
+        });
+      },
+    ],
   ])('lets a removed member back after %s', async (_case, after) => {
     const { run, calls } = heldRuns();
-    const held = await mount(await shop(), run);
+    const db = await shop();
+    const held = Object.assign(await mount(db, run), { db });
     await tick(0);
     await act(async () => calls[0].settle({ status: 'removed', businessName: 'Corner Shop' }));
     expect(held.sync().removedFrom).toBe('Corner Shop');

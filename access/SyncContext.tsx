@@ -195,6 +195,16 @@ export function SyncProvider({ children, server = syncServer, run = runSync }: S
     if (previous.ready && ready && pending > previous.pending) void syncNow();
   }, [pending, ready, userId, syncNow]);
 
+  // A business arriving on the phone for the removed user (a restore, which a
+  // join leads to) means they are a member again.
+  const businessId = business?.id ?? null;
+  const hadBusiness = useRef(businessId !== null);
+  useEffect(() => {
+    const arrived = !hadBusiness.current && businessId !== null;
+    hadBusiness.current = businessId !== null;
+    if (arrived && userId !== null) setRemoval((r) => (r && r.userId === userId ? null : r));
+  }, [businessId, userId]);
+
   const last = latest && latest.userId === userId ? latest.value : null;
   const removedFrom = removal && removal.userId === userId && status === 'signedIn' ? removal.value : null;
   const value = useMemo<SyncContextValue>(
