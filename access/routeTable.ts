@@ -73,6 +73,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'auth/index', screen: 'AuthStart' },
   { file: 'auth/reset-password', screen: 'ResetPassword' },
   { file: 'pin-setup', screen: 'PinSetup' },
+  { file: 'auth/sign-up', screen: 'SignUp' },
+  { file: 'auth/log-in', screen: 'LogIn' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

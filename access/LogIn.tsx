@@ -1,0 +1,84 @@
+// Signs an existing account in on this phone; the start route then decides
+// whether the phone needs its business downloaded.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
+import { emailError } from './accountRules';
+import { useAuth } from './AuthContext';
+import { useBusy } from './busy';
+import { CAPTCHA_MISSING, useCaptcha } from './captcha';
+import { EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { resetTo } from './navigation';
+
+const FALLBACK = 'Something went wrong. Try again.';
+
+type LogInErrors = { email: string | null; password: string | null };
+
+export function LogIn() {
+  const { signIn, isOnline } = useAuth();
+  const captcha = useCaptcha();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LogInErrors>({ email: null, password: null });
+  const [message, setMessage] = useState<string | null>(null);
+  const { busy, start, stop } = useBusy();
+
+  const send = async () => {
+    // The password is sent as typed: spaces may be part of it.
+    const next: LogInErrors = { email: emailError(email), password: password ? null : 'Enter your password.' };
+    setErrors(next);
+    if (next.email || next.password) return;
+    if (!captcha.ready) {
+      setMessage(CAPTCHA_MISSING);
+      return;
+    }
+    if (!start()) return;
+    setMessage(null);
+    let refusal: string;
+    try {
+      const result = await signIn(email, password, captcha.token);
+      captcha.reset();
+      if (result.ok) {
+        resetTo('/');
+        return;
+      }
+      refusal = result.error;
+    } catch {
+      captcha.reset();
+      refusal = FALLBACK;
+    }
+    setMessage(refusal);
+    stop();
+  };
+
+  return (
+    <Screen>
+      <FormHeading title="Welcome back">Log in with the email you signed up with.</FormHeading>
+      {!isOnline ? (
+        <Notice tone="warning" icon="info">
+          <Txt color="warning">
+            Test version: online accounts are not switched on yet, so only accounts made on this phone can log in.
+          </Txt>
+        </Notice>
+      ) : null}
+      <Card>
+        <Field label="Email" value={email} onChangeText={setEmail} {...EMAIL_INPUT} error={errors.email} />
+        <Field
+          label="Password"
+          password
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={send}
+          error={errors.password}
+        />
+      </Card>
+      {captcha.widget}
+      <FormMessage message={message} />
+      <Button label="Log in" onPress={send} loading={busy} />
+      <Button label="Forgot password?" variant="ghost" onPress={() => router.push('/auth/forgot-password')} />
+    </Screen>
+  );
+}

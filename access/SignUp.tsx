@@ -1,0 +1,94 @@
+// Step 1 of an owner's onboarding: the account they log in with on any phone.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Button, Card, Field, Screen } from '../ui/kit';
+import { PASSWORD_MIN, emailError, nameError, passwordError } from './accountRules';
+import { useAuth } from './AuthContext';
+import { useBusy } from './busy';
+import { CAPTCHA_MISSING, useCaptcha } from './captcha';
+import { EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { resetTo } from './navigation';
+
+const FALLBACK = 'Something went wrong. Try again.';
+
+type SignUpErrors = { name: string | null; email: string | null; password: string | null };
+
+export function SignUp() {
+  const { signUp } = useAuth();
+  const captcha = useCaptcha();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignUpErrors>({ name: null, email: null, password: null });
+  const [message, setMessage] = useState<string | null>(null);
+  const { busy, start, stop } = useBusy();
+
+  const send = async () => {
+    const next: SignUpErrors = { name: nameError(name), email: emailError(email), password: passwordError(password) };
+    setErrors(next);
+    if (next.name || next.email || next.password) return;
+    if (!captcha.ready) {
+      setMessage(CAPTCHA_MISSING);
+      return;
+    }
+    if (!start()) return;
+    setMessage(null);
+    let refusal: string;
+    try {
+      const result = await signUp({ name, email, password, captchaToken: captcha.token });
+      captcha.reset();
+      if (result.ok) {
+        resetTo('/setup');
+        return;
+      }
+      refusal = result.error;
+    } catch {
+      captcha.reset();
+      refusal = FALLBACK;
+    }
+    setMessage(refusal);
+    stop();
+  };
+
+  return (
+    <Screen>
+      <FormHeading eyebrow="Step 1 of 3" title="Create your account">
+        You use this to log in on any phone.
+      </FormHeading>
+      <Card>
+        <Field
+          label="Your name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          maxLength={60}
+          autoComplete="name"
+          textContentType="name"
+          placeholder="e.g. Chipo Moyo"
+          error={errors.name}
+        />
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          {...EMAIL_INPUT}
+          error={errors.email}
+        />
+        <Field
+          label="Password"
+          password
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          hint={`At least ${PASSWORD_MIN} characters.`}
+          error={errors.password}
+        />
+      </Card>
+      {captcha.widget}
+      <FormMessage message={message} />
+      <Button label="Continue" onPress={send} loading={busy} />
+      <Button label="I already have an account" variant="ghost" onPress={() => router.replace('/auth/log-in')} />
+    </Screen>
+  );
+}

@@ -1,0 +1,3 @@
+import { LogIn } from '../../access/LogIn';
+
+export default LogIn;

@@ -1,0 +1,3 @@
+import { SignUp } from '../../access/SignUp';
+
+export default SignUp;
