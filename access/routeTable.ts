@@ -75,6 +75,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'pin-setup', screen: 'PinSetup' },
   { file: 'auth/sign-up', screen: 'SignUp' },
   { file: 'auth/log-in', screen: 'LogIn' },
+  { file: 'restore', screen: 'Restore' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

@@ -1,0 +1,3 @@
+import { Restore } from '../access/Restore';
+
+export default Restore;
