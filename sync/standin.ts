@@ -85,26 +85,28 @@ function verdictFor(state: StandinState, eventId: string, userId: string): Stand
 }
 
 /**
- * The verdicts given in one push, kept apart until the push ends so that the
- * business's record is copied once per push rather than once per event.
+ * Adds the verdicts given in one push to the sender's business, dropping the
+ * oldest beyond `VERDICTS_KEPT`. The state is this call's own parse of the
+ * stored text (or built from it by the rules), so its verdicts are added in
+ * place rather than copied at every push.
  */
-function rememberAll(state: StandinState, userId: string, given: [string, StandinVerdict][]): StandinState {
-  if (given.length === 0) return state;
+function rememberAll(state: StandinState, userId: string, given: [string, StandinVerdict][]): void {
+  if (given.length === 0) return;
   // The sender's business never changes once there is one: members are never
   // deleted and a member of any business cannot join or create another.
   const business = businessOf(state, userId);
-  if (!business) return state;
-  const verdicts: Verdicts = {};
-  // Defined properties, never assignments, so that an id such as "__proto__" stays a plain key.
-  const keep = (id: string, verdict: StandinVerdict): void => {
-    Object.defineProperty(verdicts, id, { value: verdict, enumerable: true, writable: true, configurable: true });
-  };
-  for (const [id, verdict] of [...Object.entries(verdictsOf(business) ?? {}), ...given].slice(-VERDICTS_KEPT)) {
-    keep(id, verdict);
+  if (!business) return;
+  let verdicts = verdictsOf(business);
+  if (!verdicts) {
+    verdicts = {};
+    business.verdicts = verdicts;
   }
-  const businesses = state.businesses.slice();
-  businesses[businesses.indexOf(business)] = { ...business, verdicts };
-  return { ...state, businesses };
+  for (const [id, verdict] of given) {
+    // A defined property, so that an id such as "__proto__" is kept as a plain key.
+    Object.defineProperty(verdicts, id, { value: verdict, enumerable: true, writable: true, configurable: true });
+  }
+  const ids = Object.keys(verdicts);
+  for (let i = 0; i < ids.length - VERDICTS_KEPT; i++) delete verdicts[ids[i]];
 }
 
 // Each operation reads the whole state and writes it back without a lock; the
@@ -115,11 +117,12 @@ export const standinServer: SyncServer = {
     await checkSwitches();
     let state = await loadState();
     const given: [string, StandinVerdict][] = [];
+    const givenNow = new Map<string, StandinVerdict>();
     const answers: PushResult[] = [];
     for (const event of events) {
       // A phone sends an event again when the answer was lost: it gets the first
       // verdict, flag and all, and the event is not judged or applied again.
-      const repeat = verdictFor(state, event.id, userId) ?? given.find(([id]) => id === event.id)?.[1];
+      const repeat = givenNow.get(event.id) ?? verdictFor(state, event.id, userId);
       if (repeat) {
         answers.push({ id: event.id, ...repeat });
         continue;
@@ -131,9 +134,13 @@ export const standinServer: SyncServer = {
       // Only applied events are remembered. A refused one changed nothing and
       // comes back only when the owner retries it after fixing its cause (a
       // stale rate, say), so it is judged afresh rather than refused from memory.
-      if (judged.result.status === 'ok') given.push([event.id, { ...judged.result }]);
+      if (judged.result.status === 'ok') {
+        given.push([event.id, { ...judged.result }]);
+        givenNow.set(event.id, judged.result);
+      }
     }
-    await saveState(rememberAll(state, userId, given));
+    rememberAll(state, userId, given);
+    await saveState(state);
     return answers;
   },
 
