@@ -89,6 +89,18 @@ describe('restoreBusiness', () => {
     expect(await counts(db)).toEqual({});
   });
 
+  it.each([
+    ['without a code', { status: 'ok' }],
+    ['with an empty code', { status: 'ok', code: '' }],
+    ['with a status it does not know', { status: 'later' }],
+  ])('throws on a device answer %s, before any pull, and writes nothing', async (_name, registration) => {
+    const db = await freshDb();
+    const s = server(registration as DeviceRegistration, () => ({ status: 'none' }));
+    await expect(restoreBusiness(db, s, STAFF)).rejects.toThrow('device answer');
+    expect(s.pulls).toEqual([]);
+    expect(await counts(db)).toEqual({});
+  });
+
   it('throws on a first pull it does not understand, and writes nothing', async () => {
     const db = await freshDb();
     const s = server({ status: 'ok', code: 'C' }, () => ({ status: 'later' }));
