@@ -1,6 +1,6 @@
 // Steps the back-office journeys share: a first sale after onboarding, and the
 // way from any tab to a screen of the more tab.
-import { button, field } from './_onboard.mjs';
+import { button, field, OWNER, typePin } from './_onboard.mjs';
 import { addProduct, confirmSale, see, tab, tapTile, visibleButton, WAIT } from './_selling.mjs';
 
 export { WAIT };
@@ -19,6 +19,17 @@ export async function firstSale(page) {
 export async function openFromMore(page, title) {
   await tab(page, 'More').click();
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).locator('visible=true').first().click();
+}
+
+/**
+ * The browser's back. The lock cover may come up as the page's history moves
+ * (it counts as leaving the app); then the PIN opens it again.
+ */
+export async function back(page, pin = OWNER.pin) {
+  await page.goBack();
+  const lock = page.getByText('Forgot PIN? Use your password', { exact: true });
+  await page.waitForTimeout(300);
+  if (await lock.isVisible()) await typePin(page, pin);
 }
 
 export function visibleField(page, label) {

@@ -3,7 +3,7 @@
 import { onboardOwner } from './_onboard.mjs';
 import { screenshot, usePhone } from './_harness.mjs';
 import { addCustomer, addProduct, confirmSale, see, tapTile, visibleButton } from './_selling.mjs';
-import { openFromMore, visibleField, WAIT } from './_office.mjs';
+import { back, openFromMore, visibleField, WAIT } from './_office.mjs';
 
 export default async function officePayment({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   const page = await newPage();
@@ -30,7 +30,7 @@ export default async function officePayment({ baseUrl, newPage, artifactsDir, as
   await visibleButton(page, 'Show QR receipt').click();
   await page.getByText(/^QR receipt P-[0-9A-F]{8}/).locator('visible=true').first().waitFor(WAIT);
   await screenshot(page, artifactsDir, 'office-payment-qr.png');
-  await page.goBack();
+  await back(page);
   await see(page, 'Settled. Nothing is owed now.');
 
   await visibleButton(page, 'Take back (mistake)').click();

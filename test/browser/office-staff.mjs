@@ -3,7 +3,7 @@
 import { choosePin, field, onboardOwner } from './_onboard.mjs';
 import { screenshot, usePhone } from './_harness.mjs';
 import { see, tab, visibleButton } from './_selling.mjs';
-import { firstSale, openFromMore, WAIT } from './_office.mjs';
+import { back, firstSale, openFromMore, WAIT } from './_office.mjs';
 
 export default async function officeStaff({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   const page = await newPage();
@@ -20,9 +20,9 @@ export default async function officeStaff({ baseUrl, newPage, artifactsDir, asse
   await screenshot(page, artifactsDir, 'office-invite.png');
 
   // Back on the more tab, whose header carries the sync pill: the invite must reach the server first.
-  await page.goBack();
+  await back(page);
   await see(page, 'Invite staff');
-  await page.goBack();
+  await back(page);
   await page.getByText('All synced', { exact: true }).locator('visible=true').first().waitFor({ timeout: 60000 });
   await visibleButton(page, 'Log out').click();
   await visibleButton(page, 'Log out').click();
