@@ -68,8 +68,8 @@ try {
   const dir = resolve('test/browser');
   const files = (await readdir(dir).catch(() => [])).filter((f) => f.endsWith('.mjs') && !f.startsWith('_') && f.includes(only)).sort();
   for (const file of files) {
-    const mod = await import(pathToFileURL(join(dir, file)).href);
     await run(file, async () => {
+      const mod = await import(pathToFileURL(join(dir, file)).href);
       await mod.default({ browser, baseUrl, newPage, artifactsDir, assertNoConsoleErrors });
       console.log(`ok  ${file}`);
     });
