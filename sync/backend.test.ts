@@ -26,7 +26,7 @@ let server: SyncServer;
 
 beforeAll(async () => {
   backend = await startFakeBackend();
-  const client = testClient(backend.url, 300);
+  const client = testClient(backend.url, 1500);
   server = supabaseServerFor(() => client);
 });
 
