@@ -2,7 +2,7 @@
 // (by itself once after a fresh sale when the phone is set to), the QR
 // receipt, the picture and the text through the share sheet, printer set-up.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { messageOf } from '../access/failure';
 import type { Business } from '../ledger/business';
@@ -138,14 +138,13 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
   const { sale } = props;
   const canPrint = settings !== null && settings.method !== 'none';
   const printLabel = sale.printCount > 0 ? 'Print again (copy)' : 'Print receipt';
-  const qrVariant = useMemo(() => (canPrint ? 'secondary' : 'primary'), [canPrint]);
   return (
     <>
       {canPrint ? <Button label={printLabel} icon="print" onPress={() => void print()} loading={printing} /> : null}
       <Button
         label="Show QR receipt"
         icon="qr"
-        variant={qrVariant}
+        variant={canPrint ? 'secondary' : 'primary'}
         onPress={() => router.push({ pathname: '/receipt-qr/[id]', params: { id: sale.id } })}
       />
       <Button
