@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { asStaff } from '../test/ledger/fixtures';
 import { RateScreen } from './RateScreen';
@@ -28,7 +28,10 @@ async function rates(db: Awaited<ReturnType<typeof shop>>['db']) {
 
 async function typeAndSave(text: string) {
   fireEvent.changeText(await screen.findByLabelText('New rate: 1 USD = how many ZiG?'), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Save rate' }));
+  // The save goes on after the question's answer, so its updates land inside act too.
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Save rate' }));
+  });
 }
 
 describe('RateScreen from a rate of 25', () => {
