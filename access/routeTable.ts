@@ -76,6 +76,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'auth/sign-up', screen: 'SignUp' },
   { file: 'auth/log-in', screen: 'LogIn' },
   { file: 'restore', screen: 'Restore' },
+  { file: 'sync', screen: 'SyncScreen' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

@@ -3,6 +3,7 @@
 // imported by the app.
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { useApp } from '../../access/AppContext';
 import { useAuth } from '../../access/AuthContext';
 import type { AuthService, AuthUser } from '../../access/authTypes';
 import { renderScreen, type ScreenOptions } from '../app/render';
@@ -38,11 +39,19 @@ export function Landing({ name }: { name: string }): ComponentType {
   };
 }
 
-export type AccessOptions = ScreenOptions & { route: string };
+export type AccessOptions = ScreenOptions & {
+  route: string;
+  /** A screen of the guarded stack: drawn only while the app holds a business and a session. */
+  guarded?: boolean;
+};
 
-export async function renderAccess(Screen: ComponentType, { route, url = `/${route}`, ...options }: AccessOptions) {
+export async function renderAccess(Screen: ComponentType, { route, url = `/${route}`, guarded = false, ...options }: AccessOptions) {
   function Settled() {
-    return useAuth().status === 'loading' ? null : <Screen />;
+    const auth = useAuth();
+    const app = useApp();
+    if (auth.status === 'loading') return null;
+    if (guarded && (app.loading || !app.business || !app.session)) return null;
+    return <Screen />;
   }
   return renderScreen(Settled, { ...options, route, url });
 }

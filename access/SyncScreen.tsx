@@ -1,0 +1,196 @@
+// Whether this phone's changes have reached the server, what is still
+// waiting or was refused, and in the test version the switches that pretend
+// the connection or the login is lost.
+import { router } from 'expo-router';
+import { Fragment, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
+import { listUnsynced, retryFailed, type OutboxEntry } from '../ledger/outbox';
+import { useDb } from '../platform/dbContext';
+import { standinTestSwitches, type StandinSwitches } from '../sync/standin';
+import {
+  Button,
+  Card,
+  Divider,
+  EmptyState,
+  ErrorState,
+  Loading,
+  Notice,
+  Row,
+  Screen,
+  SectionTitle,
+  Toggle,
+  TONES,
+  Txt,
+  space,
+} from '../ui/kit';
+import { outboxLabel } from '../ui/labels';
+import { useDbQuery } from '../ui/useDbQuery';
+import { useReadyApp } from './AppContext';
+import { useAuth } from './AuthContext';
+import { messageOf } from './failure';
+import { FormMessage } from './formParts';
+import { useSync } from './SyncContext';
+import { syncSummaryNotice } from './syncSummaryNotice';
+
+function shownTime(time: string, timezone: string): string {
+  return `${formatBusinessDate(businessDate(time, timezone))} ${formatTime(time, timezone)}`;
+}
+
+export function SyncSummary() {
+  const { pending, failed } = useReadyApp();
+  const { last, syncing } = useSync();
+  const notice = syncSummaryNotice({ last, pending, failed, syncing });
+  const color = TONES[notice.tone].foreground;
+  return (
+    <Notice tone={notice.tone} icon={notice.icon}>
+      <View style={styles.summary}>
+        {notice.title ? (
+          <Txt variant="bodyStrong" color={color}>
+            {notice.title}
+          </Txt>
+        ) : null}
+        <Txt color={color}>{notice.text}</Txt>
+        {notice.reauth ? (
+          <Button label="Log in again" variant="secondary" onPress={() => router.push('/reauth')} />
+        ) : null}
+      </View>
+    </Notice>
+  );
+}
+
+export function TestSwitches() {
+  const { syncNow } = useSync();
+  const [switches, setSwitches] = useState<StandinSwitches | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    standinTestSwitches.get().then(
+      (read) => live && setSwitches(read),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!switches) return null;
+
+  const turn = async (name: keyof StandinSwitches, on: boolean) => {
+    try {
+      await (name === 'offline' ? standinTestSwitches.setOffline(on) : standinTestSwitches.setExpired(on));
+    } catch {
+      return;
+    }
+    setSwitches((held) => (held ? { ...held, [name]: on } : held));
+    await syncNow();
+  };
+
+  return (
+    <>
+      <SectionTitle>Test tools</SectionTitle>
+      <Card>
+        <Txt variant="support" color="textSecondary">
+          Only in the test version, to try what shop owners will see.
+        </Txt>
+        <Toggle
+          label="Pretend there is no connection"
+          value={switches.offline}
+          onChange={(on) => void turn('offline', on)}
+        />
+        <Toggle label="Pretend the login expired" value={switches.expired} onChange={(on) => void turn('expired', on)} />
+      </Card>
+    </>
+  );
+}
+
+function attemptsText(entry: OutboxEntry, timezone: string): string {
+  const time = shownTime(entry.createdAt, timezone);
+  return entry.attempts > 0 ? `${time} · tried ${entry.attempts}×` : time;
+}
+
+export function SyncScreen() {
+  const db = useDb();
+  const { pending, failed, business, refresh } = useReadyApp();
+  const { syncing, lastSyncedAt, syncNow } = useSync();
+  const { isOnline } = useAuth();
+  const [retryFailure, setRetryFailure] = useState<string | null>(null);
+  const timezone = business.timezone;
+  const list = useDbQuery(`outbox:${pending}:${failed}:${lastSyncedAt ?? 'null'}`, (read) => listUnsynced(read));
+
+  const retry = async (id: string) => {
+    setRetryFailure(null);
+    try {
+      await retryFailed(db, id);
+      await refresh();
+      await syncNow();
+    } catch (failedRetry) {
+      setRetryFailure(messageOf(failedRetry, 'Could not try again.'));
+    }
+  };
+
+  const rows = list.data ?? [];
+  const refused = rows.filter((row) => row.failedAt !== null);
+  const waiting = rows.filter((row) => row.failedAt === null);
+
+  return (
+    <Screen>
+      <SyncSummary />
+      <FormMessage message={retryFailure} />
+      <Button label="Sync now" icon="sync" onPress={() => void syncNow()} loading={syncing} />
+      <Txt variant="support" color="textSecondary">
+        {`${lastSyncedAt ? `Last synced ${shownTime(lastSyncedAt, timezone)}.` : 'Not synced yet.'} The app syncs by itself after each change and every 30 seconds when there is a connection. Sales are always saved on the phone first.`}
+      </Txt>
+      {list.status === 'loading' ? (
+        <View style={styles.loading}>
+          <Loading />
+        </View>
+      ) : list.status === 'error' ? (
+        <ErrorState message={list.error} onRetry={() => void list.reload()} />
+      ) : (
+        <>
+          {refused.length > 0 ? (
+            <>
+              <SectionTitle>Needs attention</SectionTitle>
+              <Card>
+                {refused.map((row, index) => (
+                  <Fragment key={row.id}>
+                    {index > 0 ? <Divider /> : null}
+                    <Row
+                      title={outboxLabel(row.kind, row.payload)}
+                      subtitle={`Refused: ${row.lastError || 'unknown reason'}`}
+                    />
+                    <Button label="Try again" variant="secondary" onPress={() => void retry(row.id)} />
+                  </Fragment>
+                ))}
+              </Card>
+            </>
+          ) : null}
+          <SectionTitle>Waiting to sync</SectionTitle>
+          {waiting.length === 0 ? (
+            <EmptyState
+              icon="success"
+              title="Nothing waiting"
+              message="Everything on this phone has reached the server."
+            />
+          ) : (
+            <Card>
+              {waiting.map((row, index) => (
+                <Fragment key={row.id}>
+                  {index > 0 ? <Divider /> : null}
+                  <Row title={outboxLabel(row.kind, row.payload)} subtitle={attemptsText(row, timezone)} />
+                </Fragment>
+              ))}
+            </Card>
+          )}
+        </>
+      )}
+      {!isOnline ? <TestSwitches /> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { gap: space.sm },
+  loading: { minHeight: 120 },
+});

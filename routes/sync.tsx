@@ -1,0 +1,3 @@
+import { SyncScreen } from '../access/SyncScreen';
+
+export default SyncScreen;
