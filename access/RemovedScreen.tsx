@@ -1,7 +1,7 @@
 // Shown over everything once the owner has taken this user out of the
 // business: the one way on is to log out, which wipes the phone.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Icon, Notice, Txt, space, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
@@ -38,7 +38,8 @@ export function RemovedScreen({ businessName }: { businessName: string }) {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: palette.background }]}>
+    // Focus lands on the page itself, not on its button (see LockScreen).
+    <SafeAreaView tabIndex={-1} style={[styles.page, styles.noRing, { backgroundColor: palette.background }]}>
       <View style={styles.column}>
         <Icon name="lock" size={32} color={palette.text} />
         <Txt variant="title" accessibilityRole="header" style={styles.centred}>
@@ -69,6 +70,7 @@ export function RemovedScreen({ businessName }: { businessName: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  noRing: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {},
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
   centred: { textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },

@@ -47,6 +47,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'index', screen: 'Index' },
   { file: 'kit', screen: 'KitGallery' },
   { file: '(tabs)/_layout', screen: 'TabsLayout' },
+  { file: 'account', screen: 'Account' },
+  { file: 'auth/forgot-password', screen: 'ForgotPassword' },
   { file: '(tabs)/index', screen: 'Home' },
   { file: '(tabs)/expenses', screen: 'Expenses' },
   { file: 'expense-new', screen: 'NewExpense' },

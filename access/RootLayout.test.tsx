@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Modal, StatusBar, StyleSheet, Text } from 'react-native';
+import type { Db } from '../platform/database';
+import { openNodeDb } from '../platform/nodeDatabase';
+import { openAppDatabase } from '../platform/openDatabase';
+import { setSecret } from '../platform/secureStore';
+import { runSync, type SyncOutcome } from '../sync/engine';
+import { setUpShop } from '../test/ledger/fixtures';
+import { secureStoreMock } from '../test/mocks/secureStore';
+import { buildPalette } from '../ui/theme';
+import { useAuth } from './AuthContext';
+import { OPEN_FAILED } from './DatabaseGate';
+import { LOCAL_SESSION_KEY } from './localAccounts';
+import { PIN_KEY, useLock } from './LockContext';
+import { RootLayout } from './RootLayout';
+import { hashSecret } from './secretHash';
+import { Index } from './StartRoute';
+
+jest.mock('../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));
+jest.mock('../sync/engine', () => ({ ...jest.requireActual('../sync/engine'), runSync: jest.fn() }));
+
+const open = openAppDatabase as jest.MockedFunction<typeof openAppDatabase>;
+const sync = runSync as jest.MockedFunction<typeof runSync>;
+
+const RUDO = { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo' };
+
+// Whether the lock cover stood over the tabs each time the home tab drew.
+let homeDrawnCovered: boolean[] = [];
+
+function HomeStub() {
+  const { status } = useAuth();
+  const { hasPin, locked } = useLock();
+  homeDrawnCovered.push(status === 'signedIn' && hasPin && locked);
+  return <Text>home screen</Text>;
+}
+
+const stub = (text: string) => () => <Text>{text}</Text>;
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: Index,
+  'auth/index': stub('welcome screen'),
+  restore: stub('restore screen'),
+  'pin-setup': stub('pin setup screen'),
+  '(tabs)/_layout': jest.requireActual('./TabsLayout').TabsLayout,
+  '(tabs)/index': HomeStub,
+  'sale/[id]': stub('sale screen'),
+};
+
+async function phone({ shop = true, signedIn = true, pin = true } = {}): Promise<Db> {
+  const db = openNodeDb();
+  open.mockImplementation(async (_name, step) => {
+    await step(db);
+    if (shop && !(await db.getFirstAsync('SELECT id FROM business'))) await setUpShop(db);
+    return db;
+  });
+  if (signedIn) await setSecret(LOCAL_SESSION_KEY, JSON.stringify(RUDO));
+  if (pin) await setSecret(PIN_KEY, JSON.stringify(await hashSecret('2580')));
+  return db;
+}
+
+function covers(): string[] {
+  return screen.UNSAFE_queryAllByType(Modal).map((m) =>
+    m.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string).join(' '),
+  );
+}
+
+beforeEach(async () => {
+  homeDrawnCovered = [];
+  open.mockReset();
+  sync.mockReset().mockResolvedValue({ status: 'ok', pushed: 0, refused: 0 });
+  secureStoreMock.reset();
+  await AsyncStorage.clear();
+});
+
+describe('start-up', () => {
+  it('draws nothing before the theme is read, then its first frame already dark, with a light status bar', async () => {
+    await AsyncStorage.setItem('appearance.mode', 'dark');
+    let release = () => {};
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const db = await phone();
+    const opening = open.getMockImplementation()!;
+    open.mockImplementation(async (name, step) => {
+      await opened;
+      return opening(name, step);
+    });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    // Only the router's own frame, nothing of the app, until the stored choice is read.
+    expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+    const [loading] = await screen.findAllByLabelText('Loading');
+    const dark = buildPalette('mono', 'dark');
+    expect(StyleSheet.flatten(loading.props.style).backgroundColor).toBe(dark.background);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+    await act(async () => release());
+    expect(await screen.findByText('Enter your PIN, Rudo')).toBeTruthy();
+    expect(await db.getFirstAsync('SELECT name FROM business')).toEqual({ name: 'Corner Shop' });
+  });
+
+  it('lays the lock cover over the tabs before any of them can be seen', async () => {
+    await phone();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(await screen.findByText('Enter your PIN, Rudo')).toBeTruthy();
+    await waitFor(() => expect(homeDrawnCovered.length).toBeGreaterThan(0));
+    expect(homeDrawnCovered.every(Boolean)).toBe(true);
+    expect(covers()).toEqual([expect.stringContaining('Enter your PIN, Rudo')]);
+  });
+
+  it('locks a signed-in phone with a PIN but no business, before the restore', async () => {
+    await phone({ shop: false });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(await screen.findByText('Tovelin')).toBeTruthy();
+    expect(await screen.findByText('restore screen')).toBeTruthy();
+    expect(covers()).toEqual([expect.stringContaining('Enter your PIN, Rudo')]);
+  });
+
+  it('shows a failed opening of the database with a retry that opens it again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await phone();
+    const opening = open.getMockImplementation()!;
+    open.mockRejectedValueOnce(new Error('file is not a database')).mockImplementation(opening);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(await screen.findByText(OPEN_FAILED)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByText('Enter your PIN, Rudo')).toBeTruthy();
+    warn.mockRestore();
+  });
+});
+
+describe('the covers', () => {
+  const removed: SyncOutcome = { status: 'removed', businessName: 'Corner Shop' };
+
+  it('puts the removed-member cover above the lock cover, and both ignore a close request', async () => {
+    sync.mockResolvedValue(removed);
+    await phone();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(await screen.findByText('You no longer have access')).toBeTruthy();
+    expect(covers()).toEqual([
+      expect.stringContaining('Enter your PIN, Rudo'),
+      expect.stringContaining('The owner of Corner Shop has removed you.'),
+    ]);
+    for (const modal of screen.UNSAFE_getAllByType(Modal)) {
+      expect(modal.props).toMatchObject({ visible: true, transparent: false, animationType: 'none' });
+      act(() => modal.props.onRequestClose());
+    }
+    expect(covers()).toHaveLength(2);
+  });
+
+  it('logs out from the removed-member cover, taking both covers away and every guarded route', async () => {
+    sync.mockResolvedValue(removed);
+    const db = await phone();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await screen.findByText('You no longer have access');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    expect(await screen.findByText('welcome screen')).toBeTruthy();
+    expect(covers()).toEqual([]);
+    expect(await db.getFirstAsync('SELECT id FROM business')).toBeNull();
+    act(() => router.push('/sale/x'));
+    await waitFor(() => expect(screen.queryByText('sale screen')).toBeNull());
+    expect(screen).not.toHavePathname('/sale/x');
+  });
+
+  it('opens a guarded route on a set-up phone', async () => {
+    await phone({ pin: false });
+    renderRouter(ROUTES, { initialUrl: '/sale/x' });
+    expect(await screen.findByText('sale screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,127 @@
+// The root of the screen tree: the phone's look, the database, the five
+// providers, the screen stack with its guard, and the two covers over it.
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ReactNode } from 'react';
+import { Modal } from 'react-native';
+import { ConfirmHost, Loading, useThemeSettings } from '../ui/kit';
+import { AppProvider, useApp } from './AppContext';
+import { AuthProvider, useAuth } from './AuthContext';
+import { CartProvider } from './CartContext';
+import { DatabaseGate } from './DatabaseGate';
+import { LockProvider, useLock } from './LockContext';
+import { LockScreen } from './LockScreen';
+import { RemovedScreen } from './RemovedScreen';
+import { stackEntries, type StackEntry } from './routeTable';
+import { SyncProvider, useSync } from './SyncContext';
+import { ThemeSettingsProvider } from './ThemeSettings';
+
+export function RootLayout() {
+  return (
+    <ThemeSettingsProvider>
+      <ThemedApp />
+    </ThemeSettingsProvider>
+  );
+}
+
+export function ThemedApp() {
+  const { palette, scheme } = useThemeSettings();
+  const navigationTheme = useMemo<Theme>(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: palette.background,
+        card: palette.background,
+        text: palette.text,
+        border: palette.border,
+        primary: palette.accent,
+      },
+    };
+  }, [palette, scheme]);
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <DatabaseGate>
+        <SessionProviders>
+          <AppStack />
+          <LockGate />
+          <RemovedGate />
+        </SessionProviders>
+      </DatabaseGate>
+      <ConfirmHost />
+    </ThemeProvider>
+  );
+}
+
+export function SessionProviders({ children }: { children?: ReactNode }) {
+  return (
+    <AuthProvider>
+      <AppProvider>
+        <LockProvider>
+          <SyncProvider>
+            <CartProvider>{children}</CartProvider>
+          </SyncProvider>
+        </LockProvider>
+      </AppProvider>
+    </AuthProvider>
+  );
+}
+
+function screenOptions(entry: StackEntry) {
+  if (entry.header === 'hidden') return { headerShown: false };
+  const title = entry.header === 'empty' ? '' : entry.header.title;
+  return { headerShown: true, title, ...(entry.modal ? { presentation: 'modal' as const } : null) };
+}
+
+function declare(entries: StackEntry[]) {
+  return entries.map((entry) => <Stack.Screen key={entry.name} name={entry.name} options={screenOptions(entry)} />);
+}
+
+export function AppStack() {
+  const auth = useAuth();
+  const app = useApp();
+  if (auth.status === 'loading' || app.loading) return <Loading />;
+  const setUp = app.business !== null && app.session !== null;
+  const entries = stackEntries();
+  return (
+    <Stack screenOptions={{ headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}>
+      {declare(entries.filter((e) => !e.guarded))}
+      <Stack.Protected guard={setUp}>{declare(entries.filter((e) => e.guarded))}</Stack.Protected>
+    </Stack>
+  );
+}
+
+export function LockGate() {
+  const { status } = useAuth();
+  const { hasPin, locked } = useLock();
+  if (status !== 'signedIn' || !hasPin || !locked) return null;
+  return (
+    <CoverAll>
+      <LockScreen />
+    </CoverAll>
+  );
+}
+
+export function RemovedGate() {
+  const { removedFrom } = useSync();
+  if (!removedFrom) return null;
+  return (
+    <CoverAll>
+      <RemovedScreen businessName={removedFrom} />
+    </CoverAll>
+  );
+}
+
+// A cover leaves only when its gate stops drawing it, so a close request
+// (the Android back button) is answered with nothing.
+function ignoreClose() {}
+
+export function CoverAll({ children }: { children?: ReactNode }) {
+  return (
+    <Modal visible transparent={false} animationType="none" statusBarTranslucent onRequestClose={ignoreClose}>
+      {children}
+    </Modal>
+  );
+}

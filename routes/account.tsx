@@ -1,0 +1,3 @@
+import { Account } from '../access/Account';
+
+export default Account;

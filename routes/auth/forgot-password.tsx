@@ -1,0 +1,3 @@
+import { ForgotPassword } from '../../access/ForgotPassword';
+
+export default ForgotPassword;
