@@ -79,6 +79,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'auth/log-in', screen: 'LogIn' },
   { file: 'restore', screen: 'Restore' },
   { file: 'sync', screen: 'SyncScreen' },
+  { file: 'reauth', screen: 'Reauth' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared

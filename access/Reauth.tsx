@@ -1,0 +1,99 @@
+// Proves the password again after the server's login ran out, without
+// touching the phone's data; or, as a way out, logs out and wipes the phone.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Button, Field, Notice, Screen, Txt, confirmAction } from '../ui/kit';
+import { standinTestSwitches } from '../sync/standin';
+import { useApp } from './AppContext';
+import { useAuth } from './AuthContext';
+import { useBusy } from './busy';
+import { CAPTCHA_MISSING, useCaptcha } from './captcha';
+import { FormHeading } from './formParts';
+import { resetTo, useLogOut } from './navigation';
+import { useSync } from './SyncContext';
+
+function unsyncedWarning(count: number): string {
+  if (count === 0) return 'Everything on this phone will be removed.';
+  const changes = count === 1 ? '1 change on this phone has' : `${count} changes on this phone have`;
+  return `${changes} not synced. Logging out deletes them for good.`;
+}
+
+export function Reauth() {
+  const { user, isOnline, signIn } = useAuth();
+  const { pending, failed } = useApp();
+  const { syncNow } = useSync();
+  const logOut = useLogOut();
+  const captcha = useCaptcha();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { busy, start, stop } = useBusy();
+  const email = user?.email ?? '';
+  // The wipe deletes refused changes as well as waiting ones.
+  const unsent = pending + failed;
+
+  const logIn = async () => {
+    if (!password) {
+      setError('Enter your password.');
+      return;
+    }
+    if (!captcha.ready) {
+      setError(CAPTCHA_MISSING);
+      return;
+    }
+    if (!start()) return;
+    setError(null);
+    let refusal: string;
+    try {
+      const result = await signIn(email, password, captcha.token);
+      captcha.reset();
+      if (result.ok) {
+        if (!isOnline) await standinTestSwitches.setExpired(false);
+        await syncNow();
+        if (router.canGoBack()) router.back();
+        else resetTo('/');
+        return;
+      }
+      refusal = result.error;
+    } catch {
+      captcha.reset();
+      refusal = 'Something went wrong. Try again.';
+    }
+    setError(refusal);
+    stop();
+  };
+
+  const logOutInstead = async () => {
+    if (!(await confirmAction('Log out and wipe this phone?', unsyncedWarning(unsent), 'Log out'))) return;
+    await logOut().catch(() => undefined);
+  };
+
+  return (
+    <Screen>
+      <FormHeading title="Log in again">
+        {`For your security, enter the password for ${email}. Nothing on this phone is lost.`}
+      </FormHeading>
+      <Field
+        label="Password"
+        password
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={logIn}
+        error={error}
+      />
+      {captcha.widget}
+      <Button label="Log in" onPress={logIn} loading={busy} />
+      <Button label="Forgot password?" variant="ghost" onPress={() => router.push('/auth/forgot-password')} />
+      {pending > 0 ? (
+        <Notice tone="neutral" icon="info">
+          <Txt color="textSecondary">
+            {`${pending} ${pending === 1 ? 'change is' : 'changes are'} waiting and will sync after you log in.`}
+          </Txt>
+        </Notice>
+      ) : null}
+      <Button label="Log out instead" variant="danger" onPress={() => void logOutInstead()} />
+    </Screen>
+  );
+}

@@ -1,0 +1,3 @@
+import { Reauth } from '../access/Reauth';
+
+export default Reauth;
