@@ -80,6 +80,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'restore', screen: 'Restore' },
   { file: 'sync', screen: 'SyncScreen' },
   { file: 'reauth', screen: 'Reauth' },
+  { file: 'auth/join', screen: 'Join' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared
