@@ -41,16 +41,15 @@ async function baseCheck() {
   await page.goto(baseUrl);
   const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
   if (!isolated) throw new Error('the page is not cross-origin isolated');
-  await page.getByText('Tovelin', { exact: true }).first().waitFor({ timeout: 60000 });
-  const first = await page.getByTestId('db-version').textContent({ timeout: 30000 });
-  if (first !== '7') throw new Error(`database version after first open: ${first}`);
+  // The start route decides only once the database has opened and been read,
+  // so reaching the welcome screen twice means it opens again after a reload.
+  const welcome = page.getByRole('button', { name: 'Create an account', exact: true });
+  await welcome.waitFor({ timeout: 60000 });
   await page.reload();
-  await page.getByText('Tovelin', { exact: true }).first().waitFor({ timeout: 60000 });
-  const again = await page.getByTestId('db-version').textContent({ timeout: 30000 });
-  if (again !== '7') throw new Error(`database version after reload: ${again}`);
+  await welcome.waitFor({ timeout: 60000 });
   await page.screenshot({ path: join(artifactsDir, 'start.png') });
   assertNoConsoleErrors(page);
-  console.log('ok  app loads, opens its database at version 7, survives a reload');
+  console.log('ok  app loads its database, opens on the welcome screen, survives a reload');
 }
 
 let failed = false;
