@@ -1,11 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { accountEntries, getCreditLimit, recordAccountPayment } from '../ledger/customers';
 import { addCustomer, asStaff, type Shop } from '../test/ledger/fixtures';
+import { openUrl } from '../platform/linking';
+import { shareText } from '../platform/share';
 import { CustomerAccount } from './CustomerAccount';
 import { freezeClock, owe, renderOffice, shop } from './testing';
 
+jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+
 beforeEach(() => freezeClock());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.useRealTimers();
+});
 
 async function openAccount(s: Shop, id: string) {
   await renderOffice(() => <CustomerAccount id={id} />, { db: s.db });
@@ -156,6 +164,32 @@ describe('history', () => {
     await renderOffice(() => <CustomerAccount id="nobody" />, { db: s.db });
     expect(await screen.findByText('This customer was not found on this phone.')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
+  });
+});
+
+describe('reminders', () => {
+  it('opens WhatsApp at the customer\'s number with both balances named', async () => {
+    const { s, id } = await customerOwing(500, 'USD', { phone: '0772 123 456' });
+    await owe(s, id, -300, 'ZWG');
+    await openAccount(s, id);
+    expect(screen.getByText('Owes you')).toBeTruthy();
+    expect(screen.getByText('You owe them (change)')).toBeTruthy();
+    expect(screen.getByText('Giving their change')).toBeTruthy();
+    press('Remind them on WhatsApp');
+    const [link] = jest.mocked(openUrl).mock.calls[0];
+    expect(link).toMatch(/^https:\/\/wa\.me\/263772123456\?text=/);
+    const text = decodeURIComponent(link.split('?text=')[1]);
+    expect(text).toContain('USD 5.00');
+    expect(text).toContain('ZiG 3.00');
+    expect(shareText).not.toHaveBeenCalled();
+  });
+
+  it('says so when WhatsApp cannot be opened', async () => {
+    const { s, id } = await customerOwing(-300, 'ZWG', { phone: '0772 123 456' });
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('No app'));
+    await openAccount(s, id);
+    press('Tell them their change is ready');
+    expect(await screen.findByText('Could not open WhatsApp. Is it installed?')).toBeTruthy();
   });
 });
 

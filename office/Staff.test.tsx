@@ -83,6 +83,17 @@ describe('Staff', () => {
     expect(shareText).toHaveBeenCalledWith(message);
   });
 
+  it('points to the other way when WhatsApp cannot be opened', async () => {
+    const s = await shop();
+    const invite = await createInvite(s.db, s.business.id, s.owner);
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('No app'));
+    await renderOffice(() => <StaffInvite id={invite.id} />, { db: s.db });
+    fireEvent.press(await screen.findByRole('button', { name: 'Send on WhatsApp' }));
+    expect(await screen.findByText('Could not open WhatsApp. Use "Share another way".')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Share another way' }));
+    expect(shareText).toHaveBeenCalledTimes(1);
+  });
+
   it('cancels an invite after asking, and its row can no longer be opened', async () => {
     const s = await shop();
     await createInvite(s.db, s.business.id, s.owner);
