@@ -1,13 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { accountEntries, getCreditLimit, recordAccountPayment } from '../ledger/customers';
 import { addCustomer, asStaff, type Shop } from '../test/ledger/fixtures';
 import { openUrl } from '../platform/linking';
+import { printHtml } from '../platform/print';
 import { shareText } from '../platform/share';
 import { CustomerAccount } from './CustomerAccount';
 import { freezeClock, owe, renderOffice, shop } from './testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('../platform/print', () => ({ printHtml: jest.fn(async () => 'sent') }));
 
 beforeEach(() => freezeClock());
 afterEach(() => {
@@ -143,6 +146,24 @@ describe('history', () => {
     expect(screen.getByRole('button', { name: 'Show QR receipt' })).toBeTruthy();
     // The phone's printer is "none" until chosen.
     expect(screen.queryByRole('button', { name: 'Print receipt' })).toBeNull();
+  });
+
+  it('prints a payment receipt through the system printer, and shows a failed print on the row', async () => {
+    await AsyncStorage.setItem('printer.settings', JSON.stringify({ method: 'system', paper: '58' }));
+    const { s, id } = await customerOwing(1000, 'USD');
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
+    });
+    try {
+      await openAccount(s, id);
+      fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' }));
+      expect(jest.mocked(printHtml).mock.calls[0][0]).toContain('Payment received');
+      jest.mocked(printHtml).mockRejectedValueOnce(new Error('The printer is out of paper.'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' }));
+      expect(await screen.findByText('The printer is out of paper.')).toBeTruthy();
+    } finally {
+      await AsyncStorage.clear();
+    }
   });
 
   it('gives staff no take-back, and a phone-less customer the share line', async () => {
