@@ -18,9 +18,9 @@ export const OWNER = Object.freeze({
 const CREDIT_LABELS = { No: 'No', none: 'No', limit: 'Up to a limit', 'Up to a limit': 'Up to a limit', any: 'Yes', Yes: 'Yes' };
 const WAIT = { timeout: 60000 };
 
-/** The field spoken by exactly this label. */
+/** The field spoken by exactly this label, on the screen in view (stacked screens stay in the page). */
 export function field(page, label) {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).locator('visible=true');
 }
 
 export function button(page, name) {
