@@ -10,6 +10,7 @@ import { addProduct, line, sell, setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { renderScreen } from '../test/app/render';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../sync/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
 import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from './LockContext';
 import { useLogOut, resetTo } from './navigation';
@@ -21,7 +22,9 @@ const KEPT: Record<string, string> = {
   'appearance.theme': 'green',
   'appearance.mode': 'dark',
   'printer.settings': '{"width":58}',
-  'standin.server': '{"businesses":[]}',
+  [STANDIN_STATE_KEY]: '{"businesses":[]}',
+  [STANDIN_OFFLINE_KEY]: '1',
+  [STANDIN_EXPIRED_KEY]: '1',
   [LOCAL_ACCOUNTS_KEY]: '[]',
 };
 
