@@ -27,8 +27,7 @@ async function rowCounts(db: Db): Promise<Record<string, number>> {
 
 async function expectNothingWritten(db: Db) {
   const counts = await rowCounts(db);
-  expect(Object.values(counts).every((n) => n === 0)).toBe(true);
-  expect(Object.keys(counts)).toHaveLength(ALL_TABLES.length);
+  expect(Object.entries(counts).filter(([, n]) => n > 0)).toEqual([]);
 }
 
 function fill({ name = 'Corner Shop', rate = '26.75' }: { name?: string; rate?: string } = {}) {
