@@ -18,6 +18,7 @@ import { PIN_KEY, useLock } from './LockContext';
 import { RootLayout } from './RootLayout';
 import { hashSecret } from './secretHash';
 import { Index } from './StartRoute';
+import { TabsLayout } from './TabsLayout';
 
 jest.mock('../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));
 jest.mock('../sync/engine', () => ({ ...jest.requireActual('../sync/engine'), runSync: jest.fn() }));
@@ -45,7 +46,7 @@ const ROUTES = {
   'auth/index': stub('welcome screen'),
   restore: stub('restore screen'),
   'pin-setup': stub('pin setup screen'),
-  '(tabs)/_layout': jest.requireActual('./TabsLayout').TabsLayout,
+  '(tabs)/_layout': TabsLayout,
   '(tabs)/index': HomeStub,
   'sale/[id]': stub('sale screen'),
 };
