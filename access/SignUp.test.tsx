@@ -44,9 +44,10 @@ beforeEach(() => {
 });
 
 describe('SignUp', () => {
-  it('is step 1 of 3 and hints the password length', async () => {
+  it('is step 1 of 3, hints the password length and shows no test-version note', async () => {
     await open(jest.fn());
     expect(screen.getByText('Step 1 of 3')).toBeTruthy();
+    expect(screen.queryByText(/Test version/)).toBeNull();
     expect(screen.getByRole('header', { name: 'Create your account' })).toBeTruthy();
     expect(screen.getByText('At least 8 characters.')).toBeTruthy();
   });
