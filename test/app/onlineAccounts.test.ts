@@ -9,24 +9,20 @@ import { NetworkError } from '../../sync/errors';
 import { sessionStorage } from '../../sync/sessionStorage';
 import type { SyncServer } from '../../sync/server';
 import { CaptchaError } from '../../access/captchaPage';
-import {
-  BAD_CODE,
-  CONFIRM_EMAIL,
-  NO_CONNECTION,
-  ONLINE_USER_KEY,
-  SOMETHING_WRONG,
-  TOO_MANY_TRIES,
-  WEAK_PASSWORD,
-  friendly,
-  makeOnlineAuth,
-  makeRecoveryClient,
-} from '../../access/onlineAccounts';
+import { ONLINE_USER_KEY, friendly, makeOnlineAuth, makeRecoveryClient } from '../../access/onlineAccounts';
 
 const KEY = 'sb_publishable_test_key_for_the_local_fake_0001';
 const ws = WebSocket as unknown as WebSocketLikeConstructor;
 const CAPTCHA_SENTENCE = 'The security check did not pass. Do it again and retry.';
 const EXISTS = 'There is already an account with this email. Log in instead.';
 const WRONG = 'Email or password is wrong.';
+// The sentences the screens show as they are, so a change of wording is caught here.
+const NO_CONNECTION = 'No connection. This needs internet; connect and try again.';
+const TOO_MANY_TRIES = 'Too many tries. Wait a few minutes and try again.';
+const CONFIRM_EMAIL = 'Check your email to confirm your account, then log in.';
+const WEAK_PASSWORD = 'Choose a stronger password.';
+const BAD_CODE = 'That code is wrong or has expired. Ask for a new one.';
+const SOMETHING_WRONG = 'Something went wrong. Try again.';
 
 let fake: FakeAuth;
 let clients: SupabaseClient[] = [];
