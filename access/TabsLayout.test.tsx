@@ -14,7 +14,7 @@ import { AuthProvider } from './AuthContext';
 import type { AuthService } from './authTypes';
 import { LockProvider, PIN_KEY } from './LockContext';
 import { hashSecret } from './secretHash';
-import { tabEntries, tabShownFor } from './routeTable';
+import { tabEntries } from './routeTable';
 import { SyncContext, type SyncContextValue } from './SyncContext';
 import { TabsLayout } from './TabsLayout';
 
@@ -102,12 +102,6 @@ function tabButtons(): string[] {
     .filter((l): l is string => l !== undefined);
 }
 
-// The tabs of the route files that exist so far, as a role sees them.
-function barOf(role: 'owner' | 'staff'): string[] {
-  return tabEntries()
-    .filter((t) => tabShownFor(t, role))
-    .map((t) => t.label);
-}
 
 beforeEach(async () => {
   app = null;
@@ -123,8 +117,7 @@ describe('TabsLayout', () => {
     const { db } = await shop();
     await draw(db);
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(tabButtons()).toEqual(barOf('owner'));
-    expect(tabButtons()).toContain('Expenses');
+    expect(tabButtons()).toEqual(['Home', 'Sell', 'Products', 'Expenses', 'More']);
     expect(screen.getByText('Corner Shop')).toBeTruthy();
     // The shop's set-up events wait to be sent.
     expect(screen.getByRole('button', { name: '2 changes waiting to sync' })).toBeTruthy();
@@ -135,8 +128,7 @@ describe('TabsLayout', () => {
     await asStaff(made);
     await draw(db);
     await screen.findByText('home screen');
-    expect(tabButtons()).toEqual(barOf('staff'));
-    expect(tabButtons()).not.toContain('Expenses');
+    expect(tabButtons()).toEqual(['Home', 'Sell', 'Products', 'More']);
     await draw(db, '/(tabs)/expenses');
     expect(await screen.findByText('Only the owner can see expenses.')).toBeTruthy();
   });
@@ -149,7 +141,7 @@ describe('TabsLayout', () => {
     await asStaff(made);
     await db.runAsync('UPDATE business SET name = ?', ['Corner Shop II']);
     await refreshApp(held);
-    await waitFor(() => expect(tabButtons()).toEqual(barOf('staff')));
+    await waitFor(() => expect(tabButtons()).toEqual(['Home', 'Sell', 'Products', 'More']));
     expect(screen.getByText('Corner Shop II')).toBeTruthy();
   });
 
