@@ -1,4 +1,4 @@
-// The sell tab on the web build with 2,000 products, in Chromium: the time from
+// The sell tab on the web build with 200 and 2,000 products, in Chromium: the time from
 // a tap on the tab to its first tiles, and from a tile tap to the bar's new
 // total (median of 20 taps). Prints figures; asserts nothing.
 //
@@ -17,7 +17,9 @@ import { startServer } from '../scripts/serve.mjs';
 import { createHarness, usePhone } from '../test/browser/_harness.mjs';
 import { onboardOwner, OWNER, typePin } from '../test/browser/_onboard.mjs';
 
-const PRODUCTS = 2000;
+// A small catalogue first, then the full one, so the figures show whether the
+// tab's cost grows with the number of products.
+const SIZES = [200, 2000];
 const TAPS = 20;
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // expo-sqlite's web pool: each file starts with a 4096-byte header naming the database it holds.
@@ -72,7 +74,7 @@ async function writeDatabaseFile(page, name, data) {
   }, { dir: POOL_DIR, header: HEADER, name, data });
 }
 
-function addProducts(base64) {
+function addProducts(base64, from, to) {
   const file = join(mkdtempSync(join(tmpdir(), 'sell-bench-db-')), 'quillet.db');
   writeFileSync(file, Buffer.from(base64, 'base64'));
   const db = new Database(file);
@@ -84,7 +86,7 @@ function addProducts(base64) {
   );
   const now = new Date().toISOString();
   db.transaction(() => {
-    for (let i = 1; i <= PRODUCTS; i++) {
+    for (let i = from; i <= to; i++) {
       const n = String(i).padStart(4, '0');
       const zig = i % 5 === 0;
       insert.run(randomUUID(), businessId, `Product ${n}`, `SKU${n}`, zig ? 2675 + i : 100 + i, 50, zig ? 'ZWG' : 'USD', i % 2, 24000, now, now);
@@ -148,26 +150,31 @@ try {
   await usePhone(page);
   await onboardOwner(page, { baseUrl });
   // Leave the app so its worker lets go of the database file.
-  await page.goto(`${baseUrl}/metadata.json`);
-  await page.waitForTimeout(500);
-  const { name, data } = await readDatabaseFile(page);
-  await writeDatabaseFile(page, name, addProducts(data));
+  let held = 0;
+  for (const size of SIZES) {
+    // Leave the app so its worker lets go of the database file.
+    await page.goto(`${baseUrl}/metadata.json`);
+    await page.waitForTimeout(500);
+    const { name, data } = await readDatabaseFile(page);
+    await writeDatabaseFile(page, name, addProducts(data, held + 1, size));
+    held = size;
 
-  const rounds = [];
-  for (let round = 0; round < 3; round++) {
-    await page.goto(`${baseUrl}/`);
-    const pin = page.getByRole('button', { name: '1', exact: true });
-    const home = page.getByRole('tab', { name: /Home/ }).first();
-    await Promise.race([pin.waitFor({ timeout: 60000 }), home.waitFor({ timeout: 60000 })]);
-    if (await pin.isVisible()) await typePin(page, OWNER.pin);
-    await home.waitFor({ timeout: 60000 });
-    rounds.push(await openSellTab(page));
+    const rounds = [];
+    for (let round = 0; round < 3; round++) {
+      await page.goto(`${baseUrl}/`);
+      const pin = page.getByRole('button', { name: '1', exact: true });
+      const home = page.getByRole('tab', { name: /Home/ }).first();
+      await Promise.race([pin.waitFor({ timeout: 60000 }), home.waitFor({ timeout: 60000 })]);
+      if (await pin.isVisible()) await typePin(page, OWNER.pin);
+      await home.waitFor({ timeout: 60000 });
+      rounds.push(await openSellTab(page));
+    }
+    const drawn = await page.locator('[aria-label^="Product "]').count();
+    const taps = await tapToTotal(page, TAPS);
+    console.log(`sell tab, ${size} products: tab tap to first tiles ${rounds.map((t) => t.toFixed(0)).join(', ')} ms (three fresh opens)`);
+    console.log(`sell tab, ${size} products: tiles drawn after opening ${drawn}`);
+    console.log(`sell tab, ${size} products: tile tap to new total, median of ${TAPS} ${median(taps).toFixed(1)} ms (max ${Math.max(...taps).toFixed(1)} ms)`);
   }
-  const drawn = await page.locator('[aria-label^="Product "]').count();
-  const taps = await tapToTotal(page, TAPS);
-  console.log(`sell tab, ${PRODUCTS} products: tab tap to first tiles ${rounds.map((t) => t.toFixed(0)).join(', ')} ms (first open, then two more)`);
-  console.log(`sell tab, ${PRODUCTS} products: tiles drawn after opening ${drawn} (virtualised list)`);
-  console.log(`sell tab, ${PRODUCTS} products: tile tap to new total, median of ${TAPS} ${median(taps).toFixed(1)} ms (max ${Math.max(...taps).toFixed(1)} ms)`);
 } finally {
   await closeAll();
   await browser.close();
