@@ -4,8 +4,13 @@ import { appStateMock } from '../test/mocks/appState';
 import { setSecret } from '../platform/secureStore';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import type { AuthService } from './authTypes';
-import { FAILED_KEY, LockProvider, PIN_KEY, UNTIL_KEY, useLock, type UnlockResult } from './LockContext';
+import { LockProvider, useLock, type UnlockResult } from './LockContext';
 import { hashSecret } from './secretHash';
+
+// The stored names as phones already hold them: a rename would drop the PIN and its counters.
+const PIN_KEY = 'lock.pin';
+const FAILED_KEY = 'lock.failed';
+const UNTIL_KEY = 'lock.until';
 
 jest.mock('../platform/appState', () => jest.requireActual('../test/mocks/appState'));
 

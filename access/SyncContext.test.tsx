@@ -11,8 +11,11 @@ import { setUpShop, OWNER_ID } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderScreen } from '../test/app/render';
 import type { AuthService, AuthUser } from './authTypes';
-import { LAST_SYNCED_KEY, SYNC_INTERVAL_MS, clearSyncMemory, useSync } from './SyncContext';
+import { SYNC_INTERVAL_MS, clearSyncMemory, useSync } from './SyncContext';
 import { useLogOut } from './navigation';
+
+// The stored name as phones already hold it.
+const LAST_SYNCED_KEY = 'sync.lastSyncedAt';
 
 jest.mock('../platform/appState', () => jest.requireActual('../test/mocks/appState'));
 

@@ -4,7 +4,11 @@ import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
 import { keyValue } from '../platform/keyValue';
 import { buildPalette, useThemeSettings, type ThemeSettings } from '../ui/theme';
-import { MODE_KEY, THEME_KEY, ThemeSettingsProvider } from './ThemeSettings';
+import { ThemeSettingsProvider } from './ThemeSettings';
+
+// The stored names as phones already hold them: a rename would forget every phone's look.
+const THEME_KEY = 'appearance.theme';
+const MODE_KEY = 'appearance.mode';
 
 let systemScheme: 'light' | 'dark' | 'unspecified' = 'light';
 

@@ -2,8 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setSecret } from '../platform/secureStore';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import type { SyncServer } from '../sync/server';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY, RESET_OFFLINE, makeLocalAuth } from './localAccounts';
+import { RESET_OFFLINE, makeLocalAuth } from './localAccounts';
 import { keyValue } from '../platform/keyValue';
+
+// The stored names as phones already hold them: a rename would lose every account and login.
+const LOCAL_ACCOUNTS_KEY = 'local-auth.accounts';
+const LOCAL_SESSION_KEY = 'auth.session';
 
 const INVALID = 'This invite link is not valid. Check you copied all of it.';
 

@@ -9,7 +9,10 @@ import { NetworkError } from '../../sync/errors';
 import { sessionStorage } from '../../sync/sessionStorage';
 import type { SyncServer } from '../../sync/server';
 import { CaptchaError } from '../../access/captchaPage';
-import { ONLINE_USER_KEY, friendly, makeOnlineAuth, makeRecoveryClient } from '../../access/onlineAccounts';
+import { friendly, makeOnlineAuth, makeRecoveryClient } from '../../access/onlineAccounts';
+
+// The stored name as phones already hold it.
+const ONLINE_USER_KEY = 'auth.user';
 
 const KEY = 'sb_publishable_test_key_for_the_local_fake_0001';
 const ws = WebSocket as unknown as WebSocketLikeConstructor;
