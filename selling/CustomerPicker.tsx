@@ -132,6 +132,7 @@ export function CustomerPicker({ value, onChange }: CustomerPickerProps) {
 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: space.sm },
-  half: { flex: 1 },
+  // Narrower side padding, so "Save customer" keeps to one line on a 360-wide phone.
+  half: { flex: 1, paddingHorizontal: space.md },
   loading: { minHeight: 96 },
 });
