@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+import { buildPalette } from '../ui/theme';
 import { addProduct, setUpShop, asStaff, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderReady } from '../test/selling/screens';
@@ -67,7 +68,8 @@ describe('Sell', () => {
     const s = await shop();
     await addProduct(s, { name: 'Bread', priceMinor: 125, trackStock: true }, 0);
     const result = await showSell(s);
-    expect(screen.getByText('0 left')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('0 left').props.style)).toMatchObject({ color: buildPalette('mono', 'light').warning });
+    expect(screen.getByLabelText('Bread').props.accessibilityHint).toBe('Adds one to the sale');
     expect(screen.queryByText('Charge')).toBeNull();
     for (let i = 0; i < 10; i++) fireEvent.press(screen.getByLabelText(i === 0 ? 'Bread' : `Bread, ${i} in sale`));
     expect(screen.getByLabelText('Bread, 10 in sale')).toBeTruthy();
