@@ -110,11 +110,15 @@ describe('Staff', () => {
     expect(revoked).toHaveLength(1);
   });
 
-  it('shows staff only the owner gate', async () => {
+  it.each([
+    ['the staff screen', () => <Staff />],
+    ['an invite', () => <StaffInvite id="any" />],
+  ])('shows staff only the owner gate on %s', async (_name, Screen) => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(Staff, { db: s.db });
+    await renderOffice(Screen, { db: s.db });
     expect(await screen.findByText('Only the owner can manage staff.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
