@@ -169,3 +169,47 @@ describe('the covers', () => {
     expect(await screen.findByText('sale screen')).toBeTruthy();
   });
 });
+
+describe('the stack', () => {
+  it('draws no route, the start route included, while the app data load', async () => {
+    const db = await phone({ pin: false });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Reads wait once the database is open, so the app context stays loading.
+    const slow: Db = {
+      ...db,
+      execAsync: (sql) => db.execAsync(sql),
+      runAsync: (sql, params) => db.runAsync(sql, params),
+      getFirstAsync: async (sql, params) => (await held, db.getFirstAsync(sql, params)),
+      getAllAsync: async (sql, params) => (await held, db.getAllAsync(sql, params)),
+    };
+    const opening = open.getMockImplementation()!;
+    open.mockImplementation(async (name, step) => {
+      await opening(name, step);
+      return slow;
+    });
+    renderRouter({ ...ROUTES, index: stub('start route') }, { initialUrl: '/' });
+    await waitFor(() => expect(open).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(screen.queryByText('start route')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('start route')).toBeTruthy();
+  });
+
+  it.each([
+    ['/rate', 'rate', 'Exchange rate'],
+    ['/cash-up', 'cash-up', 'Cash-up'],
+  ])('opens %s under the title of its table entry, without a header shadow, with a bare back arrow', async (url, route, title) => {
+    await phone({ pin: false });
+    renderRouter({ ...ROUTES, index: stub('start route'), [route]: stub(`${route} screen`) }, { initialUrl: '/' });
+    await screen.findByText('start route');
+    act(() => router.push(url));
+    expect(await screen.findByText(`${route} screen`)).toBeTruthy();
+    const shown = screen.UNSAFE_root.findAll((n) => n.type === 'RNSScreen').at(-1)!;
+    const header = shown.findAll((n) => n.type === 'RNSScreenStackHeaderConfig')[0];
+    expect(header.props).toMatchObject({ title, hideShadow: true });
+    // iOS 14 and later take the display mode; older systems hide the back title instead.
+    expect(header.props.backButtonDisplayMode === 'minimal' || header.props.backTitleVisible === false).toBe(true);
+  });
+});
