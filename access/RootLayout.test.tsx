@@ -206,8 +206,8 @@ describe('the stack', () => {
     await screen.findByText('start route');
     act(() => router.push(url));
     expect(await screen.findByText(`${route} screen`)).toBeTruthy();
-    const shown = screen.UNSAFE_root.findAll((n) => n.type === 'RNSScreen').at(-1)!;
-    const header = shown.findAll((n) => n.type === 'RNSScreenStackHeaderConfig')[0];
+    const shown = screen.UNSAFE_root.findAll((n) => String(n.type) === 'RNSScreen').at(-1)!;
+    const header = shown.findAll((n) => String(n.type) === 'RNSScreenStackHeaderConfig')[0];
     expect(header.props).toMatchObject({ title, hideShadow: true });
     // iOS 14 and later take the display mode; older systems hide the back title instead.
     expect(header.props.backButtonDisplayMode === 'minimal' || header.props.backTitleVisible === false).toBe(true);
