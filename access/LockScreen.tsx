@@ -9,7 +9,7 @@ import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
-import { useLock } from './LockContext';
+import { useLock, type UnlockResult } from './LockContext';
 import { resetTo } from './navigation';
 import { PinScreenLayout, formatWait, useCountdownSeconds, type PinMessage } from './pin';
 import { PIN_LENGTH, needsPassword } from './pinRules';
@@ -48,7 +48,7 @@ export function LockScreen() {
   );
 }
 
-function refusalText(result: { reason: 'wrong'; attemptsLeft: number } | { reason: 'wait' } | { reason: 'password' }) {
+function refusalText(result: Exclude<UnlockResult, { ok: true }>): string | null {
   if (result.reason === 'wrong') {
     return `Wrong PIN. ${result.attemptsLeft} ${result.attemptsLeft === 1 ? 'try' : 'tries'} left.`;
   }
