@@ -13,7 +13,7 @@ import { secureStoreMock } from '../test/mocks/secureStore';
 import { buildPalette } from '../ui/theme';
 import { useAuth } from './AuthContext';
 import { OPEN_FAILED } from './DatabaseGate';
-import { LOCAL_SESSION_KEY } from './localAccounts';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
 import { PIN_KEY, useLock } from './LockContext';
 import { RootLayout } from './RootLayout';
 import { hashSecret } from './secretHash';
@@ -161,6 +161,31 @@ describe('the covers', () => {
     act(() => router.push('/sale/x'));
     await waitFor(() => expect(screen.queryByText('sale screen')).toBeNull());
     expect(screen).not.toHavePathname('/sale/x');
+  });
+
+  it('lets the removed user sign in again on the wiped phone and reach the restore screen without the cover', async () => {
+    sync.mockResolvedValue(removed);
+    await phone();
+    let signInAgain = async () => {};
+    function Welcome() {
+      const { signIn } = useAuth();
+      signInAgain = async () => {
+        await signIn(RUDO.email, 'a-long-password');
+        router.replace('/');
+      };
+      return <Text>welcome screen</Text>;
+    }
+    renderRouter({ ...ROUTES, 'auth/index': Welcome }, { initialUrl: '/' });
+    await screen.findByText('You no longer have access');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    await screen.findByText('welcome screen');
+    await AsyncStorage.setItem(
+      LOCAL_ACCOUNTS_KEY,
+      JSON.stringify([{ ...RUDO, password: await hashSecret('a-long-password') }]),
+    );
+    await act(async () => signInAgain());
+    expect(await screen.findByText('restore screen')).toBeTruthy();
+    expect(covers()).toEqual([]);
   });
 
   it('opens a guarded route on a set-up phone', async () => {

@@ -104,9 +104,13 @@ export function LockGate() {
   );
 }
 
+// Only while the phone holds a business: after the log-out wipe, the same user
+// may sign in again to join with a new invite, and the cover must not stand
+// in the way (a business that arrives for them clears the removal).
 export function RemovedGate() {
   const { removedFrom } = useSync();
-  if (!removedFrom) return null;
+  const { business, session } = useApp();
+  if (!removedFrom || !business || !session) return null;
   return (
     <CoverAll>
       <RemovedScreen businessName={removedFrom} />
