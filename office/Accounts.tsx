@@ -6,9 +6,20 @@ import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { listAccounts, type AccountSummary } from '../ledger/customers';
 import type { Currency, Minor } from '../ledger/money';
-import { Card, Divider, EmptyState, Field, Row, Screen, SectionTitle, Txt, space, useDbQuery } from './kit';
+import {
+  Card,
+  Divider,
+  EmptyState,
+  Field,
+  Row,
+  Screen,
+  SectionTitle,
+  Txt,
+  screenState,
+  space,
+  useDbQuery,
+} from './kit';
 import { accountSections, accountSubtitle, accountTotals, matchAccounts, totalsText } from './accountGroups';
-import { screenState } from './states';
 
 export function Accounts() {
   const { today } = useReadyApp();

@@ -18,11 +18,11 @@ import {
   SectionTitle,
   Segmented,
   Txt,
+  screenState,
   space,
   useDbQuery,
 } from './kit';
 import { countVerdict, drawerLines, movedDrawers, nothingMoved, writtenDownTitle } from './cashUpRows';
-import { screenState } from './states';
 
 const DAYS = [
   { value: 'today', label: 'Today' },

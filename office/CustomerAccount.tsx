@@ -35,12 +35,12 @@ import {
   Screen,
   SectionTitle,
   Txt,
+  screenState,
   space,
   useDbQuery,
 } from './kit';
 import { CreditLimitCard, EditCustomer } from './CustomerDetails';
 import { PayForm } from './PayForm';
-import { screenState } from './states';
 
 export const ENTRY_LABELS: Record<AccountEntryKind, string> = {
   credit: 'Bought on credit',

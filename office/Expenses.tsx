@@ -20,12 +20,12 @@ import {
   Txt,
   confirmAction,
   radius,
+  screenState,
   space,
   useDbQuery,
   useTheme,
 } from './kit';
 import { PERIODS } from './Home';
-import { screenState } from './states';
 
 export function expenseDetail(expense: Pick<Expense, 'businessDate' | 'note'>): string {
   const date = formatBusinessDate(expense.businessDate);

@@ -21,10 +21,10 @@ import {
   Segmented,
   StockBadge,
   Txt,
+  screenState,
   space,
   useDbQuery,
 } from './kit';
-import { screenState } from './states';
 
 export const PERIODS = [
   { value: 'today', label: 'Today' },

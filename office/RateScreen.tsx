@@ -19,9 +19,9 @@ import {
   SectionTitle,
   Txt,
   confirmAction,
+  screenState,
   useDbQuery,
 } from './kit';
-import { screenState } from './states';
 
 export const RATE_ERROR = 'Enter how many ZiG for 1 USD, for example 26.75.';
 

@@ -29,11 +29,11 @@ import {
   SectionTitle,
   Txt,
   confirmAction,
+  screenState,
   space,
   useDbQuery,
   type Tone,
 } from './kit';
-import { screenState } from './states';
 
 export const OWNER_ONLY_STAFF = 'Only the owner can manage staff.';
 

@@ -9,10 +9,9 @@ import { inviteState, listInvites, revokeInvite } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Notice, Screen, Txt, confirmAction, space, useDbQuery } from './kit';
+import { Button, Card, Notice, Screen, Txt, confirmAction, screenState, space, useDbQuery } from './kit';
 import { groupCode, inviteExpiry, inviteMessage, inviteWhatsAppLink } from './inviteMessage';
 import { OWNER_ONLY_STAFF } from './Staff';
-import { screenState } from './states';
 
 const NOT_WAITING = {
   cancelled: () => 'This invite was cancelled.',

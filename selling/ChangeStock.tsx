@@ -6,10 +6,9 @@ import { messageOf } from '../access/failure';
 import { formatQuantity } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Field, Notice, Screen, Segmented, Txt } from '../ui/kit';
+import { Button, Card, Field, Notice, Screen, Segmented, Txt, screenState } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { PRODUCT_NOT_FOUND } from './ProductScreen';
-import { screenState } from './states';
 import { stockChange, stockPreview, typedQuantity, type StockKind } from './stockChange';
 
 export const STOCK_OWNER_ONLY = 'Only the owner can change stock.';

@@ -24,6 +24,7 @@ import {
   Notice,
   Row,
   Screen,
+  screenState,
   Segmented,
   space,
   StockBadge,
@@ -41,7 +42,6 @@ import {
   type ProductErrors,
   type ProductFormValues,
 } from './productForm';
-import { screenState } from './states';
 
 export const PRODUCTS_OWNER_ONLY = 'Only the owner can change products.';
 export const PRODUCT_NOT_FOUND = 'This product was not found.';

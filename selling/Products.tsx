@@ -6,11 +6,23 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { SyncStatus } from '../access/SyncStatus';
 import { listProducts, type Product } from '../ledger/products';
-import { Badge, Button, EmptyState, Icon, IconButton, Money, radius, space, StockBadge, Txt, useTheme } from '../ui/kit';
+import {
+  Badge,
+  Button,
+  EmptyState,
+  Icon,
+  IconButton,
+  Money,
+  radius,
+  screenState,
+  space,
+  StockBadge,
+  Txt,
+  useTheme,
+} from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, nothingMatches } from './catalogue';
 import { SearchBox } from './SearchBox';
-import { screenState } from './states';
 
 export function ProductRow({ product, onPress }: { product: Product; onPress?: () => void }) {
   const palette = useTheme();

@@ -13,14 +13,15 @@ import { useDb } from '../platform/dbContext';
 import { buildReceipt, paymentLines, type Receipt } from '../receipts/records';
 import {
   Badge,
-  Button,
   buildPalette,
+  Button,
   Card,
   Divider,
   Field,
   Money,
   Notice,
   Screen,
+  screenState,
   space,
   ThemeContext,
   Txt,
@@ -29,7 +30,6 @@ import {
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagMessage, flagTitle } from './flags';
 import { SaleReceiptActions } from './SaleActions';
-import { screenState } from './states';
 
 export const SALE_NOT_FOUND = 'This sale was not found on this phone.';
 const REASON_LIMIT = 200;

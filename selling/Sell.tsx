@@ -7,12 +7,11 @@ import { useReadyApp } from '../access/AppContext';
 import { useCart } from '../access/CartContext';
 import { listProducts, type Product } from '../ledger/products';
 import { priceSale } from '../ledger/pricing';
-import { Button, confirmAction, EmptyState, Money, space, Txt, useTheme } from '../ui/kit';
+import { Button, confirmAction, EmptyState, Money, screenState, space, Txt, useTheme } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, GRID_GAP, GRID_MARGIN, gridColumns, itemCountText, nothingMatches, tileWidth } from './catalogue';
 import { ProductTile } from './ProductTile';
 import { SearchBox } from './SearchBox';
-import { screenState } from './states';
 
 const BAR_ROOM = 120;
 

@@ -1,8 +1,9 @@
 // The states a loading screen draws before its content, in one order: owner
 // gate, loading, failed read with "Try again", not on this phone.
 import type { ReactElement } from 'react';
-import { ErrorState, Loading } from '../ui/kit';
-import type { DbQueryResult } from '../ui/useDbQuery';
+import { ErrorState } from './EmptyState';
+import { Loading } from './Loading';
+import type { DbQueryResult } from './useDbQuery';
 
 export interface StateRules<T> {
   /** The sentence staff see instead of the screen, when it is the owner's. */
