@@ -66,15 +66,13 @@ describe('stored settings', () => {
   });
 
   it('gives the defaults when the store cannot be read', async () => {
-    const spy = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
     expect(await loadPrinterSettings()).toEqual(DEFAULT_PRINTER);
-    spy.mockRestore();
   });
 
   it('lets a failed save reach the caller', async () => {
-    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
     await expect(savePrinterSettings({ ...DEFAULT_PRINTER })).rejects.toThrow('full');
-    spy.mockRestore();
   });
 });
 
