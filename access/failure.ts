@@ -1,23 +1,2 @@
-// The sentence a caught failure carries: its message when it is an error, else its text form.
-
-// An error made in another realm (a native module, a worker) fails
-// instanceof Error but still carries the error tag.
-function isErrorObject(failure: unknown): failure is Error {
-  return (
-    failure instanceof Error ||
-    (typeof failure === 'object' &&
-      failure !== null &&
-      Object.prototype.toString.call(failure) === '[object Error]' &&
-      typeof (failure as { message?: unknown }).message === 'string')
-  );
-}
-
-export function messageOf(failure: unknown, fallback = ''): string {
-  if (isErrorObject(failure)) return failure.message || fallback;
-  try {
-    const text = String(failure);
-    return text || fallback;
-  } catch {
-    return fallback;
-  }
-}
+// The sentence a caught failure carries; it lives with the kit so that loading reads share it.
+export { messageOf } from '../ui/failure';

@@ -111,6 +111,7 @@ describe('useDbQuery', () => {
     ['a plain text', 'no such table', 'no such table'],
     ['a number', 42, '42'],
     ['an object without a prototype', Object.create(null), 'Could not load.'],
+    ['an error without a message', new Error(''), 'Could not load.'],
   ])('a read that throws %s gives its message', async (_, thrown, message) => {
     reads.mockRejectedValueOnce(thrown);
     await open();

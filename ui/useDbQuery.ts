@@ -4,6 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Db } from '../platform/database';
 import { useDb } from '../platform/dbContext';
+import { messageOf } from './failure';
 
 export type DbQueryStatus = 'loading' | 'ready' | 'error';
 
@@ -15,28 +16,6 @@ export interface DbQueryResult<T> {
 }
 
 type Settled<T> = Omit<DbQueryResult<T>, 'reload'>;
-
-// An error made in another realm (a native module, a worker) fails
-// instanceof Error but is still an error object; its tag tells it apart.
-function isErrorObject(failure: unknown): failure is Error {
-  return (
-    failure instanceof Error ||
-    (typeof failure === 'object' &&
-      failure !== null &&
-      Object.prototype.toString.call(failure) === '[object Error]' &&
-      typeof (failure as { message?: unknown }).message === 'string')
-  );
-}
-
-function messageOf(failure: unknown): string {
-  if (isErrorObject(failure)) return failure.message;
-  try {
-    return String(failure);
-  } catch {
-    // A value without a text form, such as an object without a prototype.
-    return 'Could not load.';
-  }
-}
 
 export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQueryResult<T> {
   const db = useDb();
@@ -66,7 +45,7 @@ export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQuery
     try {
       next = { status: 'ready', data: await runRef.current(dbRef.current), error: null };
     } catch (failure) {
-      next = { status: 'error', data: undefined, error: messageOf(failure) };
+      next = { status: 'error', data: undefined, error: messageOf(failure, 'Could not load.') };
     }
     if (mounted.current && ticket === latest.current) setSettled(next);
   }, []);
