@@ -7,14 +7,14 @@ import { useDb } from '../platform/dbContext';
 import { NetworkError } from '../sync/errors';
 import { syncServer } from '../sync/syncServer';
 import { Button, Card, Field, Icon, Screen, Txt, space, useTheme } from '../ui/kit';
-import { PASSWORD_MIN, emailError, nameError, passwordError } from './accountRules';
+import { emailError, nameError, passwordError } from './accountRules';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { authService, type JoinInput } from './authService';
 import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
 import { downloadBusiness } from './download';
-import { EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { EMAIL_INPUT, FormHeading, FormMessage, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { extractCode } from './inviteCode';
 import { resetTo } from './navigation';
 
@@ -197,25 +197,13 @@ export function JoinForm({ invite, onBack }: { invite: PreviewedInvite; onBack: 
         <>
           <FormHeading title="Create your account">Your own login, so your sales show under your name.</FormHeading>
           <Card>
-            <Field
-              label="Your name"
-              value={name}
-              onChangeText={setName}
-              autoCapitalize="words"
-              maxLength={60}
-              autoComplete="name"
-              textContentType="name"
-              error={errors.name}
-            />
+            <Field label="Your name" value={name} onChangeText={setName} {...NAME_INPUT} error={errors.name} />
             <Field label="Email" value={email} onChangeText={setEmail} {...EMAIL_INPUT} error={errors.email} />
             <Field
               label="Password"
-              password
               value={password}
               onChangeText={setPassword}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              hint={`At least ${PASSWORD_MIN} characters.`}
+              {...NEW_PASSWORD_INPUT}
               error={errors.password}
             />
           </Card>

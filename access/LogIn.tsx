@@ -7,7 +7,7 @@ import { emailError } from './accountRules';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
-import { EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
 import { resetTo } from './navigation';
 
 const FALLBACK = 'Something went wrong. Try again.';
@@ -65,11 +65,9 @@ export function LogIn() {
         <Field label="Email" value={email} onChangeText={setEmail} {...EMAIL_INPUT} error={errors.email} />
         <Field
           label="Password"
-          password
           value={password}
           onChangeText={setPassword}
-          autoComplete="current-password"
-          textContentType="password"
+          {...CURRENT_PASSWORD_INPUT}
           returnKeyType="go"
           onSubmitEditing={send}
           error={errors.password}

@@ -8,7 +8,7 @@ import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
-import { FormHeading } from './formParts';
+import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { resetTo, useLogOut } from './navigation';
 import { useSync } from './SyncContext';
 
@@ -74,11 +74,9 @@ export function Reauth() {
       </FormHeading>
       <Field
         label="Password"
-        password
         value={password}
         onChangeText={setPassword}
-        autoComplete="current-password"
-        textContentType="password"
+        {...CURRENT_PASSWORD_INPUT}
         returnKeyType="go"
         onSubmitEditing={logIn}
         error={error}

@@ -4,10 +4,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
-import { PASSWORD_MIN, emailError, passwordError } from './accountRules';
+import { emailError, passwordError } from './accountRules';
 import { authService } from './authService';
 import { useBusy } from './busy';
-import { EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { EMAIL_INPUT, FormHeading, FormMessage, NEW_PASSWORD_INPUT } from './formParts';
 
 type ResetErrors = { email: string | null; code: string | null; password: string | null };
 
@@ -69,12 +69,9 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
         />
         <Field
           label="New password"
-          password
           value={password}
           onChangeText={setPassword}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          hint={`At least ${PASSWORD_MIN} characters.`}
+          {...NEW_PASSWORD_INPUT}
           returnKeyType="done"
           onSubmitEditing={save}
           error={errors.password}

@@ -2,11 +2,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Card, Field, Screen } from '../ui/kit';
-import { PASSWORD_MIN, emailError, nameError, passwordError } from './accountRules';
+import { emailError, nameError, passwordError } from './accountRules';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
-import { EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { EMAIL_INPUT, FormHeading, FormMessage, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { resetTo } from './navigation';
 
 const FALLBACK = 'Something went wrong. Try again.';
@@ -60,28 +60,16 @@ export function SignUp() {
           label="Your name"
           value={name}
           onChangeText={setName}
-          autoCapitalize="words"
-          maxLength={60}
-          autoComplete="name"
-          textContentType="name"
+          {...NAME_INPUT}
           placeholder="e.g. Chipo Moyo"
           error={errors.name}
         />
-        <Field
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          {...EMAIL_INPUT}
-          error={errors.email}
-        />
+        <Field label="Email" value={email} onChangeText={setEmail} {...EMAIL_INPUT} error={errors.email} />
         <Field
           label="Password"
-          password
           value={password}
           onChangeText={setPassword}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          hint={`At least ${PASSWORD_MIN} characters.`}
+          {...NEW_PASSWORD_INPUT}
           error={errors.password}
         />
       </Card>

@@ -3,7 +3,7 @@
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 72;
 const EMAIL_MAX = 254;
-const NAME_MAX = 60;
+export const NAME_MAX = 60;
 
 // Neither white space nor "@", around one "@" and a later ".".
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;

@@ -1,8 +1,16 @@
-// Pieces the account forms share: the e-mail field's input settings, the
-// danger notice under a form, and the heading block above it.
+// Pieces the account forms share: the input settings of the name, e-mail and
+// password fields, the danger notice under a form, and the heading block above it.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Notice, Txt, space, type FieldProps } from '../ui/kit';
+import { NAME_MAX, PASSWORD_MIN } from './accountRules';
+
+export const NAME_INPUT = {
+  autoCapitalize: 'words',
+  maxLength: NAME_MAX,
+  autoComplete: 'name',
+  textContentType: 'name',
+} as const satisfies Partial<FieldProps>;
 
 export const EMAIL_INPUT = {
   keyboardType: 'email-address',
@@ -11,6 +19,19 @@ export const EMAIL_INPUT = {
   autoComplete: 'email',
   textContentType: 'emailAddress',
   placeholder: 'you@example.com',
+} as const satisfies Partial<FieldProps>;
+
+export const CURRENT_PASSWORD_INPUT = {
+  password: true,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+} as const satisfies Partial<FieldProps>;
+
+export const NEW_PASSWORD_INPUT = {
+  password: true,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  hint: `At least ${PASSWORD_MIN} characters.`,
 } as const satisfies Partial<FieldProps>;
 
 export function FormMessage({ message }: { message: string | null }) {
