@@ -6,11 +6,9 @@ import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
 import { emailError } from './accountRules';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
-import { CAPTCHA_MISSING, useCaptcha } from './captcha';
+import { CAPTCHA_MISSING, sendWithCaptcha, useCaptcha } from './captcha';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
 import { resetTo } from './navigation';
-
-const FALLBACK = 'Something went wrong. Try again.';
 
 type LogInErrors = { email: string | null; password: string | null };
 
@@ -34,18 +32,10 @@ export function LogIn() {
     }
     if (!start()) return;
     setMessage(null);
-    let refusal: string;
-    try {
-      const result = await signIn(email, password, captcha.token);
-      captcha.reset();
-      if (result.ok) {
-        resetTo('/');
-        return;
-      }
-      refusal = result.error;
-    } catch {
-      captcha.reset();
-      refusal = FALLBACK;
+    const refusal = await sendWithCaptcha(captcha, (token) => signIn(email, password, token));
+    if (refusal === null) {
+      resetTo('/');
+      return;
     }
     setMessage(refusal);
     stop();

@@ -5,11 +5,9 @@ import { Button, Card, Field, Screen } from '../ui/kit';
 import { emailError, nameError, passwordError } from './accountRules';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
-import { CAPTCHA_MISSING, useCaptcha } from './captcha';
+import { CAPTCHA_MISSING, sendWithCaptcha, useCaptcha } from './captcha';
 import { EMAIL_INPUT, FormHeading, FormMessage, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { resetTo } from './navigation';
-
-const FALLBACK = 'Something went wrong. Try again.';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };
 
@@ -33,18 +31,10 @@ export function SignUp() {
     }
     if (!start()) return;
     setMessage(null);
-    let refusal: string;
-    try {
-      const result = await signUp({ name, email, password, captchaToken: captcha.token });
-      captcha.reset();
-      if (result.ok) {
-        resetTo('/setup');
-        return;
-      }
-      refusal = result.error;
-    } catch {
-      captcha.reset();
-      refusal = FALLBACK;
+    const refusal = await sendWithCaptcha(captcha, (token) => signUp({ name, email, password, captchaToken: token }));
+    if (refusal === null) {
+      resetTo('/setup');
+      return;
     }
     setMessage(refusal);
     stop();

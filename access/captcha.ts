@@ -34,3 +34,24 @@ export function useCaptcha(enabled: boolean = captcha.enabled): CaptchaState {
   if (!enabled) return OFF;
   return { widget, ready: token !== undefined, token, reset };
 }
+
+const REFUSED = 'Something went wrong. Try again.';
+
+/**
+ * Sends one request that carries the form's token, and answers with the
+ * refusal to show, or null when it went through. A token is good for one
+ * request whatever the answer, so the form always asks for a fresh check.
+ */
+export async function sendWithCaptcha(
+  captcha: CaptchaState,
+  send: (token: string | undefined) => Promise<{ ok: true } | { ok: false; error: string }>,
+): Promise<string | null> {
+  try {
+    const result = await send(captcha.token);
+    captcha.reset();
+    return result.ok ? null : result.error;
+  } catch {
+    captcha.reset();
+    return REFUSED;
+  }
+}
