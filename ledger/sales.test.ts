@@ -23,6 +23,7 @@ import { getProduct, updateProduct, type Product } from './products';
 import {
   clearSaleFlag,
   flaggedSaleCount,
+  flaggedSaleKinds,
   getSale,
   listMembers,
   listSales,
@@ -532,6 +533,20 @@ describe('flags, prints and lists', () => {
       [first, second].sort(),
     );
     expect(await flaggedSaleCount(s.db)).toBe(1);
+  });
+
+  it('gives each kind of flag on completed sales once, leaving voided sales out', async () => {
+    const s = await shop();
+    const p = await addProduct(s);
+    const voided = await sell(s, [line(p, 1000)]);
+    const ids = [await sell(s, [line(p, 1000)]), await sell(s, [line(p, 1000)]), await sell(s, [line(p, 1000)])];
+    expect(await flaggedSaleKinds(s.db)).toEqual([]);
+    await s.db.runAsync(`UPDATE sales SET flag_reason = 'credit' WHERE id = ?`, [voided]);
+    await voidSale(s.db, s.business, s.owner, voided, 'Mistake');
+    for (const [id, reason] of [[ids[0], 'time'], [ids[1], 'rate'], [ids[2], 'rate']]) {
+      await s.db.runAsync(`UPDATE sales SET flag_reason = ? WHERE id = ?`, [reason, id]);
+    }
+    expect(await flaggedSaleKinds(s.db)).toEqual(['rate', 'time']);
   });
 
   it('lists newest first, by seller, within the dates and the limit', async () => {

@@ -435,6 +435,15 @@ export async function flaggedSaleCount(db: Db): Promise<number> {
   return row?.n ?? 0;
 }
 
+// The kinds of flag the counted sales carry, so a notice can say what to check.
+export async function flaggedSaleKinds(db: Db): Promise<string[]> {
+  const rows = await db.getAllAsync<{ reason: string }>(
+    `SELECT DISTINCT flag_reason AS reason FROM sales
+     WHERE status = 'completed' AND flag_reason IS NOT NULL ORDER BY reason`,
+  );
+  return rows.map((row) => row.reason);
+}
+
 export async function listMembers(db: Db): Promise<SaleMember[]> {
   return db.getAllAsync<SaleMember>(
     `SELECT user_id AS userId, name, role FROM members

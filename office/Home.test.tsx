@@ -59,8 +59,25 @@ describe('Home', () => {
     expect(screen.getAllByLabelText('20.00 US dollars')).toHaveLength(2);
     expect(screen.getByText('1 sale')).toBeTruthy();
     expect(screen.queryByText('Profit')).toBeNull();
-    expect(screen.queryByText(/checking: the exchange rate/)).toBeNull();
+    expect(screen.queryByText(/checking/)).toBeNull();
     expect(screen.queryByRole('button', { name: /1 USD =/ })).toBeNull();
+  });
+
+  it.each([
+    [['rate', 'rate'], '2 sales need checking: the exchange rate looks wrong.'],
+    [['time', 'time'], '2 sales need checking: the date looks wrong.'],
+    [['credit'], '1 sale needs checking: staff gave credit against your rule.'],
+    [['rate', 'credit'], '2 sales need checking.'],
+    [['stock'], '1 sale needs checking.'],
+  ])('words the notice for flags %j by their kind', async (flags, sentence) => {
+    const s = await shop();
+    const bread = await addProduct(s, { priceMinor: 1000 });
+    for (const flag of flags) {
+      const id = await sell(s, [line(bread, 1000)]);
+      await s.db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [flag, id]);
+    }
+    await renderOffice(Home, { db: s.db });
+    expect(await screen.findByText(sentence)).toBeTruthy();
   });
 
   it('tells the owner of a flagged sale in the singular and heads a period of expenses only "Loss"', async () => {
@@ -75,7 +92,7 @@ describe('Home', () => {
       [s.business.id],
     );
     await renderOffice(Home, { db: s.db });
-    expect(await screen.findByText('1 sale needs checking: the exchange rate looks wrong.')).toBeTruthy();
+    expect(await screen.findByText('1 sale needs checking: the price looks wrong.')).toBeTruthy();
     expect(screen.getByText('Loss')).toBeTruthy();
     expect(screen.getByText('Spent more than earned')).toBeTruthy();
     expect(screen.getByText('0 sales')).toBeTruthy();

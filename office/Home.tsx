@@ -7,6 +7,7 @@ import { useReadyApp } from '../access/AppContext';
 import { formatBusinessDate, periodRange, type PeriodKind } from '../ledger/dates';
 import { formatRate } from '../ledger/money';
 import { stockAlerts } from '../ledger/products';
+import { flaggedSaleKinds } from '../ledger/sales';
 import { summary } from '../ledger/reports';
 import {
   Badge,
@@ -32,8 +33,19 @@ export const PERIODS = [
   { value: 'month', label: 'This month' },
 ] as const;
 
-export function flaggedText(count: number): string {
-  return `${count} ${count === 1 ? 'sale needs' : 'sales need'} checking: the exchange rate looks wrong.`;
+// What the flags ask of the owner, worded as the sale screen titles them.
+const FLAG_REASONS: Readonly<Record<string, string>> = {
+  rate: 'the exchange rate looks wrong.',
+  price: 'the price looks wrong.',
+  time: 'the date looks wrong.',
+  credit: 'staff gave credit against your rule.',
+};
+
+// Names the reason only when every counted sale carries the same known kind.
+export function flaggedText(count: number, kinds: readonly string[]): string {
+  const head = `${count} ${count === 1 ? 'sale needs' : 'sales need'} checking`;
+  const kind = kinds.length === 1 ? kinds[0] : null;
+  return kind !== null && Object.hasOwn(FLAG_REASONS, kind) ? `${head}: ${FLAG_REASONS[kind]}` : `${head}.`;
 }
 
 export function countLine(saleCount: number, voidCount: number): string {
@@ -53,11 +65,12 @@ export function Home() {
   const query = useDbQuery(`${range.from}:${range.to}:${seller ?? 'all'}`, async (db) => {
     const totals = await summary(db, range, seller);
     const alerts = await stockAlerts(db, 5);
-    return { totals, alerts };
+    const flagKinds = isOwner ? await flaggedSaleKinds(db) : [];
+    return { totals, alerts, flagKinds };
   });
   const state = screenState(query);
   if (state) return state;
-  const { totals, alerts } = query.data!;
+  const { totals, alerts, flagKinds } = query.data!;
   const base = business.baseCurrency;
   const loss = totals.profitBase < 0;
   const dateLine =
@@ -71,7 +84,7 @@ export function Home() {
       {isOwner && flagged > 0 ? (
         <Notice tone="warning" icon="warning">
           <View style={styles.column}>
-            <Txt color="warning">{flaggedText(flagged)}</Txt>
+            <Txt color="warning">{flaggedText(flagged, flagKinds)}</Txt>
             <Button label="Check now" variant="secondary" onPress={() => router.push('/sales?flagged=1')} />
           </View>
         </Notice>
