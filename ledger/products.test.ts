@@ -196,6 +196,8 @@ describe('numbers where they enter', () => {
     ['a low mark with a fraction', (s) => create(s, { lowStockMilli: 2.5 }), 'Enter a number like 5.'],
     ['an opening quantity past 2^53', (s) => create(s, {}, 2 ** 53), 'Enter a number like 24 or 2.5.'],
     ['a stock change with a fraction', (s, p) => move(s, p, { deltaMilli: 0.5 }), 'Enter a number like 24 or 2.5.'],
+    ['a stock change past 2^53', (s, p) => move(s, p, { deltaMilli: -(2 ** 53) }), 'Enter a number like 24 or 2.5.'],
+    ['a low mark past 2^53', (s) => create(s, { lowStockMilli: 2 ** 53 }), 'Enter a number like 5.'],
     ['a sale move made by hand', (s, p) => move(s, p, { reason: 'sale', deltaMilli: -1000 }), 'Choose goods received or a count.'],
     ['a void move made by hand', (s, p) => move(s, p, { reason: 'void' }), 'Choose goods received or a count.'],
     ['an opening move on an old product', (s, p) => move(s, p, { reason: 'opening' }), 'Choose goods received or a count.'],
@@ -363,6 +365,7 @@ describe('countStock', () => {
     ['a count equal to the level', (s, p) => countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 4000, userId: s.owner.userId }), ''],
     ['a product that does not exist', (s) => countStock(s.db, { businessId: s.business.id, productId: 'missing', countedMilli: 1000, userId: s.owner.userId }), 'This product was not found.'],
     ['a count that is not whole thousandths', (s, p) => countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 1.5, userId: s.owner.userId }), 'Enter a number like 24 or 2.5.'],
+    ['a count past 2^53', (s, p) => countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 2 ** 53, userId: s.owner.userId }), 'Enter a number like 24 or 2.5.'],
     ['a staff phone', async (s, p) => {
       await asStaff(s);
       return countStock(s.db, { businessId: s.business.id, productId: p.id, countedMilli: 1000, userId: s.owner.userId });

@@ -209,6 +209,7 @@ describe('recordSale writes nothing when it refuses', () => {
     ],
     ['a rate not in normal form', 'Enter a rate like 26.75.', (s, [a]) => sell(s, [line(a, 1000)], { rate: '26.750' })],
     ['a fraction of a thousandth', 'Enter a number like 24 or 2.5.', (s, [a]) => sell(s, [line(a, 1000.5)])],
+    ['a quantity past 2^53', 'Enter a number like 24 or 2.5.', (s, [a]) => sell(s, [line(a, 2 ** 53)])],
     [
       'a phone without a session',
       'This phone is not set up yet.',
