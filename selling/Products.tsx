@@ -8,7 +8,6 @@ import { SyncStatus } from '../access/SyncStatus';
 import { listProducts, type Product } from '../ledger/products';
 import {
   Badge,
-  Button,
   EmptyState,
   Icon,
   IconButton,
@@ -22,6 +21,7 @@ import {
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, nothingMatches } from './catalogue';
+import { NoProducts } from './NoProducts';
 import { SearchBox } from './SearchBox';
 
 export function ProductRow({ product, onPress }: { product: Product; onPress?: () => void }) {
@@ -79,16 +79,9 @@ export function Products() {
   if (state) return state;
   if ((products.data ?? []).length === 0) {
     return (
-      <View style={[styles.fill, { backgroundColor: palette.background }]}>
-        <EmptyState
-          icon="products"
-          title="No products yet"
-          message={isOwner ? 'Add the things you sell and the services you offer.' : 'The owner has not added products yet.'}
-          action={
-            isOwner ? <Button label="Add a product" icon="add" onPress={() => router.push('/product/new')} /> : undefined
-          }
-        />
-      </View>
+      <NoProducts
+        message={isOwner ? 'Add the things you sell and the services you offer.' : 'The owner has not added products yet.'}
+      />
     );
   }
 

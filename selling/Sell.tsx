@@ -10,6 +10,7 @@ import { priceSale } from '../ledger/pricing';
 import { Button, confirmAction, EmptyState, Money, screenState, space, Txt, useTheme } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, GRID_GAP, GRID_MARGIN, gridColumns, itemCountText, nothingMatches, tileWidth } from './catalogue';
+import { NoProducts } from './NoProducts';
 import { ProductTile } from './ProductTile';
 import { SearchBox } from './SearchBox';
 
@@ -49,16 +50,9 @@ export function Sell() {
   if (state) return state;
   if ((products.data ?? []).length === 0) {
     return (
-      <View style={[styles.fill, { backgroundColor: palette.background }]}>
-        <EmptyState
-          icon="products"
-          title="No products yet"
-          message={isOwner ? 'Add what you sell, then come back here to ring up sales.' : 'Ask the owner to add products.'}
-          action={
-            isOwner ? <Button label="Add a product" icon="add" onPress={() => router.push('/product/new')} /> : undefined
-          }
-        />
-      </View>
+      <NoProducts
+        message={isOwner ? 'Add what you sell, then come back here to ring up sales.' : 'Ask the owner to add products.'}
+      />
     );
   }
 
