@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
-import { Badge, ChipGroup, EmptyState, ErrorState, Icon, Loading, Money, radius, Segmented, space, Txt, useTheme } from '../ui/kit';
+import { Badge, ChipGroup, EmptyState, Icon, Money, radius, screenState, Segmented, space, Txt, useTheme } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagTitle } from './flags';
 import { saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
@@ -74,13 +74,9 @@ export function Sales({ flagged }: { flagged: boolean }) {
           />
         ) : null}
       </View>
-      {query.status === 'loading' ? (
-        <Loading />
-      ) : query.status === 'error' || !query.data ? (
-        <ErrorState message={query.error} onRetry={() => void query.reload()} />
-      ) : (
+      {screenState(query) ?? (
         <FlatList
-          data={query.data.sales}
+          data={query.data!.sales}
           keyExtractor={(s) => s.id}
           renderItem={renderRow}
           contentContainerStyle={styles.list}
