@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Db } from '../platform/database';
 import type { SyncOutcome } from '../sync/engine';
-import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY } from '../sync/standin';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../sync/standin';
 import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
 import type { SyncStandIn } from '../test/app/render';
 import { setUpShop } from '../test/ledger/fixtures';
@@ -35,6 +35,7 @@ async function refuse(db: Db, kind: string, error: string | null) {
 }
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('SyncScreen', () => {
   it('lists what waits, with its time and tries, under the summary and the last sync time', async () => {
@@ -109,21 +110,24 @@ describe('SyncScreen', () => {
     expect(screen.queryByText('Nothing waiting')).toBeNull();
   });
 
-  it('shows a failed "Try again" with its message and leaves the row refused', async () => {
+  it.each([
+    ['its message', new Error('database is locked'), 'database is locked'],
+    ['the fallback for an empty message', new Error(''), 'Could not try again.'],
+  ])('shows a failed "Try again" with %s and leaves the row refused', async (_case, failure, shown) => {
     const db = await shop();
     await refuse(db, 'business.credit', 'No.');
     const failing: Db = {
       execAsync: (sql) => db.execAsync(sql),
       getFirstAsync: (sql, params) => db.getFirstAsync(sql, params),
       getAllAsync: (sql, params) => db.getAllAsync(sql, params),
-      runAsync: (sql, params) => (sql.startsWith('UPDATE outbox') ? Promise.reject(new Error('database is locked')) : db.runAsync(sql, params)),
+      runAsync: (sql, params) => (sql.startsWith('UPDATE outbox') ? Promise.reject(failure) : db.runAsync(sql, params)),
     };
     const syncNow = jest.fn(async () => {});
     await open(failing, { sync: { syncNow } });
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     });
-    expect(screen.getByText('database is locked')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('Refused: No.')).toBeTruthy();
     expect(syncNow).not.toHaveBeenCalled();
   });
@@ -162,6 +166,27 @@ describe('SyncScreen', () => {
     expect(await AsyncStorage.getItem(STANDIN_OFFLINE_KEY)).toBe('1');
     expect(screen.getByRole('switch', { name: /Pretend there is no connection/ })).toBeChecked();
     expect(syncNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a switch as shown and starts no run when its write fails', async () => {
+    jest.spyOn(standinTestSwitches, 'setOffline').mockRejectedValue(new Error('storage full'));
+    const syncNow = jest.fn(async () => {});
+    await open(await shop(), { sync: { syncNow } });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('switch', { name: /Pretend there is no connection/ }));
+    });
+    expect(screen.getByRole('switch', { name: /Pretend there is no connection/ })).not.toBeChecked();
+    expect(screen.queryByText('storage full')).toBeNull();
+    expect(await AsyncStorage.getItem(STANDIN_OFFLINE_KEY)).toBeNull();
+    expect(syncNow).not.toHaveBeenCalled();
+  });
+
+  it('keeps the test switches hidden when they cannot be read', async () => {
+    jest.spyOn(standinTestSwitches, 'get').mockRejectedValue(new Error('storage gone'));
+    await open(await shop());
+    await screen.findByText('New business: Corner Shop');
+    expect(screen.queryByText('Test tools')).toBeNull();
+    expect(screen.queryByText('storage gone')).toBeNull();
   });
 
   it('hides the test switches with online accounts', async () => {
