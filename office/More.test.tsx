@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { AuthService } from '../access/authTypes';
 import { getSession } from '../ledger/business';
 import { addStaffMember, asStaff } from '../test/ledger/fixtures';
 import { More } from './More';
@@ -81,6 +82,16 @@ describe('More', () => {
     fireEvent.press(await screen.findByRole('switch', { name: /Preview staff view/ }));
     expect(await screen.findByText('Only the owner can switch to the staff view.')).toBeTruthy();
     expect((await getSession(s.db))!.role).toBe('staff');
+  });
+
+  it('leaves the test tools out when online accounts are on', async () => {
+    const s = await shop();
+    const service = { isOnline: true, currentUser: async () => OWNER } as unknown as AuthService;
+    await renderOffice(More, { db: s.db, service });
+    expect(await screen.findByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(screen.getByText('rudo@shop.test · Reports in USD · This phone is device A')).toBeTruthy();
+    expect(screen.queryByText('Test tools')).toBeNull();
+    expect(screen.queryByRole('switch', { name: /Preview staff view/ })).toBeNull();
   });
 
   it('locks at once from "Lock now"', async () => {
