@@ -169,6 +169,14 @@ describe('a login that has run out', () => {
     if (grant) backend.answer('token', grant);
     const client = testClient(backend.url, 1000, login);
     const expiring = supabaseServerFor(() => client);
+    // What the user sees first: the sync run ends "expired", its change still waiting.
+    const db = await freshDb();
+    await transaction(db, () => enqueue(db, 'business.rename', { name: 'Corner Shop' }));
+    await expect(runSync(db, expiring, 'user-1')).resolves.toEqual({ status: 'expired' });
+    expect(await db.getFirstAsync('SELECT synced_at AS syncedAt, failed_at AS failedAt FROM outbox')).toEqual({
+      syncedAt: null,
+      failedAt: null,
+    });
     for (const call of [
       () => expiring.push([], 'user-1'),
       () => expiring.pull({}, 'user-1'),
