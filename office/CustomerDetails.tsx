@@ -1,8 +1,9 @@
 // Two cards of a customer account: the edit form for name and phone, and who
 // may give the customer credit, with the owner's limit for them alone.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import type { Business } from '../ledger/business';
 import {
@@ -22,21 +23,17 @@ export function EditCustomer({ account, onDone }: { account: AccountSummary; onD
   const [name, setName] = useState(account.name);
   const [phone, setPhone] = useState(account.phone ?? '');
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, stop } = useBusy();
 
   const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     try {
       await saveCustomer(db, business, { id: account.id, name, phone });
       onDone();
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not save.'));
     } finally {
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
@@ -88,14 +85,11 @@ export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimit
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(limitMinor === null ? '' : amountToInput(limitMinor));
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, stop } = useBusy();
   const label = currencyLabel(business.baseCurrency);
 
   const write = async (limit: number | null) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     setMessage(null);
     try {
       await setCreditLimit(db, session, customerId, limit);
@@ -104,8 +98,7 @@ export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimit
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not save.'));
     } finally {
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 

@@ -1,8 +1,9 @@
 // The pay form of a customer account: money a customer pays towards what they
 // owe, or owed change the shop hands over, in either currency at today's rate.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, parseAmount, type Currency } from '../ledger/money';
@@ -35,8 +36,7 @@ export function PayForm({ account, kind, balances, onDone }: PayFormProps) {
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<string>('cash');
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, stop } = useBusy();
 
   // A chosen balance that has been paid off gives way to the first one left.
   const balance = balances.find((b) => b.currency === chosenBalance) ?? balances[0];
@@ -52,7 +52,6 @@ export function PayForm({ account, kind, balances, onDone }: PayFormProps) {
       : null;
 
   const save = async () => {
-    if (running.current) return;
     if (handed === null || handed <= 0) {
       setMessage(NO_AMOUNT);
       return;
@@ -62,8 +61,7 @@ export function PayForm({ account, kind, balances, onDone }: PayFormProps) {
       setMessage(`That is more than the ${formatMoney(owed, balanceCurrency)} ${who}.`);
       return;
     }
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     try {
       await recordAccountPayment(db, business, session, {
         customerId: account.id,
@@ -83,8 +81,7 @@ export function PayForm({ account, kind, balances, onDone }: PayFormProps) {
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not save.'));
     } finally {
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
