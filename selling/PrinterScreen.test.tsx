@@ -66,6 +66,14 @@ describe('PrinterScreen', () => {
     for (const title of ['Phone print screen', 'Thermal printer through RawBT', 'No printer']) {
       expect(screen.getByText(title)).toBeTruthy();
     }
+    for (const subtitle of [
+      'Any printer the phone can print to: Wi-Fi printers, printer apps, AirPrint, RawBT as a print service.',
+      'Bluetooth, USB or network receipt printers with no app of their own. Install RawBT from the Play Store and connect the printer in it.',
+      'Receipts go by QR code or WhatsApp.',
+    ]) {
+      // Shown whole, never cut to a few lines.
+      expect(screen.getByText(subtitle).props.numberOfLines).toBeUndefined();
+    }
     expect(rowHasCheck('No printer')).toBe(true);
     expect(rowHasCheck('Phone print screen')).toBe(false);
     expect(screen.queryByText('Paper width')).toBeNull();

@@ -151,6 +151,8 @@ export function PrinterScreen() {
             <Row
               title={m.title}
               subtitle={m.subtitle}
+              // The descriptions say what to install and connect: shown whole.
+              subtitleLines={0}
               onPress={() => change({ method: m.method })}
               right={
                 settings.method === m.method ? <Icon name="check" size={22} color={palette.accent} /> : undefined

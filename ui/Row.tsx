@@ -12,9 +12,11 @@ export type RowProps = {
   icon?: IconName;
   onPress?: () => void;
   danger?: boolean;
+  /** Lines the subtitle may take before it ends in "…"; 0 shows it whole. */
+  subtitleLines?: number;
 };
 
-export function Row({ title, subtitle, right, icon, onPress, danger = false }: RowProps) {
+export function Row({ title, subtitle, right, icon, onPress, danger = false, subtitleLines = 2 }: RowProps) {
   const palette = useTheme();
   const content = (
     <>
@@ -24,7 +26,7 @@ export function Row({ title, subtitle, right, icon, onPress, danger = false }: R
           {title}
         </Txt>
         {subtitle ? (
-          <Txt variant="support" color="textSecondary" numberOfLines={2}>
+          <Txt variant="support" color="textSecondary" numberOfLines={subtitleLines > 0 ? subtitleLines : undefined}>
             {subtitle}
           </Txt>
         ) : null}
