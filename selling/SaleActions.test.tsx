@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { getSale } from '../ledger/sales';
 import { openUrl } from '../platform/linking';
@@ -200,6 +200,66 @@ describe('printing from the sale screen', () => {
     });
     expect(await screen.findByText(sentence)).toBeTruthy();
     expect(await printCount(s, saleId)).toBe(0);
+  });
+
+  it.each([
+    ['no printer', { method: 'none' }, false],
+    ['the print service', { method: 'system' }, true],
+    ['RawBT', { method: 'rawbt' }, true],
+  ] as const)('draws "Show QR receipt" as the main button only while no print button shows, with %s', async (_n, printer, secondary) => {
+    const { s, saleId } = await soldShop(printer);
+    await show(s, saleId);
+    await screen.findByText(secondary ? 'Print receipt' : 'Set up a printer');
+    const background = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+    expect(background('Show QR receipt') === background('Share as text')).toBe(secondary);
+  });
+
+  it('hands over one print while a print runs, however often it is tapped', async () => {
+    const { s, saleId } = await soldShop({ method: 'system' });
+    let finish: (outcome: string) => void = () => {};
+    printed.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    await show(s, saleId);
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Print receipt'));
+    });
+    const button = screen.getByRole('button', { name: 'Print receipt' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(printed).toHaveBeenCalledTimes(1);
+    await act(async () => finish('sent'));
+    expect(await screen.findByText('Print again (copy)')).toBeTruthy();
+    expect(await printCount(s, saleId)).toBe(1);
+  });
+
+  it('keeps the printer it read on opening, also once the sale reads again after a print', async () => {
+    const { s, saleId } = await soldShop({ method: 'system' });
+    await show(s, saleId);
+    await AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ method: 'none', paper: '58', qr: 'raster', autoPrint: false }));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Print receipt'));
+    });
+    expect(await screen.findByText('Print again (copy)')).toBeTruthy();
+    expect(screen.queryByText('Set up a printer')).toBeNull();
+  });
+
+  it('keeps the printer note when a share fails afterwards', async () => {
+    const { s, saleId } = await soldShop({ method: 'rawbt' });
+    (shareText as jest.Mock).mockRejectedValueOnce(new Error('Share sheet closed badly'));
+    await show(s, saleId);
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Print receipt'));
+    });
+    const note = 'Sent to the printer. No paper? Check the printer, then tap Print again.';
+    expect(await screen.findByText(note)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Share as text'));
+    });
+    expect(await screen.findByText('Share sheet closed badly')).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
   });
 
   it('gives staff the same controls', async () => {
