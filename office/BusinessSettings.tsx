@@ -1,9 +1,10 @@
 // Business settings: the name, what receipts show, who may give credit, and the
 // two settings fixed at the start. Each card saves on its own.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { CreditRuleField, creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/CreditRuleField';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
@@ -20,13 +21,10 @@ export function choiceOf(business: Pick<Business, 'staffCredit' | 'staffCreditLi
 /** One save at a time, with its error and its "Saved." line. */
 function useCardSave() {
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const { busy: loading, start, stop } = useBusy();
   const [saved, setSaved] = useState(false);
-  const running = useRef(false);
   const run = async (write: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
+    if (!start()) return;
     try {
       await write();
       setSaved(true);
@@ -34,8 +32,7 @@ function useCardSave() {
     } catch (failure) {
       setError(messageOf(failure, 'Could not save.'));
     } finally {
-      running.current = false;
-      setLoading(false);
+      stop();
     }
   };
   return { error, setError, loading, saved, setSaved, run };

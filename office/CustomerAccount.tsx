@@ -1,9 +1,10 @@
 // One customer's account: balances and phone, a reminder on WhatsApp, the pay
 // forms, the details and credit cards, and the history with its receipts.
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import type { Business } from '../ledger/business';
 import {
@@ -229,8 +230,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
   const [reason, setReason] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [printing, setPrinting] = useState(false);
-  const [takingBack, setTakingBack] = useState(false);
-  const running = useRef(false);
+  const { busy: takingBack, start, stop } = useBusy();
   const taken = entry.voidedAt !== null;
   const isPayment = entry.kind === 'payment' || entry.kind === 'payout';
   // Built anew each time: its balances are those of now, not of the day it was paid.
@@ -258,9 +258,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
   };
 
   const takeBack = async () => {
-    if (running.current) return;
-    running.current = true;
-    setTakingBack(true);
+    if (!start()) return;
     try {
       await voidAccountEntry(db, session, entry, reason);
       await refresh();
@@ -270,8 +268,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not take it back.'));
     } finally {
-      running.current = false;
-      setTakingBack(false);
+      stop();
     }
   };
 

@@ -1,9 +1,10 @@
 // The new expense screen: one expense with its amount, currency, category, day
 // (today, yesterday or another day within the past year) and an optional note.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
@@ -59,22 +60,18 @@ function ExpenseForm() {
   const [note, setNote] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [categoryError, setCategoryError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, start, stop } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  // Set at once, so a second tap before the busy button draws starts nothing.
-  const running = useRef(false);
 
   const day = when === 'today' ? today : when === 'yesterday' ? addDays(today, -1) : otherDay;
 
   const save = async () => {
-    if (running.current) return;
     const amount = parseAmount(amountText);
     const badAmount = amount === null || amount === 0;
     setAmountError(badAmount ? AMOUNT_ERROR : null);
     setCategoryError(category === null ? CATEGORY_ERROR : null);
     if (badAmount || category === null) return;
-    running.current = true;
-    setSaving(true);
+    if (!start()) return;
     try {
       const trimmed = note.trim();
       await recordExpense(db, business, session, rateValue, {
@@ -89,8 +86,7 @@ function ExpenseForm() {
       router.back();
     } catch (failure) {
       setError(messageOf(failure, 'Could not save. Try again.'));
-      running.current = false;
-      setSaving(false);
+      stop();
     }
   };
 

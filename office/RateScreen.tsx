@@ -1,7 +1,8 @@
 // The exchange rate: the rate in force, a new one with a question when it moves
 // far, and the earlier rates with when and by whom each was set.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatRate, isBigRateChange, parseRate } from '../ledger/money';
@@ -36,13 +37,11 @@ function RateForm() {
   const { business, session, rate, refresh } = useReadyApp();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, start, stop } = useBusy();
   const [saved, setSaved] = useState(false);
-  const running = useRef(false);
   const history = useDbQuery('rates', (db) => rateHistory(db, 20));
 
   const save = async () => {
-    if (running.current) return;
     const next = parseRate(text);
     if (next === null) {
       setError(RATE_ERROR);
@@ -54,8 +53,7 @@ function RateForm() {
         'New sales will use the new rate.';
       if (!(await confirmAction('Is this rate right?', message, 'Yes, save it'))) return;
     }
-    running.current = true;
-    setSaving(true);
+    if (!start()) return;
     setError(null);
     try {
       await setRate(db, business.id, session.userId, next);
@@ -66,8 +64,7 @@ function RateForm() {
     } catch (failure) {
       setError(messageOf(failure, 'Could not save. Try again.'));
     } finally {
-      running.current = false;
-      setSaving(false);
+      stop();
     }
   };
 

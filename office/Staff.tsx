@@ -1,9 +1,10 @@
 // The staff screen: who works here, the invites made and their state, and
 // removing a staff member's access.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { businessDate, formatBusinessDate } from '../ledger/dates';
 import {
@@ -57,9 +58,8 @@ export function Staff() {
   const db = useDb();
   const router = useRouter();
   const { business, session, isOwner, refresh } = useReadyApp();
-  const [inviting, setInviting] = useState(false);
+  const { busy: inviting, start, stop } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const query = useDbQuery('staff', async (db) => {
     const members = await listMembersWithStatus(db);
     const invites = await listInvites(db);
@@ -72,9 +72,7 @@ export function Staff() {
   const removed = members.filter((m) => m.removedAt !== null);
 
   const invite = async () => {
-    if (running.current) return;
-    running.current = true;
-    setInviting(true);
+    if (!start()) return;
     setError(null);
     try {
       const made = await createInvite(db, business.id, session);
@@ -83,8 +81,7 @@ export function Staff() {
     } catch (failure) {
       setError(messageOf(failure, 'Could not create the invite.'));
     } finally {
-      running.current = false;
-      setInviting(false);
+      stop();
     }
   };
 
