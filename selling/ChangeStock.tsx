@@ -1,7 +1,8 @@
 // Stock that came in, or the level after counting the shelf, for one product.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { formatQuantity } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
@@ -38,15 +39,13 @@ function StockForm({ product }: { product: Product }) {
   const [text, setText] = useState('');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, stop } = useBusy();
 
   const level = product.stockMilli;
   const quantity = typedQuantity(kind, text);
   const change = stockChange(kind, quantity, level);
 
   const save = async () => {
-    if (running.current) return;
     if (quantity === null || change === null) {
       setError(BAD_QUANTITY);
       return;
@@ -55,8 +54,7 @@ function StockForm({ product }: { product: Product }) {
       router.back();
       return;
     }
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     const trimmed = note.trim();
     const base = { businessId: business.id, productId: product.id, userId: session.userId, note: trimmed === '' ? null : trimmed };
     try {
@@ -68,8 +66,7 @@ function StockForm({ product }: { product: Product }) {
       router.back();
     } catch (failure) {
       setError(messageOf(failure, 'Could not save. Try again.'));
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 

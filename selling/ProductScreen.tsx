@@ -1,9 +1,10 @@
 // The owner's product editor: add an item or change one, with its stock level,
 // the way to change stock and its latest stock movements.
 import { useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import { currencyLabel, formatQuantity, type Currency } from '../ledger/money';
 import {
@@ -87,8 +88,7 @@ export function ProductForm({ product, history }: { product: Product | null; his
   );
   const [errors, setErrors] = useState<ProductErrors>({});
   const [saveError, setSaveError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, stop } = useBusy();
   const set = (change: Partial<ProductFormValues>) => setValues((v) => ({ ...v, ...change }));
 
   useLayoutEffect(() => {
@@ -96,15 +96,13 @@ export function ProductForm({ product, history }: { product: Product | null; his
   }, [navigation, isNew]);
 
   const save = async () => {
-    if (running.current) return;
     const read = readProduct(values, isNew);
     if (!read.ok) {
       setErrors(read.errors);
       return;
     }
     setErrors({});
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     setSaveError(null);
     try {
       if (product === null) await createProduct(db, business.id, session.userId, read.input, read.opening);
@@ -113,8 +111,7 @@ export function ProductForm({ product, history }: { product: Product | null; his
       router.back();
     } catch (failure) {
       setSaveError(messageOf(failure, 'Could not save. Try again.'));
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 

@@ -4,6 +4,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { useBusy } from '../access/busy';
 import { messageOf } from '../access/failure';
 import type { Business } from '../ledger/business';
 import { formatBusinessDate, formatTime } from '../ledger/dates';
@@ -175,28 +176,24 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, stop } = useBusy();
 
   if (!open) return <Button label="Void this sale" icon="voided" variant="danger" onPress={() => setOpen(true)} />;
 
   const confirm = async () => {
-    if (running.current) return;
     const why = reason.trim();
     if (why === '') {
       setMessage('Say why this sale is being voided.');
       return;
     }
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     try {
       await voidSale(db, business, session, saleId, why);
       await refresh();
       onVoided();
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not void the sale.'));
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
@@ -223,14 +220,11 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
 export function FlagNotice({ sale, onCleared }: { sale: SaleDetail; onCleared: () => void }) {
   const db = useDb();
   const { session, refresh } = useReadyApp();
-  const [busy, setBusy] = useState(false);
+  const { busy, start, stop } = useBusy();
   const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
 
   const markChecked = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (!start()) return;
     setMessage(null);
     try {
       await clearSaleFlag(db, session, sale.id);
@@ -239,8 +233,7 @@ export function FlagNotice({ sale, onCleared }: { sale: SaleDetail; onCleared: (
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not save. Try again.'));
     } finally {
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
