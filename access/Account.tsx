@@ -1,9 +1,7 @@
 // The signed-in person's own account: the name shown on receipts, the e-mail
 // they log in with, and their password.
 import { useRef, useState } from 'react';
-import { enqueue } from '../ledger/outbox';
-import { transaction } from '../ledger/queue';
-import type { Db } from '../platform/database';
+import { renameMember } from '../ledger/staff';
 import { useDb } from '../platform/dbContext';
 import { Card, Field, Notice, Row, Screen, SectionTitle, Txt, Button } from '../ui/kit';
 import { PASSWORD_MIN, nameError, passwordError } from './accountRules';
@@ -14,14 +12,6 @@ import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 
 export const NAME_SAVE_FAILED = 'Could not save your name.';
-
-/** Writes the member's new name and the event that tells the other phones, in one transaction. */
-export function renameMember(db: Db, userId: string, name: string): Promise<void> {
-  return transaction(db, async () => {
-    await db.runAsync('UPDATE members SET name = ? WHERE user_id = ?', [name, userId]);
-    await enqueue(db, 'member.rename', { name });
-  });
-}
 
 export function Account() {
   return (

@@ -2,7 +2,7 @@
 // code is tested and accepted; this side makes codes and records the owner's changes.
 import type { Db } from '../platform/database';
 import { randomBytes } from '../platform/crypto';
-import { requireOwnerSession, type Role, type Session } from './business';
+import { requireOwnerSession, requireSetUp, type Role, type Session } from './business';
 import { newId, nowIso } from './ids';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
@@ -126,5 +126,18 @@ export async function removeMember(db: Db, _session: Session, userId: string): P
       [removedAt, userId],
     );
     await enqueue(db, 'member.remove', { userId, removedAt });
+  });
+}
+
+/**
+ * The signed-in person's own name, here and for the other phones. Anyone may
+ * change theirs, but not behind the log-out wipe: the event would lead the next
+ * business's outbox.
+ */
+export async function renameMember(db: Db, userId: string, name: string): Promise<void> {
+  await transaction(db, async () => {
+    await requireSetUp(db);
+    await db.runAsync('UPDATE members SET name = ? WHERE user_id = ?', [name, userId]);
+    await enqueue(db, 'member.rename', { name });
   });
 }

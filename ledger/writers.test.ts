@@ -27,7 +27,7 @@ import { adjustStock, countStock, createProduct, updateProduct, type Product } f
 import { setRate } from './rates';
 import { ALL_TABLES } from './schema';
 import { clearSaleFlag, recordSale, voidSale } from './sales';
-import { createInvite, removeMember, revokeInvite } from './staff';
+import { createInvite, removeMember, renameMember, revokeInvite } from './staff';
 
 interface Made {
   s: Shop;
@@ -147,6 +147,7 @@ const writers: [string, Write, string | null][] = [
     null,
   ],
   ['saveCustomer', (m) => saveCustomer(m.s.db, m.s.business, { name: 'Chipo' }), null],
+  ['renameMember', (m, c) => renameMember(m.s.db, c.userId, 'Rudo M.'), null],
   [
     'recordAccountPayment',
     (m, c) =>
