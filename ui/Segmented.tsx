@@ -31,7 +31,7 @@ export function Segmented({ options, value, onChange, label }: SegmentedProps) {
             aria-checked={chosen}
             style={[styles.segment, { backgroundColor: chosen ? palette.background : 'transparent' }, focusRing(palette)]}
           >
-            <Txt variant={chosen ? 'bodyStrong' : 'body'} color={chosen ? 'text' : 'textSecondary'}>
+            <Txt variant={chosen ? 'bodyStrong' : 'body'} color={chosen ? 'text' : 'textSecondary'} style={styles.label}>
               {option.label}
             </Txt>
           </Pressable>
@@ -51,4 +51,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.xs,
   },
+  // A label too long for its share of a narrow phone wraps, and stays centred.
+  label: { textAlign: 'center' },
 });
