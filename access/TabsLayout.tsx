@@ -32,6 +32,10 @@ export function TabsLayout() {
         headerShown: true,
         headerShadowVisible: false,
         headerRight: syncPill,
+        // The header sizes its title for a one-icon button; the pill is wider,
+        // so the title gives way (it ends in an ellipsis) and the pill stays whole.
+        headerTitleContainerStyle: { flexShrink: 1 },
+        headerRightContainerStyle: { flexBasis: 'auto', flexShrink: 0 },
         tabBarStyle: {
           backgroundColor: palette.background,
           borderTopColor: palette.border,
