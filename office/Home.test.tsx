@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { asStaff, addCustomer, addProduct, line, sell } from '../test/ledger/fixtures';
 import { Home } from './Home';
+import { refreshApp } from '../test/app/render';
 import { freezeClock, renderOffice, shop } from './testing';
 
 beforeEach(() => freezeClock());
@@ -78,6 +79,19 @@ describe('Home', () => {
     }
     await renderOffice(Home, { db: s.db });
     expect(await screen.findByText(sentence)).toBeTruthy();
+  });
+
+  it('rewords the notice when a sync brings a flag of another kind while the tab is shown', async () => {
+    const s = await shop();
+    const bread = await addProduct(s, { priceMinor: 1000 });
+    const first = await sell(s, [line(bread, 1000)]);
+    const second = await sell(s, [line(bread, 1000)]);
+    await s.db.runAsync("UPDATE sales SET flag_reason = 'rate' WHERE id = ?", [first]);
+    const held = await renderOffice(Home, { db: s.db });
+    expect(await screen.findByText('1 sale needs checking: the exchange rate looks wrong.')).toBeTruthy();
+    await s.db.runAsync("UPDATE sales SET flag_reason = 'credit' WHERE id = ?", [second]);
+    await refreshApp(held);
+    expect(await screen.findByText('2 sales need checking.')).toBeTruthy();
   });
 
   it('tells the owner of a flagged sale in the singular and heads a period of expenses only "Loss"', async () => {

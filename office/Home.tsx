@@ -65,12 +65,13 @@ export function Home() {
   const query = useDbQuery(`${range.from}:${range.to}:${seller ?? 'all'}`, async (db) => {
     const totals = await summary(db, range, seller);
     const alerts = await stockAlerts(db, 5);
-    const flagKinds = isOwner ? await flaggedSaleKinds(db) : [];
-    return { totals, alerts, flagKinds };
+    return { totals, alerts };
   });
+  // Read again whenever the count moves, so the reason follows a pulled flag.
+  const kinds = useDbQuery(`flag-kinds:${flagged}`, async (db) => (isOwner && flagged > 0 ? flaggedSaleKinds(db) : []));
   const state = screenState(query);
   if (state) return state;
-  const { totals, alerts, flagKinds } = query.data!;
+  const { totals, alerts } = query.data!;
   const base = business.baseCurrency;
   const loss = totals.profitBase < 0;
   const dateLine =
@@ -84,7 +85,7 @@ export function Home() {
       {isOwner && flagged > 0 ? (
         <Notice tone="warning" icon="warning">
           <View style={styles.column}>
-            <Txt color="warning">{flaggedText(flagged, flagKinds)}</Txt>
+            <Txt color="warning">{flaggedText(flagged, kinds.data ?? [])}</Txt>
             <Button label="Check now" variant="secondary" onPress={() => router.push('/sales?flagged=1')} />
           </View>
         </Notice>
