@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import SaleRoute from '../routes/sale/[id]';
+import type { Db } from '../platform/database';
 import { getProduct } from '../ledger/products';
 import { getSale } from '../ledger/sales';
 import { listUnsynced } from '../ledger/outbox';
@@ -120,6 +121,53 @@ describe('SaleScreen', () => {
     await waitFor(() => expect(screen.queryByText('Check the price')).toBeNull());
     expect(result.app().flagged).toBe(0);
     expect((await getSale(s.db, saleId))?.flagReason).toBeNull();
+  });
+
+  it('has lowered the flagged count when a voided flagged sale reloads, and drops its notice though the flag stays stored', async () => {
+    const { s, saleId } = await soldShop();
+    await flag(s, saleId, 'rate');
+    const result = await show(s, `/sale/${saleId}`);
+    expect(await screen.findByText('Check the exchange rate')).toBeTruthy();
+    expect(result.app().flagged).toBe(1);
+    fireEvent.press(screen.getByText('Void this sale'));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Wrong rate');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Void sale'));
+    });
+    expect(await screen.findByText('Voided by Rudo')).toBeTruthy();
+    expect(result.app().flagged).toBe(0);
+    expect(screen.queryByText('Check the exchange rate')).toBeNull();
+    expect(screen.queryByText('The sale is right')).toBeNull();
+    expect((await getSale(s.db, saleId))?.flagReason).toBe('rate');
+  });
+
+  it.each<[string, string, string, RegExp, Error]>([
+    ['a void', 'database is locked', 'Void sale', /^UPDATE sales SET status = 'voided'/, new Error('database is locked')],
+    ['a void', 'Could not void the sale.', 'Void sale', /^UPDATE sales SET status = 'voided'/, new Error('')],
+    ['a flag check', 'database is locked', 'The sale is right', /^UPDATE sales SET flag_reason = NULL/, new Error('database is locked')],
+    ['a flag check', 'Could not save. Try again.', 'The sale is right', /^UPDATE sales SET flag_reason = NULL/, new Error('')],
+  ])('%s that fails shows %p, writes nothing and leaves %p to press again', async (_name, shown, press, write, failure) => {
+    const { s, saleId } = await soldShop();
+    await flag(s, saleId, 'price');
+    const failing: Db = {
+      execAsync: s.db.execAsync.bind(s.db),
+      getFirstAsync: s.db.getFirstAsync.bind(s.db),
+      getAllAsync: s.db.getAllAsync.bind(s.db),
+      runAsync: (sql, params) => (write.test(sql.trim()) ? Promise.reject(failure) : s.db.runAsync(sql, params)),
+    };
+    await renderReady(SaleRoute, { db: failing, route: 'sale/[id]', url: `/sale/${saleId}` });
+    await screen.findByText('Check the price');
+    if (press === 'Void sale') {
+      fireEvent.press(screen.getByText('Void this sale'));
+      fireEvent.changeText(screen.getByLabelText('Reason'), 'Wrong item rung up');
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByText(press));
+    });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await getSale(s.db, saleId)).toMatchObject({ status: 'completed', flagReason: 'price' });
+    expect(screen.getByText(press)).toBeTruthy();
+    if (press === 'Void sale') expect(screen.getByLabelText('Reason').props.value).toBe('Wrong item rung up');
   });
 
   it('names the customer of a staff credit sale in its flag notice', async () => {
