@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import PrinterRoute from '../routes/printer';
 import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';
@@ -104,6 +105,32 @@ describe('PrinterScreen', () => {
     await waitFor(async () =>
       expect(await stored()).toEqual({ method: 'rawbt', paper: '80', qr: 'native', autoPrint: false }),
     );
+  });
+
+  it('lays out the RawBT choices in order, with their spoken names and hints', async () => {
+    await show({ method: 'rawbt' });
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .map((t) => t.props.children)
+      .filter((c): c is string => typeof c === 'string');
+    const wanted = [
+      'These settings are for this phone only.',
+      'How to print',
+      'Paper width',
+      '58 mm (small)',
+      '80 mm (wide)',
+      'QR code on paper',
+      'As a picture',
+      'Printer QR',
+      'None',
+      '"As a picture" works on almost every printer. "Printer QR" is faster on printers that support it.',
+      'Print after every sale',
+      'Prints as soon as a sale is saved. You can always print again from the sale.',
+      'Test print',
+    ];
+    expect(texts.filter((t) => wanted.includes(t))).toEqual(wanted);
+    expect(screen.getByLabelText('Paper width')).toBeTruthy();
+    expect(screen.getByLabelText('QR code on paper')).toBeTruthy();
   });
 
   it('hides the paper, QR, switch and test print for "No printer" but keeps them stored', async () => {

@@ -73,6 +73,14 @@ describe('ReceiptQr', () => {
     expect(StyleSheet.flatten(screen.getByText('Receipt A-0001 · 3 Mar 2027 12:00').props.style).color).toBe('#333');
     expect(screen.queryByText('This sale is voided. The receipt says so.')).toBeNull();
     expect(screen.getByText('For the customer')).toBeTruthy();
+    expect(
+      screen.getByText('Open your phone camera and point it at the code. Tap the link, then "Save" to keep the receipt.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Hard to scan? Turn up this phone's brightness. The first time needs mobile data on the customer's phone; after that it works offline.",
+      ),
+    ).toBeTruthy();
   });
 
   it('never marks the code a copy, and shows a voided sale with its notice', async () => {
@@ -121,6 +129,8 @@ describe('PaymentQr', () => {
     const link = paymentLink(record, receipts.pageUrl);
     expect(drawnPath()).toBe(qrPath(qrGrid(link)));
     expect(readPaymentPayload(payloadOf(link))).toEqual(record);
+    expect(screen.getByText("The balance on it is the balance now. Hard to scan? Turn up this phone's brightness.")).toBeTruthy();
+    expect(screen.queryByText('This payment was taken back. The receipt says so.')).toBeNull();
   });
 
   it('reads "Change paid to" for a payout and shows a taken-back payment with its notice', async () => {
