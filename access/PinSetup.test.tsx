@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import type { ComponentType } from 'react';
 import { Button } from '../ui/kit';
 import { getSecret, setSecret } from '../platform/secureStore';
@@ -217,6 +217,26 @@ describe('PinSetup, changing the PIN', () => {
     expect(stand.unlock).toHaveBeenCalledWith('1470');
     expect(screen.getByText('Too many wrong tries. Use your password to unlock.')).toBeTruthy();
     expect(stand.lockNow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['changing', true, true, 'Change PIN'],
+    ['"?change=1" without a PIN', false, true, 'PIN'],
+    ['a PIN set, opened without "?change=1"', true, false, 'PIN'],
+  ])('names the screen on the stack for %s', async (_case, hasPin, change, stackTitle) => {
+    if (hasPin) await storePin('2580');
+    const Screen: ComponentType = () => <PinSetup change={change} />;
+    await renderAccess(Screen, {
+      db: await freshDb(),
+      service: fakeService(USER),
+      route: 'pin-setup',
+      routes: { _layout: () => <Stack /> },
+      lock: 'real',
+    });
+    await screen.findByTestId('pin-keypad-area');
+    const shown = screen.UNSAFE_root.findAll((n) => String(n.type) === 'RNSScreen').at(-1)!;
+    const header = shown.findAll((n) => String(n.type) === 'RNSScreenStackHeaderConfig')[0];
+    expect(header.props.title).toBe(stackTitle);
   });
 
   it('"Cancel" leaves without changing the PIN', async () => {
