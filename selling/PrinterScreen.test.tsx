@@ -180,6 +180,23 @@ describe('PrinterScreen', () => {
     expect(lines).not.toContain('Scan to keep this receipt');
   });
 
+  it('shows the test print as busy while it runs and prints once however often it is tapped', async () => {
+    await show({ method: 'system' });
+    let finish: (outcome: string) => void = () => {};
+    printed.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Test print'));
+    });
+    const button = screen.getByRole('button', { name: 'Test print' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => {
+      fireEvent.press(button);
+    });
+    expect(printed).toHaveBeenCalledTimes(1);
+    await act(async () => finish('sent'));
+    expect(screen.getByRole('button', { name: 'Test print' }).props.accessibilityState).toMatchObject({ busy: false });
+  });
+
   it('shows the RawBT sentence when RawBT is missing', async () => {
     await show({ method: 'rawbt' });
     opened.mockRejectedValueOnce(new Error('no activity'));
