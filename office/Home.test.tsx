@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { voidSale } from '../ledger/sales';
 import { asStaff, addCustomer, addProduct, line, sell } from '../test/ledger/fixtures';
 import { Home } from './Home';
 import { refreshApp } from '../test/app/render';
@@ -92,6 +93,26 @@ describe('Home', () => {
     await s.db.runAsync("UPDATE sales SET flag_reason = 'credit' WHERE id = ?", [second]);
     await refreshApp(held);
     expect(await screen.findByText('2 sales need checking.')).toBeTruthy();
+  });
+
+  it('counts a voided sale only as voided, and shows no rate as a dash', async () => {
+    const s = await shop();
+    const bread = await addProduct(s, { priceMinor: 1000 });
+    await sell(s, [line(bread, 1000)]);
+    const voided = await sell(s, [line(bread, 3000)]);
+    await voidSale(s.db, s.business, s.owner, voided, 'Mistake');
+    await s.db.runAsync('DELETE FROM exchange_rates');
+    await renderOffice(Home, { db: s.db });
+    expect(await screen.findByText('1 sale · 1 voided')).toBeTruthy();
+    // Profit, sales, cost, expenses and the dollars taken in: the voided sale in none of them.
+    expect(screen.getAllByLabelText(/US dollars$/).map((n) => n.props.accessibilityLabel)).toEqual([
+      '9.10 US dollars',
+      '10.00 US dollars',
+      '-0.90 US dollars',
+      '0.00 US dollars',
+      '10.00 US dollars',
+    ]);
+    expect(screen.getByText('1 USD = — ZiG')).toBeTruthy();
   });
 
   it('tells the owner of a flagged sale in the singular and heads a period of expenses only "Loss"', async () => {
