@@ -6,6 +6,7 @@ import { secureStoreMock } from '../test/mocks/secureStore';
 import { setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderScreen } from '../test/app/render';
+import { buildPalette } from '../ui/theme';
 import { AuthProvider, useAuth } from './AuthContext';
 import type { AuthService, AuthUser } from './authTypes';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
@@ -116,13 +117,15 @@ describe('the PIN view', () => {
     }
 
     await typePin('1111');
-    expect(screen.getByText('Too many wrong tries. Try again in 30 seconds.')).toBeTruthy();
+    const palette = buildPalette('mono', 'light');
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colour('Too many wrong tries. Try again in 30 seconds.')).toBe(palette.warning);
     expect(key('5')).toBeDisabled();
     expect(StyleSheet.flatten(key('5').props.style).opacity).toBe(0.4);
     await wait(1000);
     expect(screen.getByText('Too many wrong tries. Try again in 29 seconds.')).toBeTruthy();
     await wait(29_000);
-    expect(screen.getByText('Wrong PIN.')).toBeTruthy();
+    expect(colour('Wrong PIN.')).toBe(palette.danger);
     expect(key('5')).not.toBeDisabled();
     expect(StyleSheet.flatten(key('5').props.style).opacity).toBe(1);
     await act(async () => fireEvent.press(key('1')));
