@@ -181,6 +181,19 @@ describe('Checkout', () => {
     await onlySale(s);
   });
 
+  it.each<[string, boolean, string]>([
+    ['at the current rate', true, 'Prices converted at 1 USD = 26.75 ZiG'],
+    ['1 : 1 when no rate is set', false, 'Prices converted at 1 USD = 1.00 ZiG'],
+  ])('notes prices converted from ZiG %s, and no note for a cart priced in the sale currency', async (_name, rated, note) => {
+    const s = await shop();
+    if (!rated) await s.db.runAsync('DELETE FROM exchange_rates');
+    const airtime = await addProduct(s, { name: 'Airtime', priceMinor: 2675, currency: 'ZWG' });
+    await checkout(s, [[airtime, 1]]);
+    expect(screen.getByText(note)).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('radio', { name: 'ZiG' })[0]);
+    expect(screen.queryByText(/^Prices converted/)).toBeNull();
+  });
+
   it('shows "No items in this sale" once the last line is removed', async () => {
     const s = await shop();
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
