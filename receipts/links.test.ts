@@ -66,8 +66,8 @@ describe('shortenName', () => {
     ['Exactly14chars', 'Exactly14chars'],
     ['Fifteen chars!!', 'Fifteen chars…'],
     ['Cooking oil 2 litres', 'Cooking oil 2…'],
-    // The 13th character is a blank: it goes before the ellipsis.
     ['Maize meal 10 kg', 'Maize meal 10…'],
+    // The cut ends in blanks: they go before the ellipsis.
     ['Brown sugar  2kg', 'Brown sugar…'],
     // Emoji are one character each, never cut in half.
     ['🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞', '🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞🍞…'],
