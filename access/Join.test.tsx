@@ -237,6 +237,8 @@ describe('Join, as the signed-in user', () => {
   it('shows who joins, asks for nothing and goes to the restore screen', async () => {
     const code = await inviteOnServer();
     await signedIn(TINO);
+    // No security check either: one still running does not hold the join back.
+    mockCaptcha.ready = false;
     await open();
     await preview(code);
     expect(screen.getByText('You will join as Tino (tino@shop.co).')).toBeTruthy();

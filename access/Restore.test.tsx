@@ -79,6 +79,12 @@ describe('Restore', () => {
     expect(stackOf(rendered)).toEqual(['restore', 'auth/join']);
   });
 
+  it('leaves the test-version line out with online accounts', async () => {
+    await open(await freshDb(), { service: { ...fakeService(USER), isOnline: true } });
+    expect(await screen.findByText('No business yet')).toBeTruthy();
+    expect(screen.queryByText(TEST_LINE)).toBeNull();
+  });
+
   it('"Set up my business" puts business setup in its place', async () => {
     const rendered = await open(await freshDb());
     fireEvent.press(await screen.findByRole('button', { name: 'Set up my business' }));
