@@ -70,6 +70,13 @@ describe('Reauth', () => {
     expect(screen.getByText('For your security, enter the password for rudo@shop.co. Nothing on this phone is lost.')).toBeTruthy();
   });
 
+  it('"Forgot password?" opens the code request on top', async () => {
+    const rendered = await open(await shop());
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(await screen.findByText('at forgot')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/auth/forgot-password');
+  });
+
   it('refuses an empty password without a call', async () => {
     const signIn = jest.fn();
     await open(await shop(), { signIn });
