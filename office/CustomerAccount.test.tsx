@@ -245,6 +245,7 @@ describe('details and credit limit', () => {
     fireEvent.changeText(screen.getByLabelText('Most they may owe (USD)'), typed);
     press('Save');
     expect(await screen.findByText('Enter the most they may owe, like 20.00.')).toBeTruthy();
+    expect(screen.getByLabelText('Most they may owe (USD)').props.value).toBe(typed);
     expect(await getCreditLimit(s.db, id)).toBeNull();
   });
 
