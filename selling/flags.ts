@@ -1,5 +1,5 @@
 // How a sale the server flagged is worded: one title per kind of flag, used by
-// the sale screen, the sales list and the home tab's notice alike.
+// the sale screen and the sales list (the home tab's notice names the same kinds).
 import type { SaleDetail } from '../ledger/sales';
 import { formatRate } from '../ledger/money';
 
