@@ -11,10 +11,9 @@ import { getSale } from '../ledger/sales';
 import { paymentLink, receiptLink } from '../receipts/links';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { Card, Notice, QrCode, Screen, Txt } from '../ui/kit';
+import { Card, Notice, QrCode, Screen, Txt, screenState } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { SALE_NOT_FOUND } from './SaleScreen';
-import { screenState } from './states';
 
 export const PAYMENT_NOT_FOUND = 'This payment was not found on this phone.';
 
