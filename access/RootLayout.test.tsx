@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, useTheme as useNavigationTheme } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Modal, StatusBar, StyleSheet, Text } from 'react-native';
 import type { Db } from '../platform/database';
@@ -98,6 +98,29 @@ describe('start-up', () => {
     await act(async () => release());
     expect(await screen.findByText('Enter your PIN, Rudo')).toBeTruthy();
     expect(await db.getFirstAsync('SELECT name FROM business')).toEqual({ name: 'Corner Shop' });
+  });
+
+  it.each(['light', 'dark'] as const)('gives the navigation the colours of the %s palette', async (mode) => {
+    await AsyncStorage.setItem('appearance.mode', mode);
+    await phone({ pin: false });
+    let seen: { dark: boolean; colors: Record<string, string> } | null = null;
+    function Start() {
+      seen = useNavigationTheme();
+      return <Text>start route</Text>;
+    }
+    renderRouter({ ...ROUTES, index: Start }, { initialUrl: '/' });
+    await screen.findByText('start route');
+    const palette = buildPalette('mono', mode);
+    expect(seen).toMatchObject({
+      dark: mode === 'dark',
+      colors: {
+        background: palette.background,
+        card: palette.background,
+        text: palette.text,
+        border: palette.border,
+        primary: palette.accent,
+      },
+    });
   });
 
   it('lays the lock cover over the tabs before any of them can be seen', async () => {
