@@ -100,29 +100,6 @@ describe('start-up', () => {
     expect(await db.getFirstAsync('SELECT name FROM business')).toEqual({ name: 'Corner Shop' });
   });
 
-  it.each(['light', 'dark'] as const)('gives the navigation the colours of the %s palette', async (mode) => {
-    await AsyncStorage.setItem('appearance.mode', mode);
-    await phone({ pin: false });
-    let seen: { dark: boolean; colors: Record<string, string> } | null = null;
-    function Start() {
-      seen = useNavigationTheme();
-      return <Text>start route</Text>;
-    }
-    renderRouter({ ...ROUTES, index: Start }, { initialUrl: '/' });
-    await screen.findByText('start route');
-    const palette = buildPalette('mono', mode);
-    expect(seen).toMatchObject({
-      dark: mode === 'dark',
-      colors: {
-        background: palette.background,
-        card: palette.background,
-        text: palette.text,
-        border: palette.border,
-        primary: palette.accent,
-      },
-    });
-  });
-
   it('lays the lock cover over the tabs before any of them can be seen', async () => {
     await phone();
     renderRouter(ROUTES, { initialUrl: '/' });
@@ -243,6 +220,29 @@ describe('the stack', () => {
     expect(screen.queryByText('start route')).toBeNull();
     await act(async () => release());
     expect(await screen.findByText('start route')).toBeTruthy();
+  });
+
+  it.each(['light', 'dark'] as const)('gives the navigation the colours of the %s palette', async (mode) => {
+    await AsyncStorage.setItem('appearance.mode', mode);
+    await phone({ pin: false });
+    let seen: ReturnType<typeof useNavigationTheme> | null = null;
+    function Start() {
+      seen = useNavigationTheme();
+      return <Text>start route</Text>;
+    }
+    renderRouter({ ...ROUTES, index: Start }, { initialUrl: '/' });
+    await screen.findByText('start route');
+    const palette = buildPalette('mono', mode);
+    expect(seen).toMatchObject({
+      dark: mode === 'dark',
+      colors: {
+        background: palette.background,
+        card: palette.background,
+        text: palette.text,
+        border: palette.border,
+        primary: palette.accent,
+      },
+    });
   });
 
   it.each([
