@@ -61,19 +61,22 @@ describe('ChangeStock', () => {
     expect(move).toMatchObject({ reason: 'purchase', deltaMilli: 2500, note: 'From Mbare' });
   });
 
-  it('sets the level to what was counted even when a sale moved the stock after the screen read it', async () => {
+  it.each<[string, string, number, string | null]>([
+    ['below the level shown', '8', 8000, 'Stock will go from 10 to 8 (-2).'],
+    ['equal to the level shown', '10', 10000, null],
+  ])('sets the level to a count %s even when a sale moved the stock after the screen read it', async (_name, counted, level, preview) => {
     const { s, bread } = await shop();
     const result = await show(s, bread.id);
     fireEvent.press(await screen.findByRole('radio', { name: 'I counted it' }));
-    fireEvent.changeText(quantityField('How many are on the shelf?'), '8');
+    fireEvent.changeText(quantityField('How many are on the shelf?'), counted);
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '   ');
-    expect(screen.getByText('Stock will go from 10 to 8 (-2).')).toBeTruthy();
+    expect(screen.queryByText(/^Stock will go from/)?.props.children ?? null).toBe(preview);
     await sell(s, [line(bread, 3000)]);
     await save();
     await waitFor(() => expect(result.getPathname()).toBe('/'));
-    expect((await getProduct(s.db, bread.id))?.stockMilli).toBe(8000);
+    expect((await getProduct(s.db, bread.id))?.stockMilli).toBe(level);
     const [move] = await stockHistory(s.db, bread.id, 1);
-    expect(move).toMatchObject({ reason: 'adjustment', deltaMilli: 1000, note: null });
+    expect(move).toMatchObject({ reason: 'adjustment', deltaMilli: level - 7000, note: null });
   });
 
   it('goes back without writing when the count equals the level', async () => {

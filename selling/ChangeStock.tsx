@@ -50,10 +50,8 @@ function StockForm({ product }: { product: Product }) {
       setError(BAD_QUANTITY);
       return;
     }
-    if (change === 0) {
-      router.back();
-      return;
-    }
+    // A count equal to the level shown still goes to the ledger: a pulled sale may
+    // have moved the level since it was read, and nothing is written when they agree.
     if (!start()) return;
     const trimmed = note.trim();
     const base = { businessId: business.id, productId: product.id, userId: session.userId, note: trimmed === '' ? null : trimmed };
