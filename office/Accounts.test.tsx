@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { addCustomer } from '../test/ledger/fixtures';
 import { Accounts } from './Accounts';
-import { freezeClock, owe as owes, renderOffice, shop } from './testing';
+import { freezeClock, owe as owes, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => jest.useRealTimers());

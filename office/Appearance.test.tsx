@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ThemeSettingsProvider } from '../access/ThemeSettings';
 import { buildPalette } from '../ui/theme';
 import { Appearance } from './Appearance';
-import { renderOffice, shop } from './testing';
+import { renderOffice, shop } from '../test/office/testing';
 
 function fill(testID: string): string {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getBusiness } from '../ledger/business';
 import { asStaff, type Shop } from '../test/ledger/fixtures';
 import { BusinessSettings } from './BusinessSettings';
-import { freezeClock, renderOffice, shop } from './testing';
+import { freezeClock, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@ import { getAccountEntry, recordAccountPayment, voidAccountEntry, type AccountPa
 import { voidSale } from '../ledger/sales';
 import { addCustomer, addProduct, asStaff, line, sell, type Shop } from '../test/ledger/fixtures';
 import { CashUp } from './CashUp';
-import { freezeClock, moveClock, NOW, renderOffice, shop } from './testing';
+import { freezeClock, moveClock, NOW, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => jest.useRealTimers());

@@ -6,7 +6,7 @@ import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';
 import { shareText } from '../platform/share';
 import { CustomerAccount } from './CustomerAccount';
-import { freezeClock, owe, renderOffice, shop } from './testing';
+import { freezeClock, owe, renderOffice, shop } from '../test/office/testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));

@@ -5,7 +5,7 @@ import { recordExpense } from '../ledger/expenses';
 import { asStaff, type Shop } from '../test/ledger/fixtures';
 import { Expenses } from './Expenses';
 import { NewExpense } from './NewExpense';
-import { freezeClock, renderOffice, shop } from './testing';
+import { freezeClock, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => jest.useRealTimers());

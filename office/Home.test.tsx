@@ -3,7 +3,7 @@ import { voidSale } from '../ledger/sales';
 import { asStaff, addCustomer, addProduct, line, sell } from '../test/ledger/fixtures';
 import { Home } from './Home';
 import { refreshApp } from '../test/app/render';
-import { freezeClock, renderOffice, shop } from './testing';
+import { freezeClock, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => jest.useRealTimers());

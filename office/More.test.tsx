@@ -4,7 +4,7 @@ import type { AuthService } from '../access/authTypes';
 import { getSession } from '../ledger/business';
 import { addStaffMember, asStaff } from '../test/ledger/fixtures';
 import { More } from './More';
-import { freezeClock, renderOffice, shop } from './testing';
+import { freezeClock, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
 afterEach(() => {

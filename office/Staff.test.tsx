@@ -7,7 +7,7 @@ import { shareText } from '../platform/share';
 import { addStaffMember, asStaff, type Shop } from '../test/ledger/fixtures';
 import { Staff } from './Staff';
 import { StaffInvite } from './StaffInvite';
-import { freezeClock, renderOffice, shop } from './testing';
+import { freezeClock, renderOffice, shop } from '../test/office/testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));

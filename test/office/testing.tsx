@@ -2,11 +2,11 @@
 // Date is faked, so promises and the router's timers run as usual) and the
 // shop built by the ledger's own writers.
 import type { ComponentType } from 'react';
-import { useApp } from '../access/AppContext';
-import { openNodeDb } from '../platform/nodeDatabase';
-import { renderScreen, type ScreenOptions } from '../test/app/render';
-import { migrate } from '../ledger/schema';
-import { setUpShop, type Shop, type ShopOptions } from '../test/ledger/fixtures';
+import { useApp } from '../../access/AppContext';
+import { openNodeDb } from '../../platform/nodeDatabase';
+import { renderScreen, type ScreenOptions } from '../app/render';
+import { migrate } from '../../ledger/schema';
+import { setUpShop, type Shop, type ShopOptions } from '../ledger/fixtures';
 
 /** Wed 5 Mar 2025, 10:00 in Harare. */
 export const NOW = '2025-03-05T08:00:00.000Z';
