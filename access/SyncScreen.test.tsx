@@ -98,6 +98,8 @@ describe('SyncScreen', () => {
     expect(screen.getByText('2 changes were refused by the server. See below.')).toBeTruthy();
     expect(screen.getByText('Refused: unknown reason')).toBeTruthy();
     expect(screen.getByText('Refused: Only the owner can change who may give credit.')).toBeTruthy();
+    // A long reason shows whole: its last words say what to fix.
+    expect(screen.getByText('Refused: Only the owner can change who may give credit.').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Nothing waiting')).toBeTruthy();
     const [first] = screen.getAllByRole('button', { name: 'Try again' });
     await act(async () => {

@@ -159,6 +159,8 @@ export function SyncScreen() {
                     <Row
                       title={outboxLabel(row.kind, row.payload)}
                       subtitle={`Refused: ${row.lastError || 'unknown reason'}`}
+                      // The reason says what to fix, so it is never cut short.
+                      subtitleLines={0}
                     />
                     <Button label="Try again" variant="secondary" onPress={() => void retry(row.id)} />
                   </Fragment>
