@@ -144,7 +144,7 @@ describe('Reauth', () => {
 
   it.each([
     ['nothing unsent', { synced: 2 }, 'Everything on this phone will be removed.'],
-    ['one waiting change', { synced: 1 }, '1 change on this phone has not synced. Logging out deletes them for good.'],
+    ['one waiting change', { synced: 1 }, '1 change on this phone has not synced. Logging out deletes it for good.'],
     ['a waiting and a refused change', { refused: 1 }, '2 changes on this phone have not synced. Logging out deletes them for good.'],
     ['two refused changes', { refused: 2 }, '2 changes on this phone have not synced. Logging out deletes them for good.'],
   ])('warns before logging out with %s', async (_case, outbox, message) => {

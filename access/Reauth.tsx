@@ -14,8 +14,8 @@ import { useSync } from './SyncContext';
 
 function unsyncedWarning(count: number): string {
   if (count === 0) return 'Everything on this phone will be removed.';
-  const changes = count === 1 ? '1 change on this phone has' : `${count} changes on this phone have`;
-  return `${changes} not synced. Logging out deletes them for good.`;
+  if (count === 1) return '1 change on this phone has not synced. Logging out deletes it for good.';
+  return `${count} changes on this phone have not synced. Logging out deletes them for good.`;
 }
 
 export function Reauth() {
