@@ -215,4 +215,41 @@ describe('useApp and useReadyApp', () => {
     const shown = JSON.parse((await screen.findByTestId('ready')).props.children as string);
     expect(shown).toEqual({ rateValue, isOwner, today: businessDate(new Date(), shop.business.timezone) });
   });
+
+  it.each([
+    ['past midnight in Harare', '2027-01-04T21:55:00Z', '2027-01-04T22:10:00Z', '2027-01-04', '2027-01-05'],
+    ['overnight in the background', '2027-01-05T16:00:00Z', '2027-01-06T08:00:00Z', '2027-01-05', '2027-01-06'],
+  ])('moves today on at the next load %s, for a screen that stays mounted', async (_case, before, after, first, next) => {
+    // Only the clock is faked: the database and the renderer keep their real timers.
+    jest.useFakeTimers({
+      now: new Date(before),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+    try {
+      const shop = await setUpShop(await freshDb());
+      const view = await renderScreen(<AfterLoad />, { db: shop.db });
+      const today = () => JSON.parse(screen.getByTestId('ready').props.children as string).today;
+      expect(today()).toBe(first);
+      jest.setSystemTime(new Date(after));
+      await refreshApp(view);
+      expect(today()).toBe(next);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -20,6 +20,8 @@ export interface AppData {
 }
 
 export interface AppContextValue extends AppData {
+  /** The business date of now, taken at each load ('' without a business). */
+  today: BusinessDate;
   loading: boolean;
   error: string | null;
   refresh: () => Promise<void>;
@@ -44,6 +46,7 @@ const INITIAL: AppState = {
   pending: 0,
   failed: 0,
   flagged: 0,
+  today: '',
 };
 
 export const AppContext = createContext<AppContextValue | null>(null);
@@ -77,7 +80,10 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         failedCount(db),
         flaggedSaleCount(db),
       ]);
-      next = () => ({ loading: false, error: null, business, session, rate, pending, failed, flagged });
+      // Taken again at every load (each sync run, every return to the app), so
+      // screens that stay mounted, like the tabs, move on to the new day.
+      const today = business ? businessDate(new Date(), business.timezone) : '';
+      next = () => ({ loading: false, error: null, business, session, rate, pending, failed, flagged, today });
     } catch (failure) {
       const error = messageOf(failure, 'Could not load.');
       next = (previous) => ({ ...previous, loading: false, error });
@@ -103,9 +109,6 @@ export function useApp(): AppContextValue {
 
 export function useReadyApp(): ReadyAppContext {
   const app = useApp();
-  const timezone = app.business?.timezone ?? null;
-  // Computed when the screen first reads it and again only when the time zone changes.
-  const today = useMemo(() => (timezone === null ? '' : businessDate(new Date(), timezone)), [timezone]);
   const { business, session } = app;
   if (!business || !session) throw new Error('The phone is not set up yet.');
   return {
@@ -114,6 +117,5 @@ export function useReadyApp(): ReadyAppContext {
     session,
     rateValue: app.rate?.zwgPerUsd ?? '1',
     isOwner: session.role === 'owner',
-    today,
   };
 }
