@@ -175,5 +175,6 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.sm },
   blocks: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
-  block: { flexGrow: 1, flexBasis: 140, minWidth: 140, gap: space.xs },
+  // Sized by its amount (at least 140), so a long figure wraps the blocks instead of running into the next.
+  block: { flexGrow: 1, minWidth: 140, gap: space.xs },
 });

@@ -341,5 +341,6 @@ const styles = StyleSheet.create({
   line: { gap: space.sm },
   lineHead: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   lineName: { flex: 1, gap: space.xs },
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  // A big amount goes under its label rather than past the card's edge.
+  spread: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
 });
