@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { STANDIN_EXPIRED_KEY } from '../sync/standin';
 import { Landing, USER, fakeService, renderAccess, stackOf } from '../test/access/screens';
 import { freshDb } from '../test/ledger/testing';
 import { AuthStart } from './AuthStart';
@@ -110,6 +112,27 @@ describe('LogIn', () => {
     expect(await screen.findByText('at start')).toBeTruthy();
     expect(stackOf(rendered)).toEqual(['index']);
     expect(rendered.auth().user).toEqual(USER);
+  });
+
+  it.each([
+    ['without online accounts, turns the expired-login test switch off', false, '0'],
+    ['with online accounts, leaves the on-device switch alone', true, '1'],
+  ])('after a log-in %s', async (_case, isOnline, stored) => {
+    await AsyncStorage.setItem(STANDIN_EXPIRED_KEY, '1');
+    await open(jest.fn(async () => ({ ok: true as const, user: USER })), isOnline);
+    fill('rudo@shop.co', 'secret');
+    await send();
+    expect(await screen.findByText('at start')).toBeTruthy();
+    expect(await AsyncStorage.getItem(STANDIN_EXPIRED_KEY)).toBe(stored);
+  });
+
+  it('keeps the expired-login test switch on when the log-in is refused', async () => {
+    await AsyncStorage.setItem(STANDIN_EXPIRED_KEY, '1');
+    await open(jest.fn(async () => ({ ok: false as const, error: 'Email or password is wrong.' })));
+    fill('rudo@shop.co', 'wrong');
+    await send();
+    expect(screen.getByText('Email or password is wrong.')).toBeTruthy();
+    expect(await AsyncStorage.getItem(STANDIN_EXPIRED_KEY)).toBe('1');
   });
 
   it('"Forgot password?" opens the code request on top', async () => {

@@ -2,6 +2,7 @@
 // whether the phone needs its business downloaded.
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { standinTestSwitches } from '../sync/standin';
 import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
 import { emailError } from './accountRules';
 import { useAuth } from './AuthContext';
@@ -34,6 +35,9 @@ export function LogIn() {
     setMessage(null);
     const refusal = await sendWithCaptcha(captcha, (token) => signIn(email, password, token));
     if (refusal === null) {
+      // A fresh log-in is what the test switch pretends has run out, so it ends
+      // the pretence; else the download after it could only answer "Login expired".
+      if (!isOnline) await standinTestSwitches.setExpired(false).catch(() => {});
       resetTo('/');
       return;
     }
