@@ -1,6 +1,7 @@
 // This phone's look: light, dark or following the system, and one of the
 // accent themes, with a preview that follows the choice at once.
 import { Pressable, StyleSheet, View } from 'react-native';
+import { focusRing } from '../ui/focusRing';
 import {
   Button,
   Card,
@@ -53,6 +54,7 @@ export function Appearance() {
                     backgroundColor: pressed ? palette.pressed : palette.card,
                     borderColor: chosen ? palette.accent : 'transparent',
                   },
+                  focusRing(palette),
                 ]}
               >
                 <View

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { formatQuantity, type Milli } from '../ledger/money';
 import { stockLevel, type Product } from '../ledger/products';
+import { focusRing } from '../ui/focusRing';
 import { Icon, Money, radius, space, Txt, useTheme } from '../ui/kit';
 
 export interface ProductTileProps {
@@ -30,6 +31,7 @@ function Tile({ product, width, inCart, onPress }: ProductTileProps) {
           backgroundColor: pressed ? palette.pressed : palette.card,
           borderColor: inCart > 0 ? palette.accent : 'transparent',
         },
+        focusRing(palette),
       ]}
     >
       <Txt variant="bodyStrong" numberOfLines={2}>

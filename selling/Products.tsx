@@ -19,6 +19,7 @@ import {
   Txt,
   useTheme,
 } from '../ui/kit';
+import { focusRing } from '../ui/focusRing';
 import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, nothingMatches } from './catalogue';
 import { NoProducts } from './NoProducts';
@@ -48,7 +49,7 @@ export function ProductRow({ product, onPress }: { product: Product; onPress?: (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [look, { backgroundColor: pressed ? palette.pressed : palette.card }]}
+      style={({ pressed }) => [look, { backgroundColor: pressed ? palette.pressed : palette.card }, focusRing(palette)]}
     >
       {content}
     </Pressable>

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
 import { Badge, ChipGroup, EmptyState, Icon, Money, radius, screenState, Segmented, space, Txt, useTheme } from '../ui/kit';
+import { focusRing } from '../ui/focusRing';
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagTitle } from './flags';
 import { saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
@@ -36,7 +37,7 @@ export function Sales({ flagged }: { flagged: boolean }) {
       <Pressable
         onPress={() => router.push(`/sale/${item.id}`)}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.pressed : palette.card }]}
+        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.pressed : palette.card }, focusRing(palette)]}
       >
         <View style={styles.texts}>
           <View style={styles.first}>
