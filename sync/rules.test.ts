@@ -100,6 +100,23 @@ describe('business.create', () => {
     expect(again.state).toBe(first);
   });
 
+  it('a member removed from a business may set up one of their own, which then judges and lists them', () => {
+    const removed = run(shopWithStaff(), OWNER, ev('member.remove', { userId: STAFF.id, removedAt: CREATED })).state;
+    const own = run(
+      removed,
+      STAFF.id,
+      ev('business.create', { ...createPayload, id: 'biz-2', name: 'Rudo Stall', ownerName: 'Rudo' }),
+      ev('business.rename', { name: 'Rudo Stall and Grill' }),
+      ev('customer.upsert', { id: 'c1' }),
+    );
+    expect(own.results).toEqual([{ status: 'ok' }, { status: 'ok' }, { status: 'ok' }]);
+    expect(own.state.businesses.map((b) => b.name)).toEqual(['Corner Shop', 'Rudo Stall and Grill']);
+    expect(businessOf(own.state, STAFF.id)?.id).toBe('biz-2');
+    // Still one business per account: a third is refused while the second is held.
+    const third = run(own.state, STAFF.id, ev('business.create', { ...createPayload, id: 'biz-3' }));
+    expect(third.results).toEqual([{ status: 'rejected', error: 'This account already belongs to a business.' }]);
+  });
+
   it('a second create with the same id is accepted and changes nothing', () => {
     const first = shop();
     const again = run(first, 'someone-else', ev('business.create', { ...createPayload, name: 'Other', zwgPerUsd: '30' }));

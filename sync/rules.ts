@@ -60,11 +60,21 @@ function payloadOf(event: PushEvent): Payload {
   return typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Payload) : {};
 }
 
+function activeIndexOf(state: StandinState, userId: string): number {
+  return state.businesses.findIndex((business) =>
+    business.members.some((member) => member.userId === userId && !isSet(member.removedAt)),
+  );
+}
+
+// A business where the user is still a member comes first: someone removed
+// from one shop who then sets up their own is judged and pulled by their own.
 function businessIndexOf(state: StandinState, userId: string): number {
+  const active = activeIndexOf(state, userId);
+  if (active >= 0) return active;
   return state.businesses.findIndex((business) => business.members.some((member) => member.userId === userId));
 }
 
-/** The first business with any member entry, removed or not, for this user. */
+/** The first business where the user is an active member, else the first that lists them removed. */
 export function businessOf(state: StandinState, userId: string): StandinBusiness | undefined {
   const i = businessIndexOf(state, userId);
   return i < 0 ? undefined : state.businesses[i];
@@ -198,8 +208,9 @@ function createBusiness(
   const id = text(payload, 'id');
   if (state.businesses.some((business) => business.id === id)) return { state, result: { status: 'ok' } };
   // One business per account: a second one would leave the account's pulls and
-  // devices tied to the first while its events went to the second.
-  if (businessIndexOf(state, sender) >= 0) return { state, result: { status: 'rejected', error: RULE_TEXT.alreadyMember } };
+  // devices tied to the first while its events went to the second. Only a
+  // membership still held counts; a removed member may start a shop of their own.
+  if (activeIndexOf(state, sender) >= 0) return { state, result: { status: 'rejected', error: RULE_TEXT.alreadyMember } };
   const baseCurrency = payload.baseCurrency;
   if (id.length === 0 || !isCurrency(baseCurrency)) {
     return { state, result: { status: 'rejected', error: RULE_TEXT.incompleteBusiness } };

@@ -202,6 +202,17 @@ describe('devices, invites and pulls', () => {
     await expect(keyValue.get('standin.server')).resolves.toBe(before);
   });
 
+  it('a removed member who sets up a shop of their own pulls it and registers phones for it', async () => {
+    await standinServer.push([create, invite], OWNER);
+    await standinServer.acceptInvite('ABCD2345EFGH', { id: 'staff-1', name: 'Rudo' });
+    await standinServer.push([ev('e5', 'member.remove', { userId: 'staff-1', removedAt: iso(0) })], OWNER);
+    const own = ev('e6', 'business.create', { ...create.payload, id: 'biz-2', name: 'Rudo Stall', ownerName: 'Rudo' });
+    await expect(standinServer.push([own], 'staff-1')).resolves.toEqual([{ id: 'e6', status: 'ok' }]);
+    const pulled = await standinServer.pull({}, 'staff-1');
+    expect(pulled.status === 'active' && pulled.business.id).toBe('biz-2');
+    await expect(standinServer.registerDevice('dev-9', 'staff-1')).resolves.toEqual({ status: 'ok', code: 'B' });
+  });
+
   it('a refused invite acceptance answers the sentence and writes nothing', async () => {
     await standinServer.push([create, invite], OWNER);
     const before = await keyValue.get('standin.server');
