@@ -3,6 +3,7 @@ import { getAccountEntry, recordAccountPayment, voidAccountEntry, type AccountPa
 import { voidSale } from '../ledger/sales';
 import { addCustomer, addProduct, asStaff, line, sell, type Shop } from '../test/ledger/fixtures';
 import { CashUp } from './CashUp';
+import { refreshApp } from '../test/app/render';
 import { freezeClock, moveClock, NOW, renderOffice, shop } from '../test/office/testing';
 
 beforeEach(() => freezeClock());
@@ -80,6 +81,18 @@ describe('CashUp', () => {
     await renderOffice(CashUp, { db: s.db });
     fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), typed);
     expect(screen.getByText(verdict)).toBeTruthy();
+  });
+
+  it('keeps the day it opened on, and the typed count, when the date moves on while it is open', async () => {
+    moveClock('2025-03-05T21:55:00.000Z'); // 23:55 in Harare
+    const s = await shop();
+    await sale(s, 1000);
+    const view = await renderOffice(CashUp, { db: s.db });
+    fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), '10');
+    moveClock('2025-03-05T22:10:00.000Z');
+    await refreshApp(view);
+    expect(screen.getByText('Wed 5 Mar')).toBeTruthy();
+    expect(screen.getByText('The drawer matches.')).toBeTruthy();
   });
 
   it('refuses "1.234" under the field with no verdict', async () => {

@@ -32,7 +32,9 @@ const DAYS = [
 const DRAWER_TITLES: Record<Currency, string> = { USD: 'US dollar cash', ZWG: 'ZiG cash' };
 
 export function CashUp() {
-  const { session, isOwner, today } = useReadyApp();
+  const { session, isOwner, today: now } = useReadyApp();
+  // The day the screen opened on: a count typed just before midnight stays with its drawer.
+  const [today] = useState(now);
   const [choice, setChoice] = useState<'today' | 'yesterday'>('today');
   const day = choice === 'today' ? today : addDays(today, -1);
   const seller = isOwner ? null : session.userId;
