@@ -144,7 +144,7 @@ describe('Restore', () => {
     expect(rendered.app().business?.name).toBe('Corner Shop');
   });
 
-  it('keeps loading and calls nothing while nobody is signed in', async () => {
+  it('calls nothing and hands over to the start route when opened signed out', async () => {
     const registerDevice = jest.fn();
     mockServer = { ...standinServer, registerDevice };
     await open(await freshDb(), { user: null as never });
@@ -152,10 +152,8 @@ describe('Restore', () => {
     await act(async () => {
       jest.advanceTimersByTime(50);
     });
-    expect(screen.getByText('Getting your business ready')).toBeTruthy();
-    expect(screen.getByLabelText('Downloading your business')).toBeTruthy();
-    expect(screen.queryByText(TEST_LINE)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+    expect(await screen.findByText('at start')).toBeTruthy();
+    expect(screen.queryByText('Getting your business ready')).toBeNull();
     expect(registerDevice).not.toHaveBeenCalled();
   });
 

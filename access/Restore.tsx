@@ -1,6 +1,6 @@
 // Where a signed-in phone without a business lands: downloads the user's
 // business once, or offers the two ways forward when the server has none.
-import { router } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDb } from '../platform/dbContext';
@@ -18,7 +18,7 @@ type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { 
 export function Restore() {
   const db = useDb();
   const palette = useTheme();
-  const { user, isOnline } = useAuth();
+  const { status, user, isOnline } = useAuth();
   const { refresh } = useApp();
   const logOut = useLogOut();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'loading' });
@@ -48,6 +48,10 @@ export function Restore() {
     setOutcome({ kind: 'loading' });
     void attempt();
   };
+
+  // Opened by a link while signed out, nobody's business can be downloaded:
+  // the start route sends the phone where it belongs instead of a spinner for ever.
+  if (status === 'signedOut') return <Redirect href="/" />;
 
   if (outcome.kind === 'loading') {
     return (
