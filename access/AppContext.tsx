@@ -8,7 +8,7 @@ import { failedCount, pendingCount } from '../ledger/outbox';
 import { currentRate, type ExchangeRate } from '../ledger/rates';
 import { flaggedSaleCount } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';
-import { messageOf } from './failure';
+import { messageOf } from '../ui/failure';
 
 export interface AppData {
   business: Business | null;

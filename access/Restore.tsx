@@ -10,7 +10,7 @@ import { Button, Icon, Notice, Screen, Txt, space, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { downloadBusiness } from './download';
-import { messageOf } from './failure';
+import { messageOf } from '../ui/failure';
 import { resetTo, useLogOut } from './navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };

@@ -11,7 +11,7 @@ import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
 import { CREDIT_LIMIT_MESSAGE, CreditRuleField, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './CreditRuleField';
-import { messageOf } from './failure';
+import { messageOf } from '../ui/failure';
 import { FormHeading, FormMessage } from './formParts';
 import { resetTo } from './navigation';
 

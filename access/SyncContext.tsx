@@ -12,7 +12,7 @@ import type { SyncServer } from '../sync/server';
 import { syncServer } from '../sync/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { messageOf } from './failure';
+import { messageOf } from '../ui/failure';
 
 export const LAST_SYNCED_KEY = 'sync.lastSyncedAt';
 export const SYNC_INTERVAL_MS = 30_000;

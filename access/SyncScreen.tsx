@@ -28,7 +28,7 @@ import { outboxLabel } from '../ui/labels';
 import { useDbQuery } from '../ui/useDbQuery';
 import { useReadyApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { messageOf } from './failure';
+import { messageOf } from '../ui/failure';
 import { FormMessage } from './formParts';
 import { useSync } from './SyncContext';
 import { syncSummaryNotice } from './syncSummaryNotice';

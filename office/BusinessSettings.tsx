@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { CreditRuleField, creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/CreditRuleField';
 import { useBusy } from '../access/busy';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
 import { useDb } from '../platform/dbContext';

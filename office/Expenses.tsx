@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { formatBusinessDate, periodRange, type PeriodKind } from '../ledger/dates';
 import { deleteExpense, listExpenses, type Expense } from '../ledger/expenses';
 import { summary } from '../ledger/reports';

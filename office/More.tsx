@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useAuth } from '../access/AuthContext';
 import { useCart } from '../access/CartContext';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { useLock } from '../access/LockContext';
 import { useLogOut } from '../access/navigation';
 import { switchPreviewRole } from '../ledger/business';

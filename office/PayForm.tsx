@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, parseAmount, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';

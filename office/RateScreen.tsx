@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatRate, isBigRateChange, parseRate } from '../ledger/money';
 import { rateHistory, setRate } from '../ledger/rates';

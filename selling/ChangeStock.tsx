@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { formatQuantity } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { useDb } from '../platform/dbContext';

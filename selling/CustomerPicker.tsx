@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { clean, CUSTOMER_LIMITS, findCustomers, saveCustomer, type Customer } from '../ledger/customers';
 import { useDb } from '../platform/dbContext';
 import { useReadyApp } from '../access/AppContext';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { Button, Card, ErrorState, Field, Loading, Row, Txt, space } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 

@@ -5,7 +5,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import { currencyLabel, formatQuantity, type Currency } from '../ledger/money';
 import {
   createProduct,

@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
 import { notePrinted, type SaleDetail } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';

@@ -5,7 +5,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
-import { messageOf } from '../access/failure';
+import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
 import { formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatMoney, formatQuantity, formatRate } from '../ledger/money';
