@@ -1,5 +1,5 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Component, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { businessDate } from '../ledger/dates';
 import type { Db } from '../platform/database';
@@ -220,26 +220,7 @@ describe('useApp and useReadyApp', () => {
     ['past midnight in Harare', '2027-01-04T21:55:00Z', '2027-01-04T22:10:00Z', '2027-01-04', '2027-01-05'],
     ['overnight in the background', '2027-01-05T16:00:00Z', '2027-01-06T08:00:00Z', '2027-01-05', '2027-01-06'],
   ])('moves today on at the next load %s, for a screen that stays mounted', async (_case, before, after, first, next) => {
-    // Only the clock is faked: the database and the renderer keep their real timers.
-    jest.useFakeTimers({
-      now: new Date(before),
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'queueMicrotask',
-        'hrtime',
-        'performance',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-      ],
-    });
+    fakeClock(before);
     try {
       const shop = await setUpShop(await freshDb());
       const view = await renderScreen(<AfterLoad />, { db: shop.db });
@@ -252,4 +233,46 @@ describe('useApp and useReadyApp', () => {
       jest.useRealTimers();
     }
   });
+
+  it('gives a screen opened past midnight the new day before any load has run', async () => {
+    fakeClock('2027-01-04T21:55:00Z');
+    try {
+      const shop = await setUpShop(await freshDb());
+      function OpenLater() {
+        const [open, setOpen] = useState(false);
+        return open ? <AfterLoad /> : <Text onPress={() => setOpen(true)}>Open</Text>;
+      }
+      const view = await renderScreen(OpenLater, { db: shop.db });
+      expect(view.app().today).toBe('2027-01-04');
+      jest.setSystemTime(new Date('2027-01-04T22:05:00Z'));
+      fireEvent.press(screen.getByText('Open'));
+      const shown = JSON.parse(screen.getByTestId('ready').props.children as string);
+      expect(shown.today).toBe('2027-01-05');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
+
+// Only the clock is faked: the database and the renderer keep their real timers.
+function fakeClock(at: string) {
+  jest.useFakeTimers({
+    now: new Date(at),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
+}

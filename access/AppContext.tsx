@@ -20,7 +20,7 @@ export interface AppData {
 }
 
 export interface AppContextValue extends AppData {
-  /** The business date of now, taken at each load ('' without a business). */
+  /** The business date of now as the last load saw it ('' without a business); screens read `useReadyApp().today`. */
   today: BusinessDate;
   loading: boolean;
   error: string | null;
@@ -107,9 +107,24 @@ export function useApp(): AppContextValue {
   return value;
 }
 
+// The last load may be hours old (a night in the background, a screen opened
+// just past midnight), so a screen takes the date of its own first read, and
+// moves on with later loads when they reach a later day.
+function useToday(timezone: string | undefined, loaded: BusinessDate): BusinessDate {
+  const dateIn = (zone: string | undefined) => (zone ? businessDate(new Date(), zone) : '');
+  const [first, setFirst] = useState(() => ({ timezone, date: dateIn(timezone) }));
+  let date = first.date;
+  if (first.timezone !== timezone) {
+    date = dateIn(timezone);
+    setFirst({ timezone, date });
+  }
+  return loaded > date ? loaded : date;
+}
+
 export function useReadyApp(): ReadyAppContext {
   const app = useApp();
   const { business, session } = app;
+  const today = useToday(business?.timezone, app.today);
   if (!business || !session) throw new Error('The phone is not set up yet.');
   return {
     ...app,
@@ -117,5 +132,6 @@ export function useReadyApp(): ReadyAppContext {
     session,
     rateValue: app.rate?.zwgPerUsd ?? '1',
     isOwner: session.role === 'owner',
+    today,
   };
 }
