@@ -505,6 +505,36 @@ describe('recordAccountPayment', () => {
   });
 });
 
+describe('recordAccountPayment within the balance', () => {
+  it.each([
+    ['a payment above what is owed now', 500, { paidMinor: 1000 }, 'that is more than the USD 5.00 they owe now.'],
+    ['a payment when nothing is owed now', 0, { paidMinor: 1000 }, 'they owe nothing now.'],
+    ['a payout above the change owed now', -300, { kind: 'payout', paidMinor: 500 }, 'that is more than the USD 3.00 you owe now.'],
+    ['a payout when the customer owes instead', 500, { kind: 'payout', paidMinor: 100 }, 'you owe them nothing now.'],
+  ] as [string, number, Partial<AccountPaymentInput>, string][])('refuses %s and writes nothing', async (_name, balance, over, sentence) => {
+    const s = await shop();
+    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    if (balance !== 0) await entry(s, id, { deltaMinor: balance });
+    const before = await count(s.db, 'outbox');
+    await expect(
+      recordAccountPayment(s.db, s.business, s.owner, payment(id, { ...over, withinBalance: true })),
+    ).rejects.toThrow(`The balance has changed: ${sentence}`);
+    expect(await count(s.db, 'account_entries')).toBe(balance === 0 ? 0 : 1);
+    expect(await count(s.db, 'outbox')).toBe(before);
+  });
+
+  it('lets one of two payments of the same debt through when both are started at once', async () => {
+    const s = await shop();
+    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    await entry(s, id, { deltaMinor: 1000 });
+    const pay = () => recordAccountPayment(s.db, s.business, s.staff, payment(id, { paidMinor: 1000, withinBalance: true }));
+    const [first, second] = await Promise.allSettled([pay(), pay()]);
+    expect(first.status).toBe('fulfilled');
+    expect(second).toMatchObject({ status: 'rejected', reason: { message: 'The balance has changed: they owe nothing now.' } });
+    expect((await getAccount(s.db, id))!.balances).toEqual([]);
+  });
+});
+
 describe('voidAccountEntry', () => {
   async function paid(): Promise<Shop & { customer: string; entryId: string }> {
     const s = await shop();

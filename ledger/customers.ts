@@ -65,6 +65,8 @@ export interface AccountPaymentInput {
   rate: RateText;
   paymentMethod: string;
   note?: string | null;
+  /** Refuse a counted amount above what is owed (of the kind's sign) when the entry is written. */
+  withinBalance?: boolean;
 }
 
 export interface EffectiveCreditRule {
@@ -304,6 +306,20 @@ export async function saveCustomer(db: Db, business: Business, input: CustomerIn
 
 // ---- payments, payouts and taking them back --------------------------------
 
+/** The balance moved between the form's read and the write (a pull, another save). */
+export class BalanceChangedError extends Error {
+  override name = 'BalanceChangedError';
+}
+
+function beyondBalance(kind: 'payment' | 'payout', owedMinor: number, currency: Currency): BalanceChangedError {
+  const who = kind === 'payment' ? 'they owe' : 'you owe';
+  return new BalanceChangedError(
+    owedMinor > 0
+      ? `The balance has changed: that is more than the ${formatMoney(owedMinor, currency)} ${who} now.`
+      : `The balance has changed: ${kind === 'payment' ? 'they owe nothing' : 'you owe them nothing'} now.`,
+  );
+}
+
 /**
  * What a handed amount counts for against `owedMinor`, the balance of its sign. Rounding can
  * leave no handed amount that converts to exactly the balance (at 26.5 ZiG per USD no dollar
@@ -352,6 +368,9 @@ export async function recordAccountPayment(
     const balance = live?.total ?? 0;
     const owed = input.kind === 'payment' ? balance : -balance;
     const counted = countedPayment(input.paidMinor, input.paidCurrency, input.currency, input.rate, owed);
+    // Judged here, inside the write job, so a pull that lands after the form
+    // read the balance cannot let the same debt be paid twice.
+    if (input.withinBalance && counted > owed) throw beyondBalance(input.kind, owed, input.currency);
     const delta = input.kind === 'payment' ? -counted : counted;
     // A staff payout beyond the change the shop owes would put debt on the
     // customer: that part answers to the staff credit rule, as a sale on credit does.

@@ -124,6 +124,27 @@ describe('all of it across currencies', () => {
   });
 });
 
+describe('a payment from another phone landing while the account is open', () => {
+  it.each([
+    ['10.00', 1000, 'The balance has changed: they owe nothing now.', 'Paid up'],
+    ['10.00', 400, 'The balance has changed: that is more than the USD 6.00 they owe now.', 'All of it (USD 6.00)'],
+    ['5.00', 400, 'Saved. USD 1.00 still to go.', 'All of it (USD 1.00)'],
+  ])('judges %s at save against what is owed then, after %i cents paid elsewhere', async (typed, elsewhere, notice, after) => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), typed);
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId: id, kind: 'payment', currency: 'USD', paidMinor: elsewhere, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
+    });
+    press('Save payment');
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(await screen.findByText(after)).toBeTruthy();
+    expect(screen.queryByText('You owe them (change)')).toBeNull();
+    const balance = (await accountEntries(s.db, id)).reduce((sum, e) => sum + e.deltaMinor, 0);
+    expect(balance).toBeGreaterThanOrEqual(0);
+  });
+});
+
 describe('history', () => {
   it('takes back a payment only with a reason', async () => {
     const { s, id } = await customerOwing(1000, 'USD');

@@ -69,6 +69,7 @@ export function CustomerAccount({ id }: { id: string }) {
   const navigation = useNavigation();
   const { business } = useReadyApp();
   const [success, setSuccess] = useState<string | null>(null);
+  const [stale, setStale] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
   const [printer, setPrinter] = useState<PrinterSettings | null>(null);
   const query = useDbQuery(`customer:${id}`, async (db) => {
@@ -102,6 +103,16 @@ export function CustomerAccount({ id }: { id: string }) {
   const reload = () => void query.reload();
   const owing = account!.balances.filter((b) => b.minor > 0);
   const owed = account!.balances.filter((b) => b.minor < 0);
+  const paid = (message: string) => {
+    setStale(null);
+    setSuccess(message);
+    reload();
+  };
+  const moved = (message: string) => {
+    setSuccess(null);
+    setStale(message);
+    reload();
+  };
 
   return (
     <Screen>
@@ -138,28 +149,17 @@ export function CustomerAccount({ id }: { id: string }) {
           <Txt color="success">{success}</Txt>
         </Notice>
       ) : null}
+      {stale ? (
+        <Notice tone="warning" icon="warning">
+          <Txt color="warning">{stale}</Txt>
+        </Notice>
+      ) : null}
       {owing.length > 0 ? (
-        <PayForm
-          account={account!}
-          kind="payment"
-          balances={owing}
-          onDone={(message) => {
-            setSuccess(message);
-            reload();
-          }}
-        />
+        <PayForm account={account!} kind="payment" balances={owing} onDone={paid} onStale={moved} />
       ) : null}
       <CreditLimitCard customerId={id} limitMinor={creditLimit} onSaved={reload} />
       {owed.length > 0 ? (
-        <PayForm
-          account={account!}
-          kind="payout"
-          balances={owed}
-          onDone={(message) => {
-            setSuccess(message);
-            reload();
-          }}
-        />
+        <PayForm account={account!} kind="payout" balances={owed} onDone={paid} onStale={moved} />
       ) : null}
       <SectionTitle>History</SectionTitle>
       <Card>

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
 import { messageOf } from '../ui/failure';
-import { recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
+import { BalanceChangedError, getAccount, recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, parseAmount, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';
 import { paymentMethodLabel } from '../ui/labels';
@@ -26,9 +26,11 @@ export interface PayFormProps {
   kind: PayKind;
   balances: Balance[];
   onDone: (message: string) => void;
+  /** The balance moved since the screen read it: the sentence, for the screen to show over its fresh read. */
+  onStale: (message: string) => void;
 }
 
-export function PayForm({ account, kind, balances, onDone }: PayFormProps) {
+export function PayForm({ account, kind, balances, onDone, onStale }: PayFormProps) {
   const db = useDb();
   const { business, session, rateValue, refresh } = useReadyApp();
   const [chosenBalance, setChosenBalance] = useState<Currency | null>(null);
@@ -71,15 +73,20 @@ export function PayForm({ account, kind, balances, onDone }: PayFormProps) {
         paidCurrency: moneyIn,
         rate: rateValue,
         paymentMethod: method,
+        withinBalance: true,
       });
+      // What is left is read again: the balance on screen may be older than the write.
+      const after = (await getAccount(db, account.id))?.balances.find((b) => b.currency === balanceCurrency);
+      const left = after ? Math.max(0, kind === 'payment' ? after.minor : -after.minor) : 0;
       await refresh();
       setAmountText('');
       setMessage(null);
-      onDone(
-        counted === owed ? SETTLED : `Saved. ${formatMoney(owed - counted, balanceCurrency)} still to go.`,
-      );
+      onDone(left === 0 ? SETTLED : `Saved. ${formatMoney(left, balanceCurrency)} still to go.`);
     } catch (failure) {
-      setMessage(messageOf(failure, 'Could not save.'));
+      if (failure instanceof BalanceChangedError) {
+        setMessage(null);
+        onStale(failure.message);
+      } else setMessage(messageOf(failure, 'Could not save.'));
     } finally {
       stop();
     }
