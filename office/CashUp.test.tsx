@@ -142,6 +142,23 @@ describe('CashUp', () => {
     expect(card('US dollar cash').getByText('− USD 1.00')).toBeTruthy();
   });
 
+  it('writes change paid out by EcoCash or bank as money out beside the takings', async () => {
+    const s = await shop();
+    await sale(s, 500, { paymentMethod: 'ecocash' });
+    await account(s, { kind: 'payout', paymentMethod: 'ecocash', paidMinor: 200 });
+    await account(s, { kind: 'payout', paymentMethod: 'bank', paidMinor: 300 });
+    await renderOffice(CashUp, { db: s.db });
+    expect(await screen.findByText('Not in the drawer')).toBeTruthy();
+    const amount = (label: string) => {
+      let node = screen.getByText(label);
+      while (node.parent && !within(node.parent).queryByLabelText(/US dollars$/)) node = node.parent;
+      return within(node.parent!).getByLabelText(/US dollars$/).props.accessibilityLabel;
+    };
+    expect(amount('EcoCash')).toBe('5.00 US dollars');
+    expect(amount('Change paid out by EcoCash')).toBe('-2.00 US dollars');
+    expect(amount('Change paid out by Bank transfer')).toBe('-3.00 US dollars');
+  });
+
   it('shows staff their own sales and payments only', async () => {
     const s = await shop();
     await sale(s, 1000);

@@ -6,7 +6,6 @@ import { useReadyApp } from '../access/AppContext';
 import { addDays, formatBusinessDate } from '../ledger/dates';
 import { CURRENCIES, currencyLabel, formatMoney, type Currency, type Minor } from '../ledger/money';
 import { cashUp, type CashDrawer, type CashUpReport } from '../ledger/reports';
-import { paymentMethodLabel } from '../ui/labels';
 import {
   Card,
   Divider,
@@ -22,7 +21,7 @@ import {
   space,
   useDbQuery,
 } from './kit';
-import { countVerdict, drawerLines, movedDrawers, nothingMoved, writtenDownTitle } from './cashUpRows';
+import { countVerdict, drawerLines, movedDrawers, nothingMoved, outsideRows, writtenDownTitle } from './cashUpRows';
 
 const DAYS = [
   { value: 'today', label: 'Today' },
@@ -144,21 +143,8 @@ export function OtherCard({ report, title }: { report: CashUpReport; title: stri
       {outside ? (
         <>
           <SectionTitle>Not in the drawer</SectionTitle>
-          {report.other.map((t) => (
-            <AmountRow
-              key={`in:${t.paymentMethod}:${t.currency}`}
-              label={paymentMethodLabel(t.paymentMethod)}
-              minor={t.minor}
-              currency={t.currency}
-            />
-          ))}
-          {report.paidOut.map((t) => (
-            <AmountRow
-              key={`out:${t.paymentMethod}:${t.currency}`}
-              label={`Change paid out by ${paymentMethodLabel(t.paymentMethod)}`}
-              minor={t.minor}
-              currency={t.currency}
-            />
+          {outsideRows(report).map((row) => (
+            <AmountRow key={row.key} label={row.label} minor={row.minor} currency={row.currency} />
           ))}
         </>
       ) : null}

@@ -3,6 +3,7 @@
 import { formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { CURRENCIES, parseAmount, type Currency, type Minor } from '../ledger/money';
 import type { CashDrawer, CashUpReport } from '../ledger/reports';
+import { paymentMethodLabel } from '../ui/labels';
 
 export const MINUS = '\u2212';
 
@@ -20,6 +21,32 @@ export function drawerLines(drawer: CashDrawer): DrawerLine[] {
     { label: 'Change paid out later', sign: MINUS, minor: drawer.payoutsOut },
   ];
   return lines.filter((l) => l.minor !== 0);
+}
+
+export interface OutsideRow {
+  key: string;
+  label: string;
+  /** Signed: change paid out is money out, beside takings that came in. */
+  minor: Minor;
+  currency: Currency;
+}
+
+/** The "Not in the drawer" rows: takings by other methods, then change paid out by them. */
+export function outsideRows(report: CashUpReport): OutsideRow[] {
+  return [
+    ...report.other.map((t) => ({
+      key: `in:${t.paymentMethod}:${t.currency}`,
+      label: paymentMethodLabel(t.paymentMethod),
+      minor: t.minor,
+      currency: t.currency,
+    })),
+    ...report.paidOut.map((t) => ({
+      key: `out:${t.paymentMethod}:${t.currency}`,
+      label: `Change paid out by ${paymentMethodLabel(t.paymentMethod)}`,
+      minor: -t.minor,
+      currency: t.currency,
+    })),
+  ];
 }
 
 export function drawerMoved(drawer: CashDrawer): boolean {
