@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { recordExpense } from '../ledger/expenses';
 import { asStaff, type Shop } from '../test/ledger/fixtures';
-import { Expenses } from './Expenses';
+import { Expenses, EXPENSES_CUT } from './Expenses';
 import { NewExpense } from './NewExpense';
 import { freezeClock, renderOffice, shop } from '../test/office/testing';
 
@@ -59,6 +59,17 @@ describe('Expenses', () => {
     for (let i = 0; i < 205; i += 1) await expense(s, 100);
     await renderOffice(Expenses, { db: s.db });
     expect(await screen.findByLabelText('205.00 US dollars')).toBeTruthy();
+  });
+
+  it.each([
+    [200, false],
+    [201, true],
+  ])('with %i expenses in the period, says the list is cut: %s', async (n, cut) => {
+    const s = await shop();
+    for (let i = 0; i < n; i += 1) await expense(s, 100);
+    await renderOffice(Expenses, { db: s.db });
+    expect(await screen.findByLabelText(`${n}.00 US dollars`)).toBeTruthy();
+    expect(screen.queryByText(EXPENSES_CUT) !== null).toBe(cut);
   });
 
   it('removes an expense after asking, and the total drops', async () => {

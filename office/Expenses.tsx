@@ -32,6 +32,10 @@ export function expenseDetail(expense: Pick<Expense, 'businessDate' | 'note'>): 
   return expense.note ? `${date} · ${expense.note}` : date;
 }
 
+/** How many expenses the list draws; the read asks one more to learn whether it was cut. */
+export const EXPENSES_LISTED = 200;
+export const EXPENSES_CUT = `Only the newest ${EXPENSES_LISTED} expenses are listed. The total counts every expense of the period.`;
+
 export function Expenses() {
   const db = useDb();
   const router = useRouter();
@@ -41,14 +45,14 @@ export function Expenses() {
   const [error, setError] = useState<string | null>(null);
   const range = periodRange(period, today);
   const query = useDbQuery(`expenses:${range.from}:${range.to}`, async (db) => {
-    const rows = await listExpenses(db, range);
-    // The list is capped; the total covers the whole period.
+    const read = await listExpenses(db, range, EXPENSES_LISTED + 1);
+    // The list is capped; the total covers the whole period, and says so when they differ.
     const { expensesBase } = await summary(db, range);
-    return { rows, total: expensesBase };
+    return { rows: read.slice(0, EXPENSES_LISTED), cut: read.length > EXPENSES_LISTED, total: expensesBase };
   });
   const state = screenState(query, { ownerOnly: isOwner ? null : 'Only the owner can see expenses.' });
   if (state) return state;
-  const { rows, total } = query.data!;
+  const { rows, cut, total } = query.data!;
 
   const remove = async (expense: Expense) => {
     const message = `Remove ${expense.category} from ${formatBusinessDate(expense.businessDate)}?`;
@@ -77,6 +81,11 @@ export function Expenses() {
         </Txt>
         <Money minor={total} currency={business.baseCurrency} size="metric" />
       </Card>
+      {cut ? (
+        <Notice tone="neutral" icon="info">
+          <Txt color="textSecondary">{EXPENSES_CUT}</Txt>
+        </Notice>
+      ) : null}
     </View>
   );
 

@@ -5,7 +5,7 @@ import { addProduct, addStaffMember, asStaff, line, sell, setUpShop, type Shop }
 import { freshDb } from '../test/ledger/testing';
 import { renderReady } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/selling/clock';
-import { saleRowLine, salesFilter, salesKey, salesRange, type SalesPeriod } from './salesList';
+import { SALES_CUT, saleRowLine, salesFilter, salesKey, salesRange, type SalesPeriod } from './salesList';
 
 beforeEach(() => freezeClock());
 afterEach(() => thawClock());
@@ -117,6 +117,18 @@ describe('Sales', () => {
     expect(screen.getByText('A-0002')).toBeTruthy();
     // Still offered while chosen away from, since one flagged sale is counted.
     expect(screen.getByRole('radio', { name: 'To check' })).toBeTruthy();
+  });
+
+  it.each([
+    [200, false],
+    [201, true],
+  ])('with %i sales today, says the list is cut: %s', async (n, cut) => {
+    const s = await setUpShop(await freshDb());
+    const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
+    for (let i = 0; i < n; i += 1) await sell(s, [line(bread, 1000)]);
+    await show(s);
+    expect(await screen.findByText(`A-${String(n).padStart(4, '0')}`)).toBeTruthy();
+    expect(screen.queryByText(SALES_CUT) !== null).toBe(cut);
   });
 
   it('says "Nothing to check" when no sale carries a flag', async () => {

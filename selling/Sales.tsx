@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
-import { Badge, ChipGroup, EmptyState, Icon, Money, radius, screenState, Segmented, space, Txt, useTheme } from '../ui/kit';
+import { Badge, ChipGroup, EmptyState, Icon, Money, Notice, radius, screenState, Segmented, space, Txt, useTheme } from '../ui/kit';
 import { focusRing } from '../ui/focusRing';
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagTitle } from './flags';
-import { saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
+import { listedSales, SALES_CUT, SALES_LISTED, saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
 
 export function Sales({ flagged }: { flagged: boolean }) {
   const router = useRouter();
@@ -19,7 +19,7 @@ export function Sales({ flagged }: { flagged: boolean }) {
   const [seller, setSeller] = useState<string>(isOwner ? 'all' : session.userId);
   const filter = salesFilter(period, today, isOwner ? seller : session.userId);
   const query = useDbQuery(salesKey(filter), async (db) => ({
-    sales: await listSales(db, filter),
+    ...listedSales(await listSales(db, { ...filter, limit: SALES_LISTED + 1 })),
     members: isOwner ? await listMembers(db) : [],
   }));
 
@@ -77,10 +77,17 @@ export function Sales({ flagged }: { flagged: boolean }) {
       </View>
       {screenState(query) ?? (
         <FlatList
-          data={query.data!.sales}
+          data={query.data!.rows}
           keyExtractor={(s) => s.id}
           renderItem={renderRow}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            query.data!.cut ? (
+              <Notice tone="neutral" icon="info">
+                <Txt color="textSecondary">{SALES_CUT}</Txt>
+              </Notice>
+            ) : null
+          }
           ListEmptyComponent={
             period === 'check' ? (
               <EmptyState icon="success" title="Nothing to check" />

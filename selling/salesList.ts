@@ -30,6 +30,14 @@ export function salesFilter(period: SalesPeriod, today: BusinessDate, seller: st
   return { from: range.from, to: range.to, soldBy: seller === 'all' ? null : seller, flaggedOnly: period === 'check' };
 }
 
+/** How many sales the list draws; the read asks one more to learn whether it was cut. */
+export const SALES_LISTED = 200;
+export const SALES_CUT = `Only the newest ${SALES_LISTED} sales are listed here.`;
+
+export function listedSales(rows: Sale[]): { rows: Sale[]; cut: boolean } {
+  return rows.length > SALES_LISTED ? { rows: rows.slice(0, SALES_LISTED), cut: true } : { rows, cut: false };
+}
+
 export function salesKey(filter: SaleFilter): string {
   return `sales:${filter.from}:${filter.to}:${filter.soldBy ?? 'null'}:${filter.flaggedOnly ? 'true' : 'false'}`;
 }
