@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accountEntries, getCreditLimit, recordAccountPayment } from '../ledger/customers';
 import { addCustomer, asStaff, type Shop } from '../test/ledger/fixtures';
 import { openUrl } from '../platform/linking';
@@ -182,6 +182,25 @@ describe('history', () => {
       jest.mocked(printHtml).mockRejectedValueOnce(new Error('The printer is out of paper.'));
       fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' }));
       expect(await screen.findByText('The printer is out of paper.')).toBeTruthy();
+    } finally {
+      await AsyncStorage.clear();
+    }
+  });
+
+  it('prints a payment receipt once for a quick double tap', async () => {
+    await AsyncStorage.setItem('printer.settings', JSON.stringify({ method: 'system', paper: '58' }));
+    const { s, id } = await customerOwing(1000, 'USD');
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
+    });
+    try {
+      await openAccount(s, id);
+      const button = await screen.findByRole('button', { name: 'Print receipt' });
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      expect(printHtml).toHaveBeenCalledTimes(1);
     } finally {
       await AsyncStorage.clear();
     }

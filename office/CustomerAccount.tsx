@@ -229,7 +229,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [printing, setPrinting] = useState(false);
+  const printing = useBusy();
   const { busy: takingBack, start, stop } = useBusy();
   const taken = entry.voidedAt !== null;
   const isPayment = entry.kind === 'payment' || entry.kind === 'payout';
@@ -237,15 +237,14 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
   const receipt = () => buildPaymentReceipt(entry, account, business);
 
   const print = async () => {
-    if (!printer) return;
+    if (!printer || !printing.start()) return;
     setMessage(null);
-    setPrinting(true);
     try {
       await printPaymentReceipt(receipt(), printer);
     } catch (failure) {
       setMessage(messageOf(failure, 'Could not print.'));
     } finally {
-      setPrinting(false);
+      printing.stop();
     }
   };
 
@@ -299,7 +298,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
                 label="Print receipt"
                 icon="print"
                 variant="secondary"
-                loading={printing}
+                loading={printing.busy}
                 onPress={() => void print()}
                 style={styles.half}
               />
