@@ -521,7 +521,7 @@ describe('flags, prints and lists', () => {
     expect((await listUnsynced(s.db, 1000)).length).toBe(outbox);
   });
 
-  it('lists a flagged voided sale with flaggedOnly while the flag count leaves it out', async () => {
+  it('lists with flaggedOnly the flagged sales the flag count holds, leaving a voided one out', async () => {
     const s = await shop();
     const p = await addProduct(s);
     const first = await sell(s, [line(p, 1000)]);
@@ -530,9 +530,7 @@ describe('flags, prints and lists', () => {
     await voidSale(s.db, s.business, s.owner, first, 'Mistake');
     const today = (await getSale(s.db, first))!.businessDate;
     const range = { from: today, to: today };
-    expect((await listSales(s.db, { ...range, flaggedOnly: true })).map((x) => x.id).sort()).toEqual(
-      [first, second].sort(),
-    );
+    expect((await listSales(s.db, { ...range, flaggedOnly: true })).map((x) => x.id)).toEqual([second]);
     expect(await flaggedSaleCount(s.db)).toBe(1);
   });
 

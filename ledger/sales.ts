@@ -416,7 +416,8 @@ export async function listSales(db: Db, filter: SaleFilter): Promise<Sale[]> {
     where += ' AND s.sold_by = ?';
     params.push(filter.soldBy);
   }
-  if (filter.flaggedOnly) where += ' AND s.flag_reason IS NOT NULL';
+  // A voided sale keeps its flag but has nothing left to check, and no way to clear it.
+  if (filter.flaggedOnly) where += " AND s.flag_reason IS NOT NULL AND s.status = 'completed'";
   params.push(filter.limit ?? 200);
   return db.getAllAsync<Sale>(
     `SELECT ${SALE_COLUMNS}

@@ -103,18 +103,20 @@ describe('Sales', () => {
     expect(screen.getByText(/ · Cash$/)).toBeTruthy();
   });
 
-  it('starts the owner on "To check", listing old flagged sales by their kind and voided ones as voided', async () => {
+  it('starts the owner on "To check", listing old flagged sales by their kind and leaving voided ones out', async () => {
     const { s, own, tinos } = await shopWithSales();
     await s.db.runAsync("UPDATE sales SET flag_reason = 'credit', business_date = '2026-09-01' WHERE id = ?", [own]);
     await s.db.runAsync("UPDATE sales SET flag_reason = 'time', status = 'voided' WHERE id = ?", [tinos]);
     const result = await show(s, '/sales?flagged=1');
     expect(await screen.findByText('Credit given by staff')).toBeTruthy();
     expect(result.app().flagged).toBe(1);
-    expect(screen.getByText('Voided')).toBeTruthy();
-    expect(screen.queryByText('Check the date')).toBeNull();
+    expect(screen.getByText('A-0001')).toBeTruthy();
+    expect(screen.queryByText('A-0002')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Today' }));
     await waitFor(() => expect(screen.queryByText('A-0001')).toBeNull());
     expect(screen.getByText('A-0002')).toBeTruthy();
+    expect(screen.getByText('Voided')).toBeTruthy();
+    expect(screen.queryByText('Check the date')).toBeNull();
     // Still offered while chosen away from, since one flagged sale is counted.
     expect(screen.getByRole('radio', { name: 'To check' })).toBeTruthy();
   });
