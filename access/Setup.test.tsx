@@ -56,6 +56,14 @@ describe('Setup', () => {
     expect(screen.getByRole('radio', { name: 'No' })).toBeChecked();
   });
 
+  it.each([
+    ['no name', ''],
+    ['a name of blanks', '  '],
+  ])('greets an account with %s without one', async (_case, name) => {
+    await open(await freshDb(), { ...USER, name });
+    expect(screen.getByText('Hi. Tell us about your shop.')).toBeTruthy();
+  });
+
   it('checks the name and the rate together on an empty form and writes nothing', async () => {
     const db = await freshDb();
     await open(db);

@@ -23,6 +23,12 @@ const CURRENCY_OPTIONS: readonly ChoiceOption[] = [
 type SetupErrors = { name: string | null; rate: string | null; limit: string | null };
 const NO_ERRORS: SetupErrors = { name: null, rate: null, limit: null };
 
+// An online account may carry no name at all.
+function greeting(name: string | undefined): string {
+  const who = name?.trim() ?? '';
+  return who === '' ? 'Hi. Tell us about your shop.' : `Hi ${who}. Tell us about your shop.`;
+}
+
 export function Setup() {
   const db = useDb();
   const { status, user, isOnline } = useAuth();
@@ -72,7 +78,7 @@ export function Setup() {
   return (
     <Screen safe>
       <FormHeading eyebrow="Step 2 of 3" title="Set up your business">
-        {`Hi ${user?.name ?? ''}. Tell us about your shop.`}
+        {greeting(user?.name)}
       </FormHeading>
       {!isOnline ? (
         <Notice tone="warning" icon="info">

@@ -63,6 +63,7 @@ export function friendly(error: unknown): string {
   if (code === 'user_already_exists' || code === 'email_exists') return ACCOUNT_EXISTS;
   if (code === 'weak_password') return WEAK_PASSWORD;
   if (code === 'invalid_credentials') return WRONG_LOGIN;
+  if (code === 'email_not_confirmed') return CONFIRM_EMAIL;
   if (code === 'captcha_failed') return new CaptchaError().message;
   return SOMETHING_WRONG;
 }

@@ -131,6 +131,7 @@ describe('signing up and in online', () => {
     ['wrong credentials', refusal(400, 'invalid_credentials'), WRONG],
     ['too many tries', refusal(429, 'over_request_rate_limit'), TOO_MANY_TRIES],
     ['a failed captcha', refusal(400, 'captcha_failed'), CAPTCHA_SENTENCE],
+    ['an e-mail not yet confirmed', refusal(400, 'email_not_confirmed'), CONFIRM_EMAIL],
   ])('answers a sign-in refused for %s with its sentence', async (_case, reply, sentence) => {
     const { auth } = online();
     fake.answer('token', reply);
