@@ -64,10 +64,13 @@ export function PinUnlock({ onForgot }: { onForgot: () => void }) {
   const [entry, setEntry] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  // Keys pressed before the inert keypad has drawn must not start a second check.
+  const checkingNow = useRef(false);
   const [rejectKey, setRejectKey] = useState(0);
   const seconds = useCountdownSeconds(lockedUntil);
 
   const check = async (pin: string) => {
+    checkingNow.current = true;
     setChecking(true);
     try {
       const result = await unlock(pin);
@@ -79,11 +82,13 @@ export function PinUnlock({ onForgot }: { onForgot: () => void }) {
       setRefusal(PIN_CHECK_FAILED);
     } finally {
       setEntry('');
+      checkingNow.current = false;
       setChecking(false);
     }
   };
 
   const onChange = (next: string) => {
+    if (checkingNow.current) return;
     setEntry(next);
     setRefusal(null);
     if (next.length === PIN_LENGTH) void check(next);
