@@ -34,11 +34,11 @@ export function LockScreen() {
   // password signs the phone's own account in again.
   const noUser = status !== 'signedIn';
   let body: ReactNode = null;
-  if (status === 'loading') {
-    // Blank until it is known who is signed in.
-  } else if (account === null) {
+  if (status === 'loading' || account === undefined) {
+    // Blank until it is known whose phone this is.
+  } else if (account === null || (!account.signedIn && account.email === null)) {
     body = <NoAccount />;
-  } else if (account !== undefined) {
+  } else {
     body =
       forced || asked || noUser ? (
         <SafeAreaView style={styles.fill}>
@@ -166,7 +166,6 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
   };
 
   const submit = async () => {
-    if (account.email === null) return;
     if (password === '') {
       setError('Enter your password.');
       return;
@@ -181,7 +180,7 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
       // Sent as typed: spaces may be part of a password.
       right = account.signedIn
         ? await unlockWithPassword(password, captcha.token)
-        : await signInOwnAccount(account.email, captcha.token);
+        : await signInOwnAccount(account.email ?? '', captcha.token);
       if (!right) setError(WRONG_PASSWORD);
     } catch (failure) {
       if (failure instanceof NetworkError) setError(PASSWORD_NEEDS_NETWORK);
@@ -194,14 +193,13 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
     if (right) resetTo('/pin-setup?reason=forgot');
   };
 
-  if (account.email === null) return <NoAccount />;
   return (
     <Screen contentStyle={styles.passwordContent}>
       <Txt variant="title" accessibilityRole="header">
         Unlock with your password
       </Txt>
       <Txt color="textSecondary">
-        {`${forced ? 'Too many wrong PINs. ' : ''}Enter the password for ${account.email}. You will then choose a new PIN.`}
+        {`${forced ? 'Too many wrong PINs. ' : ''}Enter the password for ${account.email ?? ''}. You will then choose a new PIN.`}
       </Txt>
       <Field
         label="Password"
@@ -248,10 +246,11 @@ function LogOutButton() {
   const { busy, start, stop } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const onPress = async () => {
+    if (busy || !(await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out'))) return;
     if (!start()) return;
     setError(null);
     try {
-      if (await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out')) await logOut();
+      await logOut();
     } catch {
       setError(LOG_OUT_FAILED);
     } finally {

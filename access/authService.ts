@@ -1,5 +1,6 @@
 // The account service of this build, fixed at start: the backend's accounts
 // when a backend is configured, else accounts kept on the phone.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { keyValue } from '../platform/keyValue';
 import { getSecret } from '../platform/secureStore';
 import { supabase } from '../sync/backendClient';
@@ -28,7 +29,10 @@ export const authService: AuthService = backend.enabled ? supabaseAuth : localAu
  * The lock uses it to ask for the password of the phone's own account when
  * the signed-in user is someone else or cannot be read.
  */
-export async function accountEmail(accountId: string, online: boolean = backend.enabled): Promise<string | null> {
+export async function accountEmail(
+  accountId: string,
+  { online = backend.enabled, client = supabase }: { online?: boolean; client?: () => SupabaseClient } = {},
+): Promise<string | null> {
   if (!online) {
     let listed: unknown = null;
     try {
@@ -44,7 +48,7 @@ export async function accountEmail(accountId: string, online: boolean = backend.
   const stored = readUser(await getSecret(ONLINE_USER_KEY).catch(() => null));
   if (stored?.id === accountId && stored.email !== '') return stored.email;
   try {
-    const { data } = await supabase().auth.getSession();
+    const { data } = await client().auth.getSession();
     const user = data.session?.user;
     return user?.id === accountId && user.email ? user.email : null;
   } catch {

@@ -38,7 +38,7 @@ export async function findPhoneAccount(
   }
   return {
     id: session.userId,
-    email: await accountEmail(session.userId, online).catch(() => null),
+    email: await accountEmail(session.userId, { online }).catch(() => null),
     name: session.userName,
     signedIn: false,
   };
