@@ -234,13 +234,14 @@ function NoAccount() {
         <Txt color="textSecondary">
           The account this phone was set up with cannot be found on it. Log out to wipe the phone, then log in again.
         </Txt>
-        <LogOutButton />
+        <LogOutButton only />
       </Screen>
     </SafeAreaView>
   );
 }
 
-function LogOutButton() {
+// `only`: the one way on, so drawn as the main action.
+function LogOutButton({ only = false }: { only?: boolean }) {
   const { pending, failed } = useApp();
   const logOut = useLogOut();
   const { busy, start, stop } = useBusy();
@@ -264,7 +265,7 @@ function LogOutButton() {
           <Txt color="danger">{error}</Txt>
         </Notice>
       ) : null}
-      <Button label="Log out" variant="ghost" onPress={() => void onPress()} loading={busy} />
+      <Button label="Log out" variant={only ? 'primary' : 'ghost'} onPress={() => void onPress()} loading={busy} />
     </>
   );
 }
