@@ -65,6 +65,30 @@ describe('LockProvider at start', () => {
     expect(result.current).toMatchObject({ hasPin: true, locked: true, failedAttempts: 3, lockedUntil: 0 });
   });
 
+  it.each<[string, string | undefined, number]>([
+    ['no count stored as none', undefined, 0],
+    ['a count of 9 as it is', '9', 9],
+    ['a count past the most as the most', '12', 10],
+    ['"9x" as the most', '9x', 10],
+    ['an empty count as the most', '', 10],
+    ['"-1" as the most', '-1', 10],
+    ['"1e1" as the most', '1e1', 10],
+  ])('reads %s', async (_case, failed, expected) => {
+    await storePin('2580');
+    if (failed !== undefined) await setSecret(FAILED_KEY, failed);
+    const hook = await mount();
+    expect(hook.result.current.failedAttempts).toBe(expected);
+  });
+
+  it('asks only for the password after nine misses whose count was garbled to "9x"', async () => {
+    await storePin('2580');
+    await setSecret(FAILED_KEY, '9x');
+    const hook = await mount();
+    await expect(tryPin(hook, '1111')).resolves.toEqual({ ok: false, reason: 'password' });
+    await expect(tryPin(hook, '2580')).resolves.toEqual({ ok: false, reason: 'password' });
+    expect(hook.result.current.locked).toBe(true);
+  });
+
   it('fails closed when the keys cannot be read: locked, a PIN counted as set, only the password opens it', async () => {
     await storePin('2580');
     secureStoreMock.fail('get');

@@ -42,8 +42,10 @@ interface LockState {
 
 const BEFORE_READ: LockState = { ready: false, hasPin: false, locked: false, failedAttempts: 0, lockedUntil: 0 };
 
-function count(text: string | null, max: number): number {
-  if (text === null || !/^\d+$/.test(text)) return 0;
+// A missing key is none; one that cannot be read as a number is `garbled`.
+function count(text: string | null, max: number, garbled: number): number {
+  if (text === null) return 0;
+  if (!/^\d+$/.test(text)) return garbled;
   return Math.min(Number(text), max);
 }
 
@@ -91,8 +93,9 @@ export function LockProvider({ children, now = Date.now, service = authService }
           ready: true,
           hasPin,
           locked: hasPin,
-          failedAttempts: count(failed, MAX_PIN_ATTEMPTS),
-          lockedUntil: count(until, Number.MAX_SAFE_INTEGER),
+          // A count that cannot be read must not hand out fresh tries.
+          failedAttempts: count(failed, MAX_PIN_ATTEMPTS, MAX_PIN_ATTEMPTS),
+          lockedUntil: count(until, Number.MAX_SAFE_INTEGER, 0),
         });
       },
       () => alive && update(UNREADABLE),

@@ -152,6 +152,17 @@ describe('the PIN view', () => {
     expect(screen.queryByRole('button', { name: 'Use PIN instead' })).toBeNull();
   });
 
+  it('checks once when a fifth key lands before the keypad has gone still', async () => {
+    await draw();
+    await typePin('111');
+    await act(async () => {
+      fireEvent.press(key('1'));
+      fireEvent.press(key('2'));
+    });
+    expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeTruthy();
+    expect(secureStoreMock.snapshot()[FAILED_KEY]).toBe('1');
+  });
+
   it('keeps counting down a wait that was running when the app closed', async () => {
     await setSecret(FAILED_KEY, '6');
     await setSecret(UNTIL_KEY, String(Date.now() + 20_000));

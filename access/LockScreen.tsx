@@ -1,17 +1,22 @@
 // What the lock cover shows: the PIN keypad, or the account password, which
 // also clears the PIN so that a new one is chosen.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NetworkError } from '../sync/errors';
-import { Button, Field, Screen, Txt, space, useTheme } from '../ui/kit';
+import { logOutMessage } from '../office/moreText';
+import { Button, Field, Notice, Screen, Txt, confirmAction, space, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
+import { WRONG_LOGIN } from './authTypes';
+import { useBusy } from './busy';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { useLock, type UnlockResult } from './LockContext';
-import { resetTo } from './navigation';
+import { resetTo, useLogOut } from './navigation';
 import { PinScreenLayout, formatWait, useCountdownSeconds, type PinMessage } from './pin';
+import { usePhoneAccount, type PhoneAccount } from './pin/phoneAccount';
+import { LOG_OUT_FAILED } from './RemovedScreen';
 import { PIN_LENGTH, needsPassword } from './pinRules';
 
 export const PIN_CHECK_FAILED = 'Could not check the PIN. Try again.';
@@ -21,9 +26,32 @@ export const PASSWORD_CHECK_FAILED = 'Could not check the password. Try again.';
 export function LockScreen() {
   const palette = useTheme();
   const { failedAttempts } = useLock();
-  const { user } = useAuth();
+  const { status } = useAuth();
+  const account = usePhoneAccount();
   const [asked, setAsked] = useState(false);
   const forced = needsPassword(failedAttempts);
+  // With nobody signed in a PIN would open a shop no account holds: the
+  // password signs the phone's own account in again.
+  const noUser = status !== 'signedIn';
+  let body: ReactNode = null;
+  if (status === 'loading' || account === undefined) {
+    // Blank until it is known whose phone this is.
+  } else if (account === null || (!account.signedIn && account.email === null)) {
+    body = <NoAccount />;
+  } else {
+    body =
+      forced || asked || noUser ? (
+        <SafeAreaView style={styles.fill}>
+          <PasswordUnlock
+            account={account}
+            forced={forced}
+            onCancel={forced || noUser ? undefined : () => setAsked(false)}
+          />
+        </SafeAreaView>
+      ) : (
+        <PinUnlock name={account.name} onForgot={() => setAsked(true)} />
+      );
+  }
   return (
     <View
       accessibilityViewIsModal
@@ -33,17 +61,7 @@ export function LockScreen() {
       tabIndex={-1}
       style={[styles.fill, styles.noRing, { backgroundColor: palette.background }]}
     >
-      {forced || asked ? (
-        <SafeAreaView style={styles.fill}>
-          <PasswordUnlock
-            email={user?.email ?? ''}
-            forced={forced}
-            onCancel={forced ? undefined : () => setAsked(false)}
-          />
-        </SafeAreaView>
-      ) : (
-        <PinUnlock onForgot={() => setAsked(true)} />
-      )}
+      {body}
     </View>
   );
 }
@@ -57,17 +75,19 @@ function refusalText(result: Exclude<UnlockResult, { ok: true }>): string | null
   return result.reason === 'wait' ? 'Wrong PIN.' : null;
 }
 
-export function PinUnlock({ onForgot }: { onForgot: () => void }) {
+export function PinUnlock({ name, onForgot }: { name: string; onForgot: () => void }) {
   const { lockedUntil, unlock } = useLock();
-  const { user } = useAuth();
   const { business } = useApp();
   const [entry, setEntry] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  // Keys pressed before the inert keypad has drawn must not start a second check.
+  const checkingNow = useRef(false);
   const [rejectKey, setRejectKey] = useState(0);
   const seconds = useCountdownSeconds(lockedUntil);
 
   const check = async (pin: string) => {
+    checkingNow.current = true;
     setChecking(true);
     try {
       const result = await unlock(pin);
@@ -79,11 +99,13 @@ export function PinUnlock({ onForgot }: { onForgot: () => void }) {
       setRefusal(PIN_CHECK_FAILED);
     } finally {
       setEntry('');
+      checkingNow.current = false;
       setChecking(false);
     }
   };
 
   const onChange = (next: string) => {
+    if (checkingNow.current) return;
     setEntry(next);
     setRefusal(null);
     if (next.length === PIN_LENGTH) void check(next);
@@ -100,7 +122,7 @@ export function PinUnlock({ onForgot }: { onForgot: () => void }) {
     <PinScreenLayout
       icon="lock"
       title={business?.name ?? 'Tovelin'}
-      subtitle={user?.name ? `Enter your PIN, ${user.name}` : 'Enter your PIN'}
+      subtitle={name ? `Enter your PIN, ${name}` : 'Enter your PIN'}
       value={entry}
       onChange={onChange}
       disabled={checking || waiting}
@@ -112,18 +134,38 @@ export function PinUnlock({ onForgot }: { onForgot: () => void }) {
   );
 }
 
-export type PasswordUnlockProps = { email: string; forced: boolean; onCancel?: () => void };
+export type PasswordUnlockProps = { account: PhoneAccount; forced: boolean; onCancel?: () => void };
 
-export function PasswordUnlock({ email, forced, onCancel }: PasswordUnlockProps) {
-  const { unlockWithPassword } = useLock();
+const WRONG_PASSWORD = 'That password is wrong.';
+
+// Thrown with a sentence meant for the screen as it is.
+class Refused extends Error {}
+
+export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProps) {
+  const { unlockWithPassword, clearPin } = useLock();
+  const { signIn, signOut } = useAuth();
   const captcha = useCaptcha();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
-  const running = useRef(false);
+  const { busy: working, start, stop } = useBusy();
+
+  // Someone else, or nobody, is signed in: only the phone's own account may
+  // open it, and it is signed in again by the same step.
+  const signInOwnAccount = async (email: string, token: string | undefined): Promise<boolean> => {
+    const result = await signIn(email, password, token);
+    if (!result.ok) {
+      if (result.error === WRONG_LOGIN) return false;
+      throw new Refused(result.error);
+    }
+    if (result.user.id !== account.id) {
+      await signOut().catch(() => {});
+      return false;
+    }
+    await clearPin();
+    return true;
+  };
 
   const submit = async () => {
-    if (running.current) return;
     if (password === '') {
       setError('Enter your password.');
       return;
@@ -132,20 +174,20 @@ export function PasswordUnlock({ email, forced, onCancel }: PasswordUnlockProps)
       setError(CAPTCHA_MISSING);
       return;
     }
-    running.current = true;
-    setWorking(true);
+    if (!start()) return;
     let right = false;
     try {
       // Sent as typed: spaces may be part of a password.
-      right = await unlockWithPassword(password, captcha.token);
-      if (!right) setError('That password is wrong.');
+      right = account.signedIn
+        ? await unlockWithPassword(password, captcha.token)
+        : await signInOwnAccount(account.email ?? '', captcha.token);
+      if (!right) setError(WRONG_PASSWORD);
     } catch (failure) {
       if (failure instanceof NetworkError) setError(PASSWORD_NEEDS_NETWORK);
-      else if (failure instanceof CaptchaError) setError(failure.message);
+      else if (failure instanceof CaptchaError || failure instanceof Refused) setError(failure.message);
       else setError(PASSWORD_CHECK_FAILED);
     } finally {
-      running.current = false;
-      setWorking(false);
+      stop();
       captcha.reset();
     }
     if (right) resetTo('/pin-setup?reason=forgot');
@@ -157,7 +199,7 @@ export function PasswordUnlock({ email, forced, onCancel }: PasswordUnlockProps)
         Unlock with your password
       </Txt>
       <Txt color="textSecondary">
-        {`${forced ? 'Too many wrong PINs. ' : ''}Enter the password for ${email}. You will then choose a new PIN.`}
+        {`${forced ? 'Too many wrong PINs. ' : ''}Enter the password for ${account.email ?? ''}. You will then choose a new PIN.`}
       </Txt>
       <Field
         label="Password"
@@ -175,8 +217,56 @@ export function PasswordUnlock({ email, forced, onCancel }: PasswordUnlockProps)
       />
       {captcha.widget}
       <Button label="Unlock" onPress={() => void submit()} loading={working} />
-      {forced ? null : <Button label="Use PIN instead" variant="ghost" onPress={onCancel} />}
+      {onCancel ? <Button label="Use PIN instead" variant="ghost" onPress={onCancel} /> : null}
+      {account.signedIn ? null : <LogOutButton />}
     </Screen>
+  );
+}
+
+// The phone's own account is not known here: wiping the phone is the way on.
+function NoAccount() {
+  return (
+    <SafeAreaView style={styles.fill}>
+      <Screen contentStyle={styles.passwordContent}>
+        <Txt variant="title" accessibilityRole="header">
+          This phone is locked
+        </Txt>
+        <Txt color="textSecondary">
+          The account this phone was set up with cannot be found on it. Log out to wipe the phone, then log in again.
+        </Txt>
+        <LogOutButton only />
+      </Screen>
+    </SafeAreaView>
+  );
+}
+
+// `only`: the one way on, so drawn as the main action.
+function LogOutButton({ only = false }: { only?: boolean }) {
+  const { pending, failed } = useApp();
+  const logOut = useLogOut();
+  const { busy, start, stop } = useBusy();
+  const [error, setError] = useState<string | null>(null);
+  const onPress = async () => {
+    if (busy || !(await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out'))) return;
+    if (!start()) return;
+    setError(null);
+    try {
+      await logOut();
+    } catch {
+      setError(LOG_OUT_FAILED);
+    } finally {
+      stop();
+    }
+  };
+  return (
+    <>
+      {error ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{error}</Txt>
+        </Notice>
+      ) : null}
+      <Button label="Log out" variant={only ? 'primary' : 'ghost'} onPress={() => void onPress()} loading={busy} />
+    </>
   );
 }
 

@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import type { ComponentType } from 'react';
 import { Button } from '../ui/kit';
+import * as secureStore from '../platform/secureStore';
 import { getSecret, setSecret } from '../platform/secureStore';
 import type { LockStandIn } from '../test/app/render';
 import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
 import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { FAILED_KEY, PIN_KEY, type LockContextValue } from './LockContext';
-import { PinSetup } from './PinSetup';
+import PinSetupRoute from '../routes/pin-setup';
 import { hashSecret, matchesSecret, readHashedSecret } from './secretHash';
 
 let lock: () => LockContextValue;
@@ -18,8 +19,8 @@ function More() {
 }
 
 interface OpenOptions {
-  change?: boolean;
-  forgot?: boolean;
+  /** The address the screen is opened at. */
+  url?: string;
   signedIn?: boolean;
   /** Start on the more tab and push the screen from there. */
   fromMore?: boolean;
@@ -27,13 +28,12 @@ interface OpenOptions {
   lock?: LockStandIn;
 }
 
-async function open({ change = false, forgot = false, signedIn = true, fromMore = false, lock: standIn }: OpenOptions = {}) {
-  const Screen: ComponentType = () => <PinSetup change={change} forgot={forgot} />;
-  const rendered = await renderAccess(Screen, {
+async function open({ url = '/pin-setup', signedIn = true, fromMore = false, lock: standIn }: OpenOptions = {}) {
+  const rendered = await renderAccess(PinSetupRoute, {
     db: await freshDb(),
     service: fakeService(signedIn ? USER : null),
     route: 'pin-setup',
-    url: fromMore ? '/more' : '/pin-setup',
+    url: fromMore ? '/more' : url,
     routes: { index: Landing({ name: 'start' }), more: More },
     lock: standIn ?? 'real',
   });
@@ -143,10 +143,10 @@ describe('PinSetup, a first PIN', () => {
   });
 
   it.each([
-    ['"?change=1" without a PIN', { change: true }, 'Step 3 of 3', 'Choose a PIN'],
-    ['"?reason=forgot"', { forgot: true }, 'Your old PIN is cleared', 'Choose a new PIN'],
-  ])('%s is a first PIN: eyebrow, title, no "Cancel", and back to the start route', async (_case, options, eyebrow, heading) => {
-    await open(options);
+    ['"?change=1" without a PIN', '/pin-setup?change=1', 'Step 3 of 3', 'Choose a PIN'],
+    ['"?reason=forgot" without a PIN', '/pin-setup?reason=forgot', 'Your old PIN is cleared', 'Choose a new PIN'],
+  ])('%s is a first PIN: eyebrow, title, no "Cancel", and back to the start route', async (_case, url, eyebrow, heading) => {
+    await open({ url });
     expect(screen.getByText(eyebrow)).toBeTruthy();
     title(heading);
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
@@ -164,7 +164,7 @@ describe('PinSetup, a first PIN', () => {
 describe('PinSetup, changing the PIN', () => {
   it('asks for the current PIN, then the new one twice, and goes back to the more tab', async () => {
     await storePin('2580');
-    const rendered = await open({ change: true, fromMore: true });
+    const rendered = await open({ fromMore: true });
     title('Enter your current PIN');
     expect(screen.getByText('To keep your PIN safe.')).toBeTruthy();
     expect(screen.queryByText('Step 3 of 3')).toBeNull();
@@ -180,7 +180,7 @@ describe('PinSetup, changing the PIN', () => {
 
   it('refuses a wrong current PIN and counts it as a failed unlock', async () => {
     await storePin('2580');
-    await open({ change: true });
+    await open({ url: '/pin-setup?change=1' });
     await type('1470');
     expect(screen.getByText('That is not your current PIN.')).toBeTruthy();
     title('Enter your current PIN');
@@ -193,7 +193,7 @@ describe('PinSetup, changing the PIN', () => {
   it('dims the keypad after the fifth miss and counts the wait down', async () => {
     jest.useFakeTimers();
     await storePin('2580', 4);
-    await open({ change: true });
+    await open({ url: '/pin-setup?change=1' });
     await type('1470');
     expect(screen.getByText('Too many wrong tries. Try again in 30 seconds.')).toBeTruthy();
     await type('1');
@@ -212,7 +212,7 @@ describe('PinSetup, changing the PIN', () => {
 
   it('locks the app for the password when the miss needs it', async () => {
     const stand = { hasPin: true, unlock: jest.fn(async () => ({ ok: false as const, reason: 'password' as const })), lockNow: jest.fn() };
-    await open({ change: true, lock: stand });
+    await open({ lock: stand });
     await type('1470');
     expect(stand.unlock).toHaveBeenCalledWith('1470');
     expect(screen.getByText('Too many wrong tries. Use your password to unlock.')).toBeTruthy();
@@ -220,13 +220,11 @@ describe('PinSetup, changing the PIN', () => {
   });
 
   it.each([
-    ['changing', true, true, 'Change PIN'],
-    ['"?change=1" without a PIN', false, true, 'PIN'],
-    ['a PIN set, opened without "?change=1"', true, false, 'PIN'],
-  ])('names the screen on the stack for %s', async (_case, hasPin, change, stackTitle) => {
+    ['a PIN set', true, 'Change PIN'],
+    ['no PIN set', false, 'PIN'],
+  ])('names the screen on the stack for %s', async (_case, hasPin, stackTitle) => {
     if (hasPin) await storePin('2580');
-    const Screen: ComponentType = () => <PinSetup change={change} />;
-    await renderAccess(Screen, {
+    await renderAccess(PinSetupRoute, {
       db: await freshDb(),
       service: fakeService(USER),
       route: 'pin-setup',
@@ -239,9 +237,38 @@ describe('PinSetup, changing the PIN', () => {
     expect(header.props.title).toBe(stackTitle);
   });
 
+  it.each(['/pin-setup', '/pin-setup?reason=forgot', '/pin-setup?change=1', '/pin-setup?change=0&reason=forgot'])(
+    'asks for the stored PIN first at %s, and replaces it only after it',
+    async (url) => {
+      await storePin('2580');
+      await open({ url });
+      title('Enter your current PIN');
+      expect(screen.queryByText('Your old PIN is cleared')).toBeNull();
+      await type('3691');
+      title('Enter your current PIN');
+      await type('2580');
+      title('Choose a new PIN');
+      await type('3691');
+      await type('3691');
+      expect(await storedPinIs('3691')).toBe(true);
+    },
+  );
+
+  it('asks for the stored PIN when the lock reads its keys only after the screen drew', async () => {
+    await storePin('2580');
+    const read = jest.requireActual<typeof secureStore>('../platform/secureStore').getSecret;
+    jest.spyOn(secureStore, 'getSecret').mockImplementation(async (key) => {
+      if (key === PIN_KEY) await new Promise((resolve) => setTimeout(resolve, 50));
+      return read(key);
+    });
+    await open({ url: '/pin-setup?reason=forgot' });
+    jest.restoreAllMocks();
+    title('Enter your current PIN');
+  });
+
   it('"Cancel" leaves without changing the PIN', async () => {
     await storePin('2580');
-    const rendered = await open({ change: true, fromMore: true });
+    const rendered = await open({ fromMore: true });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await screen.findByRole('button', { name: 'Change PIN' });
     expect(rendered.getPathname()).toBe('/more');
@@ -250,7 +277,7 @@ describe('PinSetup, changing the PIN', () => {
 
   it('says so when the PIN cannot be checked', async () => {
     await storePin('2580');
-    await open({ change: true });
+    await open({ url: '/pin-setup?change=1' });
     secureStoreMock.fail('get');
     await type('2580');
     expect(screen.getByText('Could not check the PIN. Try again.')).toBeTruthy();

@@ -1,5 +1,6 @@
 // Chooses this phone's PIN: the first one, a new one after a forgotten PIN,
-// or a change, which asks for the current PIN first.
+// or a change. Whenever a PIN is stored it asks for it first, whatever the
+// address says: only a password unlock, which deletes the PIN, skips that.
 import { Redirect, router, useNavigation } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '../ui/kit';
@@ -12,8 +13,6 @@ import { PIN_LENGTH, weakPinReason } from './pinRules';
 type Step = 'current' | 'new' | 'confirm';
 
 export interface PinSetupProps {
-  /** Opened to change the PIN ("change=1"). */
-  change?: boolean;
   /** Opened after a password unlock cleared the PIN ("reason=forgot"). */
   forgot?: boolean;
 }
@@ -23,12 +22,17 @@ function leave() {
   else resetTo('/');
 }
 
-export function PinSetup({ change = false, forgot = false }: PinSetupProps) {
+export function PinSetup({ forgot = false }: PinSetupProps) {
   const { status } = useAuth();
   const lock = useLock();
   const navigation = useNavigation();
-  const changing = change && lock.hasPin;
-  const [step, setStep] = useState<Step>(() => (changing ? 'current' : 'new'));
+  const changing = lock.hasPin;
+  // The current PIN was typed on this visit (or the new one is being saved).
+  const [passed, setPassed] = useState(false);
+  const [chosen, setStep] = useState<Exclude<Step, 'current'>>('new');
+  // Read from the lock at every draw, so keys that arrive after the screen
+  // (a link opened at start) still ask for the stored PIN.
+  const step: Step = changing && !passed ? 'current' : chosen;
   const [entry, setEntry] = useState('');
   const [firstPin, setFirstPin] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -48,6 +52,8 @@ export function PinSetup({ change = false, forgot = false }: PinSetupProps) {
   }, [navigation, changing]);
 
   if (status !== 'signedIn') return <Redirect href="/" />;
+  // The lock's cover stands over the screen until its keys are read.
+  if (!lock.ready) return null;
 
   const reject = (text: string) => {
     setEntry('');
@@ -67,8 +73,10 @@ export function PinSetup({ change = false, forgot = false }: PinSetupProps) {
     try {
       const result = await lock.unlock(pin);
       setEntry('');
-      if (result.ok) setStep('new');
-      else if (result.reason === 'password') {
+      if (result.ok) {
+        setPassed(true);
+        setStep('new');
+      } else if (result.reason === 'password') {
         reject('Too many wrong tries. Use your password to unlock.');
         lock.lockNow();
       } else reject('That is not your current PIN.');
@@ -80,6 +88,8 @@ export function PinSetup({ change = false, forgot = false }: PinSetupProps) {
 
   const save = async (pin: string) => {
     setBusy(true);
+    // The PIN stored by this save must not turn the screen to "current".
+    setPassed(true);
     try {
       await lock.setPin(pin);
     } catch {

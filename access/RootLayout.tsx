@@ -3,8 +3,8 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
-import { Modal } from 'react-native';
-import { ConfirmHost, Loading, useThemeSettings } from '../ui/kit';
+import { Modal, View } from 'react-native';
+import { ConfirmHost, Loading, useTheme, useThemeSettings } from '../ui/kit';
 import { AppProvider, useApp } from './AppContext';
 import { AuthProvider, useAuth } from './AuthContext';
 import { CartProvider } from './CartContext';
@@ -93,15 +93,31 @@ export function AppStack() {
   );
 }
 
+// Up while the phone holds a shop (or a signed-in user) and a PIN, whoever is
+// signed in; blank until the lock has read its keys, so no screen shows first.
 export function LockGate() {
   const { status } = useAuth();
-  const { hasPin, locked } = useLock();
-  if (status !== 'signedIn' || !hasPin || !locked) return null;
+  const { business, session } = useApp();
+  const { ready, hasPin, locked } = useLock();
+  if (!ready) {
+    return (
+      <CoverAll>
+        <BlankCover />
+      </CoverAll>
+    );
+  }
+  const holdsShop = business !== null && session !== null;
+  if (!hasPin || !locked || (status !== 'signedIn' && !holdsShop)) return null;
   return (
     <CoverAll>
       <LockScreen />
     </CoverAll>
   );
+}
+
+function BlankCover() {
+  const palette = useTheme();
+  return <View testID="lock-blank" style={{ flex: 1, backgroundColor: palette.background }} />;
 }
 
 // Only while the phone holds a business: after the log-out wipe, the same user

@@ -1,6 +1,7 @@
 // A forgotten PIN: after onboarding, the page hidden past two minutes comes
 // back under the lock cover; the password unlocks it, clears the old PIN and
-// leads to choosing a new one, then to the tabs again.
+// leads to choosing a new one, then to the tabs again. The forgot address
+// opened by hand while a PIN is stored still asks for that PIN first.
 import { PHONE, screenshot, setVisibility, skipTime, usePhone } from './_harness.mjs';
 import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
 
@@ -31,5 +32,15 @@ export default async function accessForgotPin({ baseUrl, newPage, artifactsDir, 
   await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
   await page.getByText(OWNER.business, { exact: true }).first().waitFor(WAIT);
   await screenshot(page, artifactsDir, 'access-forgot-pin.png');
+
+  await page.goto(`${baseUrl}/pin-setup?reason=forgot`);
+  await page.getByText(/^Enter your PIN/).first().waitFor(WAIT);
+  // The cover's keypad: the screen's own one lies under it.
+  for (const digit of '3691') await page.getByRole('dialog').getByRole('button', { name: digit, exact: true }).click();
+  await page.getByText(/^Enter your PIN/).first().waitFor({ state: 'detached', ...WAIT });
+  await page.getByText('Enter your current PIN', { exact: true }).waitFor(WAIT);
+  if (await page.getByText('Your old PIN is cleared', { exact: true }).count()) {
+    throw new Error('the forgot address skips the stored PIN');
+  }
   assertNoConsoleErrors(page);
 }

@@ -1,0 +1,83 @@
+// The lock cover when the stored user cannot be read: a guarded route opened
+// by address stays behind the cover, which asks for the password of the
+// phone's own account (then a new PIN) or offers to log out and wipe.
+import { PHONE, screenshot, usePhone } from './_harness.mjs';
+import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
+
+const WAIT = { timeout: 60000 };
+
+async function ownerWithUnreadableUser(page, baseUrl) {
+  await onboardOwner(page, { baseUrl });
+  await page.evaluate(() => localStorage.setItem('secure:auth.session', '{"id":'));
+  await page.goto(`${baseUrl}/rate`);
+  await page.getByText('Unlock with your password', { exact: true }).waitFor(WAIT);
+  await page
+    .getByText(`Enter the password for ${OWNER.email}. You will then choose a new PIN.`, { exact: true })
+    .waitFor(WAIT);
+  if (await button(page, 'Use PIN instead').count()) throw new Error('the cover offers the PIN with no user to open it for');
+}
+
+async function passwordThenNewPin({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage({ width: 360, height: PHONE.height });
+  await usePhone(page, { width: 360, colorScheme: 'light' });
+  await ownerWithUnreadableUser(page, baseUrl);
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, artifactsDir, 'lock-no-user-light.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, artifactsDir, 'lock-no-user-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await field(page, 'Password').fill('not-the-password');
+  await button(page, 'Unlock').click();
+  await page.getByText('That password is wrong.', { exact: true }).waitFor(WAIT);
+  await field(page, 'Password').fill(OWNER.password);
+  await button(page, 'Unlock').click();
+  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
+  await typePin(page, '3691');
+  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
+  await typePin(page, '3691');
+  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:auth.session') ?? 'null'));
+  if (stored?.email !== OWNER.email) throw new Error(`the phone is signed in as ${stored?.email}, not its owner`);
+  assertNoConsoleErrors(page);
+  await page.context().close();
+}
+
+async function logOutFromCover({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage();
+  await usePhone(page, { colorScheme: 'dark' });
+  await ownerWithUnreadableUser(page, baseUrl);
+  await button(page, 'Log out').click();
+  await page.getByText('Log out and wipe this phone?', { exact: true }).waitFor(WAIT);
+  await screenshot(page, artifactsDir, 'lock-no-user-log-out-dark.png');
+  await button(page, 'Log out').last().click();
+  await button(page, 'Create an account').waitFor(WAIT);
+  if (await page.getByText('Unlock with your password', { exact: true }).count()) {
+    throw new Error('the cover stays after the log-out');
+  }
+  assertNoConsoleErrors(page);
+  await page.context().close();
+}
+
+async function accountUnknown({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage({ width: 360, height: PHONE.height });
+  await usePhone(page, { width: 360, colorScheme: 'light' });
+  await onboardOwner(page, { baseUrl });
+  await page.evaluate(() => {
+    localStorage.setItem('secure:auth.session', '{"id":');
+    localStorage.setItem('local-auth.accounts', '[]');
+  });
+  await page.goto(`${baseUrl}/rate`);
+  await page.getByText('This phone is locked', { exact: true }).waitFor(WAIT);
+  if (await field(page, 'Password').count()) throw new Error('the cover asks for a password it cannot check');
+  await button(page, 'Log out').waitFor(WAIT);
+  await screenshot(page, artifactsDir, 'lock-no-account-light.png');
+  assertNoConsoleErrors(page);
+  await page.context().close();
+}
+
+export default async function lockNoUser(options) {
+  await passwordThenNewPin(options);
+  await logOutFromCover(options);
+  await accountUnknown(options);
+}
