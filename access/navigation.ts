@@ -56,9 +56,9 @@ export function useLogOut(): () => Promise<void> {
         await refresh();
         resetTo('/auth');
       } catch (failure) {
-        // Failed after the wipe, the screen keeps its message and nothing
-        // reloads or syncs meanwhile: the start route would only download the
-        // business again. Tapping again finishes the log-out.
+        // The screen stays with its message, and tapping again finishes: the
+        // start route would only download the business again. Past the wipe,
+        // nothing syncs meanwhile onto the emptied phone.
         if (wiped && !unfinished.current) {
           unfinished.current = release;
           keepHold = true;
