@@ -1,5 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import type { Db } from '../platform/database';
+import { DbProvider } from '../platform/dbContext';
+import { asStaff, OWNER_ID, setUpShop } from '../test/ledger/fixtures';
+import { freshDb } from '../test/ledger/testing';
 import { AuthProvider, useAuth } from './AuthContext';
 import type { AuthService, AuthUser } from './authTypes';
 
@@ -25,8 +29,15 @@ function service(overrides: Partial<AuthService> = {}): AuthService {
   };
 }
 
-async function mount(given: AuthService) {
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider service={given}>{children}</AuthProvider>;
+const OTHER_ACCOUNT = 'This phone is set up for another account. Log out on this phone first, then try again.';
+
+async function mount(given: AuthService, db?: Db) {
+  const phone = db ?? (await freshDb());
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DbProvider value={phone}>
+      <AuthProvider service={given}>{children}</AuthProvider>
+    </DbProvider>
+  );
   const hook = renderHook(() => useAuth(), { wrapper });
   await waitFor(() => expect(hook.result.current.status).not.toBe('loading'));
   return hook;
@@ -42,10 +53,13 @@ describe('AuthProvider', () => {
     expect(result.current).toMatchObject({ status, user, isOnline: true });
   });
 
-  it('is loading until the stored user is read', () => {
+  it('is loading until the stored user is read', async () => {
+    const db = await freshDb();
     const { result } = renderHook(() => useAuth(), {
       wrapper: ({ children }: { children: ReactNode }) => (
-        <AuthProvider service={service({ currentUser: () => new Promise(() => {}) })}>{children}</AuthProvider>
+        <DbProvider value={db}>
+          <AuthProvider service={service({ currentUser: () => new Promise(() => {}) })}>{children}</AuthProvider>
+        </DbProvider>
       ),
     });
     expect(result.current).toMatchObject({ status: 'loading', user: null });
@@ -118,7 +132,7 @@ describe('AuthProvider', () => {
       await result.current.signIn('chipo@shop.co', 'counter-till');
     });
     expect(result.current).not.toBe(before);
-    for (const op of ['signUp', 'signIn', 'joinWithInvite', 'updateName', 'signOut'] as const) {
+    for (const op of ['signUp', 'signIn', 'joinWithInvite', 'updateName', 'signOut', 'beginSignOut'] as const) {
       expect(result.current[op]).toBe(before[op]);
     }
   });
@@ -127,5 +141,72 @@ describe('AuthProvider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used inside AuthProvider');
     jest.restoreAllMocks();
+  });
+});
+
+describe('AuthProvider on a phone set up for an account', () => {
+  const OWNER: AuthUser = { id: OWNER_ID, email: 'rudo@shop.co', name: 'Rudo' };
+
+  async function ownerPhone(): Promise<Db> {
+    const db = await freshDb();
+    await setUpShop(db);
+    return db;
+  }
+
+  it.each<[string, AuthUser, boolean]>([
+    ['the same account', OWNER, true],
+    ['another account', CHIPO, false],
+  ])('a log-in of %s', async (_case, who, allowed) => {
+    const given = service({ signIn: jest.fn(async () => ({ ok: true as const, user: who })) });
+    const { result } = await mount(given, await ownerPhone());
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.signIn(who.email, 'counter-till');
+    });
+    if (allowed) {
+      expect(answer).toEqual({ ok: true, user: who });
+      expect(result.current).toMatchObject({ status: 'signedIn', user: who });
+      expect(given.signOut).not.toHaveBeenCalled();
+    } else {
+      expect(answer).toEqual({ ok: false, error: OTHER_ACCOUNT });
+      expect(result.current).toMatchObject({ status: 'signedOut', user: null });
+      // The service signed the other account in; its login goes again.
+      expect(given.signOut).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each<[string, (auth: ReturnType<typeof useAuth>) => Promise<unknown>, keyof AuthService]>([
+    ['signUp', (a) => a.signUp({ name: 'Chipo', email: 'chipo@shop.co', password: 'counter-till' }), 'signUp'],
+    ['joinWithInvite', (a) => a.joinWithInvite({ code: 'K7', name: 'Chipo', email: 'chipo@shop.co', password: 'x' }), 'joinWithInvite'],
+  ])('%s is refused before any account is made', async (_name, call, method) => {
+    const given = service();
+    const { result } = await mount(given, await ownerPhone());
+    let answer: unknown;
+    await act(async () => {
+      answer = await call(result.current);
+    });
+    expect(answer).toEqual({ ok: false, error: OTHER_ACCOUNT });
+    expect(given[method]).not.toHaveBeenCalled();
+    expect(result.current.status).toBe('signedOut');
+  });
+
+  it.each<[string, string, AuthUser]>([
+    ['its own account', 'signedIn', OWNER],
+    ['another account', 'signedOut', CHIPO],
+  ])('a stored user of %s starts %s', async (_case, status, who) => {
+    const { result } = await mount(service({ currentUser: jest.fn(async () => who) }), await ownerPhone());
+    expect(result.current.status).toBe(status);
+  });
+
+  it('lets the owner in while the phone previews the staff view, without online accounts', async () => {
+    const db = await freshDb();
+    await asStaff(await setUpShop(db));
+    const given = service({ isOnline: false, signIn: jest.fn(async () => ({ ok: true as const, user: OWNER })) });
+    const { result } = await mount(given, db);
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.signIn(OWNER.email, 'counter-till');
+    });
+    expect(answer).toEqual({ ok: true, user: OWNER });
   });
 });

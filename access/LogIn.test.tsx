@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { STANDIN_EXPIRED_KEY } from '../sync/standin';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY } from '../sync/standin';
 import { Landing, USER, fakeService, renderAccess, stackOf } from '../test/access/screens';
+import { setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
+import { secureStoreMock } from '../test/mocks/secureStore';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
+import { hashSecret } from './secretHash';
 import { AuthStart } from './AuthStart';
 import { LogIn } from './LogIn';
 
@@ -114,25 +118,60 @@ describe('LogIn', () => {
     expect(rendered.auth().user).toEqual(USER);
   });
 
+  const SWITCHES = [STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY];
+
   it.each([
-    ['without online accounts, turns the expired-login test switch off', false, '0'],
-    ['with online accounts, leaves the on-device switch alone', true, '1'],
+    ['without online accounts, turns the expired-login and no-connection test switches off', false, '0'],
+    ['with online accounts, leaves the on-device switches alone', true, '1'],
   ])('after a log-in %s', async (_case, isOnline, stored) => {
-    await AsyncStorage.setItem(STANDIN_EXPIRED_KEY, '1');
+    for (const key of SWITCHES) await AsyncStorage.setItem(key, '1');
     await open(jest.fn(async () => ({ ok: true as const, user: USER })), isOnline);
     fill('rudo@shop.co', 'secret');
     await send();
     expect(await screen.findByText('at start')).toBeTruthy();
-    expect(await AsyncStorage.getItem(STANDIN_EXPIRED_KEY)).toBe(stored);
+    for (const key of SWITCHES) expect(await AsyncStorage.getItem(key)).toBe(stored);
   });
 
-  it('keeps the expired-login test switch on when the log-in is refused', async () => {
-    await AsyncStorage.setItem(STANDIN_EXPIRED_KEY, '1');
+  it('keeps the test switches on when the log-in is refused', async () => {
+    for (const key of SWITCHES) await AsyncStorage.setItem(key, '1');
     await open(jest.fn(async () => ({ ok: false as const, error: 'Email or password is wrong.' })));
     fill('rudo@shop.co', 'wrong');
     await send();
     expect(screen.getByText('Email or password is wrong.')).toBeTruthy();
-    expect(await AsyncStorage.getItem(STANDIN_EXPIRED_KEY)).toBe('1');
+    for (const key of SWITCHES) expect(await AsyncStorage.getItem(key)).toBe('1');
+  });
+
+  it('on a phone set up for one account, refuses another and lets the same one in', async () => {
+    const db = await freshDb();
+    await setUpShop(db);
+    const password = await hashSecret('counter-till');
+    await AsyncStorage.setItem(
+      LOCAL_ACCOUNTS_KEY,
+      JSON.stringify([
+        { ...USER, password },
+        { id: 'chipo-2', email: 'chipo@shop.co', name: 'Chipo', password },
+      ]),
+    );
+    // The stored user could not be read, so the phone starts signed out over the owner's shop.
+    const rendered = await renderAccess(LogIn, {
+      db,
+      user: null,
+      route: 'auth/log-in',
+      routes: { index: Landing({ name: 'start' }) },
+    });
+    fill('chipo@shop.co', 'counter-till');
+    await send();
+    expect(
+      screen.getByText('This phone is set up for another account. Log out on this phone first, then try again.'),
+    ).toBeTruthy();
+    expect(rendered.auth().status).toBe('signedOut');
+    expect(secureStoreMock.snapshot()[LOCAL_SESSION_KEY]).toBeUndefined();
+    expect(screen.queryByText('at start')).toBeNull();
+
+    fill('rudo@shop.co', 'counter-till');
+    await send();
+    expect(await screen.findByText('at start')).toBeTruthy();
+    expect(rendered.auth().user).toEqual(USER);
   });
 
   it('"Forgot password?" opens the code request on top', async () => {

@@ -13,6 +13,15 @@ import { resetTo } from './navigation';
 
 type LogInErrors = { email: string | null; password: string | null };
 
+/**
+ * A fresh log-in is what the test switches pretend has failed, so it ends
+ * both pretences; else the download after it could only answer "No
+ * connection" or "Login expired", and their switch needs a business.
+ */
+export function endTestPretences(): Promise<void> {
+  return Promise.all([standinTestSwitches.setExpired(false), standinTestSwitches.setOffline(false)]).then(() => {});
+}
+
 export function LogIn() {
   const { signIn, isOnline } = useAuth();
   const captcha = useCaptcha();
@@ -35,9 +44,7 @@ export function LogIn() {
     setMessage(null);
     const refusal = await sendWithCaptcha(captcha, (token) => signIn(email, password, token));
     if (refusal === null) {
-      // A fresh log-in is what the test switch pretends has run out, so it ends
-      // the pretence; else the download after it could only answer "Login expired".
-      if (!isOnline) await standinTestSwitches.setExpired(false).catch(() => {});
+      if (!isOnline) await endTestPretences().catch(() => {});
       resetTo('/');
       return;
     }

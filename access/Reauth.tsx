@@ -3,12 +3,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Field, Notice, Screen, Txt, confirmAction } from '../ui/kit';
-import { standinTestSwitches } from '../sync/standin';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
+import { endTestPretences } from './LogIn';
 import { resetTo, useLogOut } from './navigation';
 import { useSync } from './SyncContext';
 
@@ -47,7 +47,7 @@ export function Reauth() {
       const result = await signIn(email, password, captcha.token);
       captcha.reset();
       if (result.ok) {
-        if (!isOnline) await standinTestSwitches.setExpired(false);
+        if (!isOnline) await endTestPretences();
         await syncNow();
         if (router.canGoBack()) router.back();
         else resetTo('/');

@@ -105,6 +105,20 @@ describe('Restore', () => {
     expect(await screen.findByText('at start')).toBeTruthy();
   });
 
+  it('starts one download for two quick taps on "Try again"', async () => {
+    const registerDevice = jest.fn(() => Promise.reject(new NetworkError()));
+    mockServer = { ...standinServer, registerDevice };
+    await open(await freshDb());
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Try again' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(registerDevice).toHaveBeenCalledTimes(2);
+  });
+
   it('shows an expired login as a failed download', async () => {
     await shopOnServer();
     await standinTestSwitches.setExpired(true);

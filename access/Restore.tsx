@@ -9,6 +9,7 @@ import { syncServer } from '../sync/syncServer';
 import { Button, Icon, Notice, Screen, Txt, space, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
+import { useBusy } from './busy';
 import { downloadBusiness } from './download';
 import { messageOf } from '../ui/failure';
 import { resetTo, useLogOut } from './navigation';
@@ -22,10 +23,12 @@ export function Restore() {
   const { refresh } = useApp();
   const logOut = useLogOut();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'loading' });
+  const { start, stop } = useBusy();
   const userId = user?.id ?? null;
 
+  // One download at a time: each registers the phone with the server anew.
   const attempt = useCallback(async () => {
-    if (!userId) return;
+    if (!userId || !start()) return;
     try {
       const result = await downloadBusiness(db, syncServer, userId);
       if (result === 'none') {
@@ -36,8 +39,10 @@ export function Restore() {
       resetTo('/');
     } catch (failed) {
       setOutcome(failed instanceof NetworkError ? { kind: 'offline' } : { kind: 'error', message: messageOf(failed) });
+    } finally {
+      stop();
     }
-  }, [db, userId, refresh]);
+  }, [db, userId, refresh, start, stop]);
 
   useEffect(() => {
     const timer = setTimeout(() => void attempt(), 0);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { Db } from '../platform/database';
 import { Landing, USER, fakeService } from '../test/access/screens';
+import type { AuthUser } from './authTypes';
 import { makeWrapper, type LockStandIn } from '../test/app/render';
 import { setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
@@ -18,8 +19,10 @@ const TABS = { '(tabs)/index': Landing({ name: 'tabs' }) };
 const OPEN_FAILED =
   "Could not open your shop's data on this phone. Close the app and open it again. If it keeps happening, contact support.";
 
-function open(db: Db, { signedIn = true, lock = {}, tabs = false }: { signedIn?: boolean; lock?: LockStandIn; tabs?: boolean } = {}) {
-  const wrapper = makeWrapper({ db, service: fakeService(signedIn ? USER : null), lock });
+type OpenOptions = { signedIn?: boolean; lock?: LockStandIn; tabs?: boolean; user?: AuthUser };
+
+function open(db: Db, { signedIn = true, lock = {}, tabs = false, user = USER }: OpenOptions = {}) {
+  const wrapper = makeWrapper({ db, service: fakeService(signedIn ? user : null), lock });
   return renderRouter({ index: Index, ...DESTINATIONS, ...(tabs ? TABS : {}) }, { initialUrl: '/', wrapper });
 }
 
@@ -59,6 +62,14 @@ describe('Index', () => {
     const rendered = open(db, { signedIn, lock: { hasPin }, tabs: landing === 'tabs' });
     expect(await screen.findByText(`at ${landing}`)).toBeTruthy();
     expect(rendered.getPathname()).toBe(path);
+  });
+
+  it("never opens another account's shop for a stored user", async () => {
+    const db = await freshDb();
+    await setUpShop(db);
+    const rendered = open(db, { user: { id: 'stranger-9', email: 'tino@shop.co', name: 'Tino' } });
+    expect(await screen.findByText('at welcome')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/auth');
   });
 
   it('counts a business without its session row as no business', async () => {

@@ -9,7 +9,7 @@ import { setSecret } from '../platform/secureStore';
 import { addProduct, line, sell, setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
-import { renderScreen } from '../test/app/render';
+import { renderScreen, type SyncStandIn } from '../test/app/render';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../sync/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
 import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from './LockContext';
@@ -60,7 +60,7 @@ function Start() {
   return <Text>start</Text>;
 }
 
-async function phone() {
+async function phone(sync: SyncStandIn = {}) {
   const shop = await setUpShop(await freshDb());
   const bread = await addProduct(shop);
   await sell(shop, [line(bread, 2000)]);
@@ -73,6 +73,7 @@ async function phone() {
   const held = await renderScreen(Start, {
     db: broken.db,
     lock: 'real',
+    sync,
     routes: { more: () => <Text>more</Text>, 'auth/index': () => <Text>auth start</Text> },
   });
   act(() => router.push('/more'));
@@ -130,38 +131,67 @@ describe('log-out', () => {
     expect(held.getPathname()).toBe('/auth');
   });
 
-  it.each<[string, (broken: ReturnType<typeof breakable>) => void, string, boolean]>([
-    ['the wipe', (broken) => broken.failDeletes(), 'disk I/O error', false],
-    ['clearing the PIN', () => secureStoreMock.fail('delete', { error: new Error('keystore busy') }), 'keystore busy', true],
+  // Whichever step fails (or the phone dies there), the phone is left signed
+  // out, or still behind its PIN: never signed in without one.
+  it.each<[string, (broken: ReturnType<typeof breakable>) => void, string, { signedOut: boolean; wiped: boolean }]>([
+    [
+      'signing out',
+      () => secureStoreMock.fail('delete', { error: new Error('keystore gone') }),
+      'keystore gone',
+      { signedOut: false, wiped: false },
+    ],
     [
       'forgetting the last sync time',
       () => jest.spyOn(keyValue, 'remove').mockRejectedValue(new Error('storage full')),
       'storage full',
-      true,
+      { signedOut: true, wiped: false },
     ],
+    ['the wipe', (broken) => broken.failDeletes(), 'disk I/O error', { signedOut: true, wiped: false }],
     [
-      'signing out',
-      // Clearing the PIN deletes three keys; the fourth delete is the sign-out's.
-      () => secureStoreMock.fail('delete', { after: 3, error: new Error('keystore gone') }),
-      'keystore gone',
-      true,
+      'clearing the PIN',
+      // The sign-out's delete comes first; the PIN's three follow.
+      () => secureStoreMock.fail('delete', { after: 1, error: new Error('keystore busy') }),
+      'keystore busy',
+      { signedOut: true, wiped: true },
     ],
-  ])('a failure while %s rejects with it and leaves the app agreeing with the phone', async (_step, breakIt, message, wiped) => {
+  ])('a failure while %s rejects with it and keeps the screen, the PIN kept', async (_step, breakIt, message, after) => {
     const { shop, held, broken } = await phone();
     breakIt(broken);
     await act(async () => {
       await expect(logOut()).rejects.toThrow(message);
     });
-    const business = await shop.db.getFirstAsync('SELECT id FROM business');
-    expect(business === null).toBe(wiped);
-    // The context never holds a business whose rows are gone.
-    expect(held.app().business === null).toBe(wiped);
-    expect(held.cart().lines.length === 0).toBe(wiped);
-    // Nothing was emptied after a failed wipe, so the user stays where they were;
-    // otherwise the start route decides where the phone now belongs.
-    expect(held.getPathname()).toBe(wiped ? '/' : '/more');
-    expect(held.auth().status).toBe('signedIn');
-    expect(secureStoreMock.snapshot()[LOCAL_SESSION_KEY]).toBeDefined();
+    const stored = secureStoreMock.snapshot();
+    expect(stored[LOCAL_SESSION_KEY] === undefined).toBe(after.signedOut);
+    expect(stored[PIN_KEY]).toBeDefined();
+    expect((await shop.db.getFirstAsync('SELECT id FROM business')) === null).toBe(after.wiped);
+    expect(held.cart().lines.length === 0).toBe(after.wiped);
+    // The message stays where it was shown; "/" would only download the business again.
+    expect(held.getPathname()).toBe('/more');
+    expect(held.lock().hasPin).toBe(true);
+  });
+
+  it('after a failure past the wipe, holds sync until a second tap finishes the log-out', async () => {
+    let holds = 0;
+    const holdSync = jest.fn(async () => {
+      holds += 1;
+      return () => {
+        holds -= 1;
+      };
+    });
+    const { held } = await phone({ holdSync });
+    secureStoreMock.fail('delete', { after: 1, error: new Error('keystore busy') });
+    await act(async () => {
+      await expect(logOut()).rejects.toThrow('keystore busy');
+    });
+    expect(holds).toBe(1);
+    secureStoreMock.heal();
+    await act(async () => {
+      await logOut();
+    });
+    expect(holds).toBe(0);
+    expect(held.getPathname()).toBe('/auth');
+    expect(held.auth().status).toBe('signedOut');
+    expect(secureStoreMock.snapshot()).toEqual({});
   });
 });
 

@@ -17,18 +17,20 @@ export function resetTo(href: Href): void {
 }
 
 /**
- * The log-out action: empties the phone of the business and the user, then
- * goes to the start of the auth screens. Rejects with the failure of the step
- * that failed; a tap while one runs joins it rather than starting another.
+ * The log-out action: signs out, empties the phone of the business, then goes
+ * to the start of the auth screens. Rejects with the failure of the step that
+ * failed; a tap while one runs joins it rather than starting another.
  */
 export function useLogOut(): () => Promise<void> {
   const db = useDb();
+  const { beginSignOut } = useAuth();
   const { refresh } = useApp();
-  const { signOut } = useAuth();
   const { clearPin } = useLock();
   const { clear } = useCart();
   const { holdSync } = useSync();
   const running = useRef<Promise<void> | null>(null);
+  // The hold of a log-out that failed after the wipe, kept until one finishes.
+  const unfinished = useRef<(() => void) | null>(null);
 
   return useCallback(() => {
     if (running.current) return running.current;
@@ -37,25 +39,33 @@ export function useLogOut(): () => Promise<void> {
       // so nothing it would write lands on the emptied phone.
       const release = await holdSync();
       let wiped = false;
+      let keepHold = false;
       try {
+        // Signed out first and the PIN kept until the rows are gone: a log-out
+        // cut short at any step leaves a phone that asks for a password or the PIN.
+        const signedOut = await beginSignOut();
+        await clearSyncMemory();
         await wipeDevice(db);
         wiped = true;
-        await clearPin();
-        await clearSyncMemory();
-        await signOut();
+        // The cart holds products of the business just deleted.
         clear();
+        await clearPin();
+        signedOut();
+        unfinished.current?.();
+        unfinished.current = null;
         await refresh();
         resetTo('/auth');
       } catch (failure) {
-        // The app must never hold a business whose rows are gone: reload, and
-        // once anything was emptied let the start route say where the phone
-        // now belongs. A failed wipe changed nothing, so the user stays put.
-        if (wiped) clear();
-        await refresh();
-        if (wiped) resetTo('/');
+        // The screen stays with its message, and tapping again finishes: the
+        // start route would only download the business again. Past the wipe,
+        // nothing syncs meanwhile onto the emptied phone.
+        if (wiped && !unfinished.current) {
+          unfinished.current = release;
+          keepHold = true;
+        }
         throw failure;
       } finally {
-        release();
+        if (!keepHold) release();
       }
     })();
     running.current = job;
@@ -64,5 +74,5 @@ export function useLogOut(): () => Promise<void> {
     };
     job.then(done, done);
     return job;
-  }, [db, refresh, signOut, clearPin, clear, holdSync]);
+  }, [db, beginSignOut, refresh, clearPin, clear, holdSync]);
 }

@@ -7,7 +7,9 @@ import { listPending, pendingCount, type OutboxEntry } from '../ledger/outbox';
 import { serialized, transaction } from '../ledger/queue';
 import type { Db } from '../platform/database';
 import { applyChanges } from './apply';
+import { backend } from './config';
 import { NetworkError, SessionExpiredError } from './errors';
+import { OTHER_ACCOUNT, phoneAccounts } from './phoneAccount';
 import { checkPull, indexResults, readVerdict } from './replies';
 import type { PullResult, PushEvent, SyncCursors, SyncServer } from './server';
 import { undoRefused } from './undo';
@@ -175,6 +177,9 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
 
 export async function runSync(db: Db, server: SyncServer, userId: string): Promise<SyncOutcome> {
   try {
+    // Only this phone's own account pushes its outbox and pulls over it.
+    const accounts = await phoneAccounts(db, !backend.enabled);
+    if (accounts !== null && !accounts.includes(userId)) return { status: 'error', message: OTHER_ACCOUNT };
     const push = await pushAll(db, server, userId);
     if (push.status === 'removed') return { status: 'removed', businessName: await localBusinessName(db) };
     if (push.status === 'error') return push;

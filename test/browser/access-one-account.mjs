@@ -1,0 +1,69 @@
+// One phone, one account: with the stored user unreadable, the welcome screen
+// refuses a second account over the owner's shop and lets the owner back in;
+// and the test build's pretended outage ends at a log-in, so a log-out and a
+// log-in with the switch on still download the shop.
+import { screenshot, usePhone } from './_harness.mjs';
+import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
+import { see, visibleButton } from './_selling.mjs';
+
+const WAIT = { timeout: 60000 };
+const REFUSED = 'This phone is set up for another account. Log out on this phone first, then try again.';
+
+async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage();
+  await usePhone(page, { colorScheme: 'light' });
+  await onboardOwner(page, { baseUrl });
+  await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
+
+  await page.evaluate(() => localStorage.setItem('secure:auth.session', 'not a user'));
+  await page.reload();
+  await visibleButton(page, 'Create an account').click(WAIT);
+  await field(page, 'Your name').fill('Someone Else');
+  await field(page, 'Email').fill('else@example.com');
+  await field(page, 'Password').fill('another-2580');
+  await button(page, 'Continue').click();
+  await see(page, REFUSED);
+  await screenshot(page, artifactsDir, 'access-other-account-light.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, artifactsDir, 'access-other-account-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await visibleButton(page, 'I already have an account').click();
+  await field(page, 'Email').locator('visible=true').fill(OWNER.email);
+  await field(page, 'Password').locator('visible=true').fill(OWNER.password);
+  await visibleButton(page, 'Log in').click();
+  // Back in the owner's own shop, behind its PIN when the lock has closed.
+  const pin = page.getByText(/^Enter your PIN/).first();
+  const home = page.getByRole('tab', { name: /Home/ }).first();
+  await Promise.race([pin.waitFor(WAIT), home.waitFor(WAIT)]);
+  if (await pin.isVisible()) await typePin(page, OWNER.pin);
+  await home.waitFor(WAIT);
+  await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
+  assertNoConsoleErrors(page);
+}
+
+async function outageEndsAtLogIn({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage();
+  await usePhone(page, { colorScheme: 'dark' });
+  await onboardOwner(page, { baseUrl });
+  await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
+  await page.getByRole('button', { name: 'Everything is synced' }).first().click();
+  await page.getByRole('switch', { name: /Pretend there is no connection/ }).click();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: /More/ }).first().click();
+  await visibleButton(page, 'Log out').click();
+  await visibleButton(page, 'Log out').click();
+  await visibleButton(page, 'Log in').click(WAIT);
+  await field(page, 'Email').locator('visible=true').fill(OWNER.email);
+  await field(page, 'Password').locator('visible=true').fill(OWNER.password);
+  await visibleButton(page, 'Log in').click();
+  await page.getByText('Choose a PIN', { exact: true }).waitFor(WAIT);
+  await screenshot(page, artifactsDir, 'access-outage-ended-dark.png');
+  assertNoConsoleErrors(page);
+}
+
+export default async function accessOneAccount(harness) {
+  await refusesAnotherAccount(harness);
+  await outageEndsAtLogIn(harness);
+}
