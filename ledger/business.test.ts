@@ -206,11 +206,11 @@ describe('the role rule', () => {
 });
 
 describe('renameBusiness', () => {
-  it('stores the name exactly as passed and sends it', async () => {
+  it('stores the name cleaned and sends it as stored', async () => {
     const { db, owner } = await setUp();
-    await renameBusiness(db, owner, '  Tino’s Spaza ');
-    expect((await getBusiness(db))!.name).toBe('  Tino’s Spaza ');
-    expect((await events(db)).at(-1)).toEqual({ kind: 'business.rename', payload: { name: '  Tino’s Spaza ' } });
+    await renameBusiness(db, owner, '  Tino’s\n  Spaza ');
+    expect((await getBusiness(db))!.name).toBe('Tino’s Spaza');
+    expect((await events(db)).at(-1)).toEqual({ kind: 'business.rename', payload: { name: 'Tino’s Spaza' } });
   });
 });
 
