@@ -251,6 +251,7 @@ describe('setReceiptDetails', () => {
     ['a phone of 31 characters', { phone: '1'.repeat(31) }, 'Keep it to 30 characters.'],
     ['61 emoji in the footer (122 code units)', { footer: '🙂'.repeat(61) }, 'Keep it to 120 characters.'],
     ['a long phone and a long footer', { phone: '1'.repeat(31), footer: 'f'.repeat(121) }, 'Keep it to 30 characters.'],
+    ['a footer with a printer command', { footer: 'Thanks\x1b@' }, 'Leave out control characters.'],
   ])('refuses %s and writes nothing', async (_name, details, message) => {
     const { db, owner } = await setUp();
     const sent = await events(db);

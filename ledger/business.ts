@@ -7,7 +7,7 @@ import { parseRate, type Currency, type Minor, type RateText } from './money';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
-import { BUSINESS_NAME, cleanText, foldWhiteSpace, PERSON_NAME } from './text';
+import { BUSINESS_NAME, cleanText, PERSON_NAME, type TextRule } from './text';
 
 export type Role = 'owner' | 'staff';
 export type StaffCreditMode = 'none' | 'any' | 'limit';
@@ -192,10 +192,14 @@ export async function renameBusiness(db: Db, _session: Session, typed: string): 
   });
 }
 
+/** How a receipt detail is judged, here and in a pulled page. */
+export function receiptDetailRule(limit: number): TextRule {
+  return { limit, tooLong: `Keep it to ${limit} characters.`, control: 'Leave out control characters.' };
+}
+
 // Cleaned as customer text is; empty as null.
 function cleanDetail(text: string | null | undefined, limit: number): string | null {
-  const clean = foldWhiteSpace(text);
-  if (clean.length > limit) throw new Error(`Keep it to ${limit} characters.`);
+  const clean = cleanText(text, receiptDetailRule(limit));
   return clean === '' ? null : clean;
 }
 

@@ -651,7 +651,7 @@ describe('applyChanges values', () => {
 
   it.each<[string, Partial<BusinessInfo>, string, string]>([
     ['a business name with an escape', { name: 'Shop\x1b@' }, 'name', 'Business name: leave out control characters.'],
-    ['a footer of 121 characters', { receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } }, 'footer', 'Last line: keep it to 120 characters.'],
+    ['a footer of 121 characters', { receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } }, 'footer', 'Keep it to 120 characters.'],
     ['a credit limit of nothing', { credit: { staffCredit: 'limit', staffCreditLimitMinor: null } }, 'credit', 'Enter the most a customer may owe.'],
     ['a credit mode the app has not', { credit: { staffCredit: 'all' as never, staffCreditLimitMinor: null } }, 'credit', 'Not one of none, any, limit: "all".'],
   ])('keeps the business as it was on %s and notes why', async (_name, part, field, reason) => {

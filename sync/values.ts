@@ -2,7 +2,7 @@
 // A row with a value the ledger would refuse is not stored: a rate of "lots"
 // made current, or a sale time the lists cannot read, would break the screens
 // that show it until somebody wrote over it. Checks only: nothing is stored here.
-import { checkCreditRule, RECEIPT_LIMITS } from '../ledger/business';
+import { checkCreditRule, RECEIPT_LIMITS, receiptDetailRule } from '../ledger/business';
 import { CUSTOMER_LIMITS, CUSTOMER_NAME } from '../ledger/customers';
 import { isBusinessDate, isTimeZone, isZonedTime } from '../ledger/dates';
 import { CURRENCIES, isCurrency, parseRate } from '../ledger/money';
@@ -232,10 +232,14 @@ export const FOLDED: Partial<Record<keyof ChangeSet, readonly string[]>> = {
 
 // The parts of a page's business a pull writes, each judged on its own.
 const BUSINESS_NAME_FIELDS: Fields = { name: name(BUSINESS_NAME) };
+function receiptDetail(limit: number): Check {
+  const rule = receiptDetailRule(limit);
+  return optional((value) => (typeof value === 'string' ? textRefusal(value, rule) : `Not a text: ${shown(value)}.`));
+}
 const RECEIPT_FIELDS: Fields = {
-  address: optional(detail(RECEIPT_LIMITS.address, 'Address')),
-  phone: optional(detail(RECEIPT_LIMITS.phone, 'Phone')),
-  footer: optional(detail(RECEIPT_LIMITS.footer, 'Last line')),
+  address: receiptDetail(RECEIPT_LIMITS.address),
+  phone: receiptDetail(RECEIPT_LIMITS.phone),
+  footer: receiptDetail(RECEIPT_LIMITS.footer),
 };
 
 const creditMode = oneOf(['none', 'any', 'limit']);
