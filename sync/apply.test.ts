@@ -649,20 +649,24 @@ describe('applyChanges values', () => {
     });
   });
 
-  it.each<[string, Partial<BusinessInfo>, string, string]>([
-    ['a business name with an escape', { name: 'Shop\x1b@' }, 'name', 'Business name: leave out control characters.'],
-    ['a footer of 121 characters', { receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } }, 'footer', 'Keep it to 120 characters.'],
-    ['a credit limit of nothing', { credit: { staffCredit: 'limit', staffCreditLimitMinor: null } }, 'credit', 'Enter the most a customer may owe.'],
-    ['a credit mode the app has not', { credit: { staffCredit: 'all' as never, staffCreditLimitMinor: null } }, 'credit', 'Not one of none, any, limit: "all".'],
-  ])('keeps the business as it was on %s and notes why', async (_name, part, field, reason) => {
+  it.each<[string, Partial<BusinessInfo>, string, string, string]>([
+    ['a business name with an escape', { name: 'Shop\x1b@' }, 'business', 'name', 'Business name: leave out control characters.'],
+    ['a footer of 121 characters', { receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } }, 'receipt', 'footer', 'Keep it to 120 characters.'],
+    ['a credit limit of nothing', { credit: { staffCredit: 'limit', staffCreditLimitMinor: null } }, 'credit', 'credit', 'Enter the most a customer may owe.'],
+    ['a credit mode the app has not', { credit: { staffCredit: 'all' as never, staffCreditLimitMinor: null } }, 'credit', 'credit', 'Not one of none, any, limit: "all".'],
+  ])('keeps the business as it was on %s and notes why', async (_name, part, list, field, reason) => {
     const db = await phone();
     await db.runAsync("UPDATE business SET receipt_address = '1 Main St', staff_credit = 'any'");
     const refused = await apply(db, { rates: [rate] }, {}, { ...info, ...part });
-    expect(refused).toEqual([{ list: 'business', id: BIZ, field, reason, at: expect.any(String) }]);
+    expect(refused).toEqual([{ list, id: BIZ, field, reason, at: expect.any(String) }]);
     await expect(
       one(db, 'SELECT name, receipt_address AS address, staff_credit AS credit FROM business'),
     ).resolves.toEqual({ name: 'Corner Shop', address: '1 Main St', credit: 'any' });
     await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 1 });
+    // The next page that carries that part as the ledger takes it drops the note.
+    const good = { address: null, phone: null, footer: null };
+    await apply(db, {}, {}, { ...info, receipt: good, credit: { staffCredit: 'none', staffCreditLimitMinor: null } });
+    await expect(pullRefusals(BIZ)).resolves.toEqual([]);
   });
 
   it('drops the note of a row a later page stores, and keeps the notes of another business apart', async () => {

@@ -359,9 +359,14 @@ export async function applyChanges(
   // Every row of the page refers to this business; a page for another one must
   // not get as far as storing its cursors.
   if (named.changes === 0) throw new Error('The pulled changes belong to a business this phone does not hold.');
-  if (checked.name) judge.refuse('business', businessId, checked.name);
-  if (checked.receipt) judge.refuse('business', businessId, checked.receipt);
-  else if (business.receipt) {
+  // Each part of the business is noted apart, so the note of one goes once that part is stored.
+  const part = (list: string, refusal: ValueRefusal | null, given: boolean): boolean => {
+    if (refusal !== null) judge.refuse(list, businessId, refusal);
+    else if (given) judge.stored.add(pullRefusalKey({ list, id: businessId }));
+    return refusal === null && given;
+  };
+  part('business', checked.name, true);
+  if (part('receipt', checked.receipt, business.receipt !== undefined)) {
     const r = business.receipt as unknown as Row;
     const detail = (field: string): SqlValue => {
       const v = val(r, field);
@@ -373,8 +378,7 @@ export async function applyChanges(
       [detail('address'), detail('phone'), detail('footer'), businessId],
     );
   }
-  if (checked.credit) judge.refuse('business', businessId, checked.credit);
-  else if (business.credit) {
+  if (part('credit', checked.credit, business.credit !== undefined)) {
     const c = business.credit as unknown as Row;
     await db.runAsync('UPDATE business SET staff_credit = ?, staff_credit_limit_minor = ? WHERE id = ?', [
       val(c, 'staffCredit'),

@@ -10,7 +10,7 @@ export const PULL_REFUSALS_KEY = 'sync.pullRefusals';
 export const PULL_REFUSALS_KEPT = 100;
 
 export interface PullRefusal {
-  /** The page's list, or "business" for its name, receipt details or credit rule. */
+  /** The page's list, or "business", "receipt" or "credit" for those parts of the page's business. */
   list: string;
   /** The row's id (a member's user id). */
   id: string;
