@@ -206,11 +206,11 @@ describe('the role rule', () => {
 });
 
 describe('renameBusiness', () => {
-  it('stores the name exactly as passed and sends it', async () => {
+  it('stores the name cleaned and sends it as stored', async () => {
     const { db, owner } = await setUp();
-    await renameBusiness(db, owner, '  Tino’s Spaza ');
-    expect((await getBusiness(db))!.name).toBe('  Tino’s Spaza ');
-    expect((await events(db)).at(-1)).toEqual({ kind: 'business.rename', payload: { name: '  Tino’s Spaza ' } });
+    await renameBusiness(db, owner, '  Tino’s\n  Spaza ');
+    expect((await getBusiness(db))!.name).toBe('Tino’s Spaza');
+    expect((await events(db)).at(-1)).toEqual({ kind: 'business.rename', payload: { name: 'Tino’s Spaza' } });
   });
 });
 
@@ -251,6 +251,7 @@ describe('setReceiptDetails', () => {
     ['a phone of 31 characters', { phone: '1'.repeat(31) }, 'Keep it to 30 characters.'],
     ['61 emoji in the footer (122 code units)', { footer: '🙂'.repeat(61) }, 'Keep it to 120 characters.'],
     ['a long phone and a long footer', { phone: '1'.repeat(31), footer: 'f'.repeat(121) }, 'Keep it to 30 characters.'],
+    ['a footer with a printer command', { footer: 'Thanks\x1b@' }, 'Leave out control characters.'],
   ])('refuses %s and writes nothing', async (_name, details, message) => {
     const { db, owner } = await setUp();
     const sent = await events(db);

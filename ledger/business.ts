@@ -7,7 +7,7 @@ import { parseRate, type Currency, type Minor, type RateText } from './money';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
-import { foldWhiteSpace } from './text';
+import { BUSINESS_NAME, cleanText, PERSON_NAME, type TextRule } from './text';
 
 export type Role = 'owner' | 'staff';
 export type StaffCreditMode = 'none' | 'any' | 'limit';
@@ -128,6 +128,8 @@ export async function getSession(db: Db): Promise<Session | null> {
 
 /** Sets the business up on this phone: business, owner, session "A", first rate and their events. */
 export async function createBusiness(db: Db, input: NewBusiness): Promise<void> {
+  const businessName = cleanText(input.businessName, BUSINESS_NAME);
+  const ownerName = cleanText(input.ownerName, PERSON_NAME);
   requireRate(input.zwgPerUsd);
   const credit = input.credit ? checkCreditRule(input.credit) : null;
   const businessId = newId();
@@ -138,12 +140,12 @@ export async function createBusiness(db: Db, input: NewBusiness): Promise<void> 
   await transaction(db, async () => {
     await db.runAsync(
       'INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES (?, ?, ?, ?, ?)',
-      [businessId, input.businessName, input.baseCurrency, DEFAULT_TIMEZONE, createdAt],
+      [businessId, businessName, input.baseCurrency, DEFAULT_TIMEZONE, createdAt],
     );
     await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES (?, ?, ?, 'owner')", [
       input.ownerId,
       businessId,
-      input.ownerName,
+      ownerName,
     ]);
     await db.runAsync("INSERT INTO session (id, user_id, device_id, device_code) VALUES (1, ?, ?, 'A')", [
       input.ownerId,
@@ -155,10 +157,10 @@ export async function createBusiness(db: Db, input: NewBusiness): Promise<void> 
     );
     await enqueue(db, 'business.create', {
       id: businessId,
-      name: input.businessName,
+      name: businessName,
       baseCurrency: input.baseCurrency,
       timezone: DEFAULT_TIMEZONE,
-      ownerName: input.ownerName,
+      ownerName,
       rateId,
       zwgPerUsd: input.zwgPerUsd,
       createdAt,
@@ -181,18 +183,23 @@ export async function createBusiness(db: Db, input: NewBusiness): Promise<void> 
 // The owner-only writers keep their `Session` parameter for their callers; the
 // role that counts is read inside the job.
 
-export async function renameBusiness(db: Db, _session: Session, name: string): Promise<void> {
+export async function renameBusiness(db: Db, _session: Session, typed: string): Promise<void> {
   await transaction(db, async () => {
     await requireOwnerSession(db, 'Only the owner can rename the business.');
+    const name = cleanText(typed, BUSINESS_NAME);
     await db.runAsync('UPDATE business SET name = ?', [name]);
     await enqueue(db, 'business.rename', { name });
   });
 }
 
+/** How a receipt detail is judged, here and in a pulled page. */
+export function receiptDetailRule(limit: number): TextRule {
+  return { limit, tooLong: `Keep it to ${limit} characters.`, control: 'Leave out control characters.' };
+}
+
 // Cleaned as customer text is; empty as null.
 function cleanDetail(text: string | null | undefined, limit: number): string | null {
-  const clean = foldWhiteSpace(text);
-  if (clean.length > limit) throw new Error(`Keep it to ${limit} characters.`);
+  const clean = cleanText(text, receiptDetailRule(limit));
   return clean === '' ? null : clean;
 }
 

@@ -8,7 +8,7 @@ import { convertMinor, CURRENCIES, formatMoney, type Currency, type RateText } f
 import { enqueue } from './outbox';
 import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
-import { foldWhiteSpace } from './text';
+import { cleanText, type TextRule } from './text';
 
 export type AccountEntryKind = 'credit' | 'change_owed' | 'payment' | 'payout';
 
@@ -76,6 +76,13 @@ export interface EffectiveCreditRule {
 
 export const CUSTOMER_LIMITS = { name: 60, phone: 30 } as const;
 
+export const CUSTOMER_NAME: TextRule = {
+  limit: CUSTOMER_LIMITS.name,
+  empty: 'Enter the customer’s name.',
+  tooLong: `Name: keep it to ${CUSTOMER_LIMITS.name} characters.`,
+  control: 'Name: leave out control characters.',
+};
+
 const NOTE_LIMIT = 200;
 const REASON_LIMIT = 200;
 const MAX_MINOR = Number.MAX_SAFE_INTEGER;
@@ -83,11 +90,15 @@ const MAX_MINOR = Number.MAX_SAFE_INTEGER;
 
 /**
  * Trims typed text and folds every run of white space into one blank; refuses
- * text over the limit with the field's own sentence. Empty text becomes null.
+ * control characters and text over the limit with the field's own sentence.
+ * Empty text becomes null.
  */
 export function clean(value: string | null | undefined, limit: number, field: string): string | null {
-  const text = foldWhiteSpace(value);
-  if (text.length > limit) throw new Error(`${field}: keep it to ${limit} characters.`);
+  const text = cleanText(value, {
+    limit,
+    tooLong: `${field}: keep it to ${limit} characters.`,
+    control: `${field}: leave out control characters.`,
+  });
   return text === '' ? null : text;
 }
 
@@ -286,8 +297,7 @@ export async function findCustomers(db: Db, text: string, limit = 20): Promise<C
 }
 
 export async function saveCustomer(db: Db, business: Business, input: CustomerInput): Promise<string> {
-  const name = clean(input.name, CUSTOMER_LIMITS.name, 'Name');
-  if (name === null) throw new Error('Enter the customer’s name.');
+  const name = cleanText(input.name, CUSTOMER_NAME);
   const phone = clean(input.phone, CUSTOMER_LIMITS.phone, 'Phone');
   const id = input.id ?? newId();
   const now = nowIso();

@@ -6,6 +6,8 @@ import {
   DEFAULT_TIMEZONE,
   formatBusinessDate,
   formatTime,
+  isTimeZone,
+  isZonedTime,
   periodRange,
   type PeriodKind,
 } from './dates';
@@ -173,5 +175,32 @@ describe('formatBusinessDate', () => {
     ['2026-01-01', 'Thu 1 Jan'],
   ])('%s is %s', (date, text) => {
     expect(formatBusinessDate(date)).toBe(text);
+  });
+});
+
+describe('isZonedTime', () => {
+  it.each<[unknown, boolean]>([
+    ['2025-03-05T10:00:00.000Z', true],
+    ['2025-03-05T12:00:00+02:00', true],
+    ['2025-03-05T10:00', false],
+    ['2025-03-05', false],
+    ['March 5, 2025 10:00 GMT', false],
+    ['2025-13-45T10:00:00Z', false],
+    [1741168800000, false],
+    [null, false],
+  ])('%j is %s', (text, expected) => {
+    expect(isZonedTime(text)).toBe(expected);
+  });
+});
+
+describe('isTimeZone', () => {
+  it.each<[unknown, boolean]>([
+    ['Africa/Harare', true],
+    ['UTC', true],
+    ['Mars/Olympus', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is %s', (name, expected) => {
+    expect(isTimeZone(name)).toBe(expected);
   });
 });

@@ -58,6 +58,22 @@ function toEpoch(instant: Instant): number {
   return ms;
 }
 
+/** Whether the text is a time that names its offset and reads as a real instant. */
+export function isZonedTime(text: unknown): text is string {
+  return typeof text === 'string' && ZONED_ISO.test(text) && Number.isFinite(Date.parse(text));
+}
+
+/** Whether the text names a time zone this phone's calendar knows. */
+export function isTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '') return false;
+  try {
+    formatterFor(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 interface ZonedParts {
   year: string;
   month: string;

@@ -7,6 +7,7 @@ import { newId, nowIso } from './ids';
 import type { Currency } from './money';
 import { enqueue, type ProductType } from './outbox';
 import { transaction } from './queue';
+import { cleanText, PRODUCT_NAME } from './text';
 
 export type { ProductType };
 export type StockReason = 'opening' | 'sale' | 'void' | 'purchase' | 'adjustment';
@@ -119,11 +120,13 @@ function isWhole(value: unknown): value is number {
 }
 
 // A fraction would land in an INTEGER column as a REAL, NaN as null, and a
-// number past 2^53 would come back changed.
-function checkInput(input: ProductInput, tracked: boolean): void {
+// number past 2^53 would come back changed. Gives the name as it is stored.
+function checkInput(input: ProductInput, tracked: boolean): string {
+  const name = cleanText(input.name, PRODUCT_NAME);
   if (!isWhole(input.priceMinor) || input.priceMinor < 0) throw new Error(BAD_PRICE);
   if (!isWhole(input.costMinor) || input.costMinor < 0) throw new Error(BAD_COST);
   if (tracked && input.lowStockMilli !== null && !isWhole(input.lowStockMilli)) throw new Error(BAD_LOW_MARK);
+  return name;
 }
 
 /** The product as stored and sent: an empty code is none, and only tracked goods keep a low mark. */
@@ -142,10 +145,10 @@ function stored(input: ProductInput): Stored {
   };
 }
 
-function upsertPayload(id: string, input: ProductInput, kept: Stored, updatedAt: string) {
+function upsertPayload(id: string, name: string, input: ProductInput, kept: Stored, updatedAt: string) {
   return {
     id,
-    name: input.name,
+    name,
     sku: kept.sku,
     type: input.type,
     priceMinor: input.priceMinor,
@@ -164,9 +167,9 @@ function tracks(input: ProductInput): boolean {
 }
 
 /** The stored values of the fields an owner edits, in the column order both writes use. */
-function editableValues(input: ProductInput, kept: Stored): SqlValue[] {
+function editableValues(name: string, input: ProductInput, kept: Stored): SqlValue[] {
   return [
-    input.name,
+    name,
     kept.sku,
     input.type,
     input.priceMinor,
@@ -190,16 +193,16 @@ export async function createProduct(
   const now = nowIso();
   await transaction(db, async () => {
     await requireOwner(db, PRODUCTS_OWNER_ONLY);
-    checkInput(input, kept.tracked);
+    const name = checkInput(input, kept.tracked);
     // An untracked product's opening quantity is ignored, so only a tracked one is read.
     if (kept.tracked && !isWhole(opening)) throw new Error(BAD_QUANTITY);
     await db.runAsync(
       `INSERT INTO products (id, business_id, name, sku, type, price_minor, cost_minor, currency,
          track_stock, stock_milli, low_stock_milli, is_active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-      [id, businessId, ...editableValues(input, kept), now, now],
+      [id, businessId, ...editableValues(name, input, kept), now, now],
     );
-    await enqueue(db, 'product.upsert', upsertPayload(id, input, kept, now));
+    await enqueue(db, 'product.upsert', upsertPayload(id, name, input, kept, now));
     if (kept.tracked && opening !== 0) {
       await moveStock(db, { businessId, productId: id, deltaMilli: opening, reason: 'opening', userId });
     }
@@ -212,14 +215,14 @@ export async function updateProduct(db: Db, id: string, input: ProductInput): Pr
   const now = nowIso();
   await transaction(db, async () => {
     await requireOwner(db, PRODUCTS_OWNER_ONLY);
-    checkInput(input, kept.tracked);
+    const name = checkInput(input, kept.tracked);
     await db.runAsync(
       `UPDATE products SET name = ?, sku = ?, type = ?, price_minor = ?, cost_minor = ?, currency = ?,
          track_stock = ?, low_stock_milli = ?, is_active = ?, updated_at = ?
        WHERE id = ?`,
-      [...editableValues(input, kept), now, id],
+      [...editableValues(name, input, kept), now, id],
     );
-    await enqueue(db, 'product.upsert', upsertPayload(id, input, kept, now));
+    await enqueue(db, 'product.upsert', upsertPayload(id, name, input, kept, now));
   });
 }
 

@@ -6,6 +6,7 @@ import { requireOwnerSession, requireSetUp, type Role, type Session } from './bu
 import { newId, nowIso } from './ids';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
+import { cleanText, PERSON_NAME } from './text';
 
 export const INVITE_DAYS = 7;
 export const INVITE_CODE_LENGTH = 12;
@@ -134,7 +135,8 @@ export async function removeMember(db: Db, _session: Session, userId: string): P
  * change theirs, but not behind the log-out wipe: the event would lead the next
  * business's outbox.
  */
-export async function renameMember(db: Db, userId: string, name: string): Promise<void> {
+export async function renameMember(db: Db, userId: string, typed: string): Promise<void> {
+  const name = cleanText(typed, PERSON_NAME);
   await transaction(db, async () => {
     await requireSetUp(db);
     await db.runAsync('UPDATE members SET name = ? WHERE user_id = ?', [name, userId]);

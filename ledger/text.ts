@@ -8,3 +8,59 @@ const WHITE_RUN = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f
 export function foldWhiteSpace(value: string | null | undefined): string {
   return (typeof value === 'string' ? value : '').replace(WHITE_RUN, ' ').replace(/^ | $/g, '');
 }
+
+// Control characters are not white space: ESC and the like would reach a
+// receipt printer as commands and shared receipt text as stray bytes.
+const CONTROL = /\p{Cc}/u;
+
+/** How one field's text is cleaned and the sentences it refuses with. */
+export interface TextRule {
+  /** The most UTF-16 code units after folding. */
+  limit: number;
+  tooLong: string;
+  control: string;
+  /** When given, empty text is refused with it; otherwise it comes back empty. */
+  empty?: string;
+}
+
+/**
+ * Typed text as stored: white space folded and trimmed, then refused with the
+ * field's own sentence when it holds a control character, is empty where the
+ * field needs text, or runs past the field's limit.
+ */
+export function cleanText(value: string | null | undefined, rule: TextRule): string {
+  const refusal = textRefusal(value, rule);
+  if (refusal !== null) throw new Error(refusal);
+  return foldWhiteSpace(value);
+}
+
+/** The sentence `cleanText` would refuse the text with, or null when it takes it. */
+export function textRefusal(value: string | null | undefined, rule: TextRule): string | null {
+  const text = foldWhiteSpace(value);
+  if (CONTROL.test(text)) return rule.control;
+  if (text === '' && rule.empty !== undefined) return rule.empty;
+  if (text.length > rule.limit) return rule.tooLong;
+  return null;
+}
+
+export const PRODUCT_NAME: TextRule = {
+  limit: 80,
+  empty: 'Enter a name.',
+  tooLong: 'Name: keep it to 80 characters.',
+  control: 'Name: leave out control characters.',
+};
+
+export const BUSINESS_NAME: TextRule = {
+  limit: 80,
+  empty: 'Enter the name of your business.',
+  tooLong: 'Business name: keep it to 80 characters.',
+  control: 'Business name: leave out control characters.',
+};
+
+/** A person's own name, as the account screens judge it. */
+export const PERSON_NAME: TextRule = {
+  limit: 60,
+  empty: 'Enter your name.',
+  tooLong: 'Use a shorter name.',
+  control: 'Name: leave out control characters.',
+};

@@ -12,6 +12,7 @@ import {
   wrap,
   type PaperKey,
 } from './escpos';
+import { receiptLink } from './links';
 import { printedLines, rasterDots, readEscPos, type EscPosToken } from './escposReader';
 import { paymentReceipt, receipt } from './testing';
 
@@ -42,6 +43,8 @@ function shape(tokens: readonly EscPosToken[]): string[] {
 }
 
 const LINK = 'https://r.example.com/#1.eyJiIjoiQ29ybmVyIFNob3AifQ';
+// The link of a sale whose business name alone is too long for any symbol.
+const HUGE_LINK = receiptLink(receipt({ businessName: 'Shop '.repeat(2000) }), 'https://r.example.com');
 
 describe('toPrinterText', () => {
   it.each([
@@ -191,6 +194,8 @@ describe('receiptEscPos', () => {
     ['QR off', LINK, 'off'],
     ['an empty link', '', 'raster'],
     ['an empty link, printer QR', '', 'native'],
+    ['a link too long for a symbol', HUGE_LINK, 'raster'],
+    ['a link too long for a symbol, printer QR', HUGE_LINK, 'native'],
   ] as const)('prints no QR block for %s', (_name, link, mode) => {
     const tokens = readEscPos(receiptEscPos(receipt(), '58', link, mode));
     expect(tokens.some((t) => t.kind === 'qr' || t.kind === 'raster')).toBe(false);

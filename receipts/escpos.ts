@@ -2,7 +2,7 @@
 // get printable 7-bit ASCII only: no code page is selected, so every text goes
 // through toPrinterText and measuring happens on what will actually print.
 import { formatAmount, formatMoney, formatQuantity } from '../ledger/money';
-import { qrGrid } from '../ui/qr';
+import { fitsQr, qrGrid } from '../ui/qr';
 import {
   NOT_TAX_INVOICE,
   THANK_YOU,
@@ -221,7 +221,8 @@ export function receiptEscPos(receipt: Receipt, paper: PaperKey, link: string, q
   b.text(columns('Served by', receipt.servedBy, W)).text(rule);
   b.align('center');
   b.lines(wrap(receipt.footer ?? THANK_YOU, W)).text(NOT_TAX_INVOICE);
-  if (link !== '' && qr !== 'off') {
+  // The printer's own encoder holds no more than ours, so both modes ask the same question.
+  if (link !== '' && qr !== 'off' && fitsQr(link)) {
     b.raw(LF);
     if (qr === 'native') nativeQr(b, link, paper);
     else rasterQr(b, link, paper);

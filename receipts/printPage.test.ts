@@ -1,4 +1,5 @@
 import { esc, paymentReceiptHtml, receiptHtml } from './printPage';
+import { receiptLink } from './links';
 import { paymentReceipt, receipt } from './testing';
 
 const LINK = 'https://r.example.com/#1.eyJiIjoiQ29ybmVyIFNob3AifQ';
@@ -115,6 +116,15 @@ describe('receiptHtml', () => {
       'c: Thank you!',
       'c muted: Not a tax invoice',
     ]);
+  });
+
+  it('prints without the QR and its scan line when the link is too long for a symbol', () => {
+    const long = receipt({ businessName: 'Shop '.repeat(2000) });
+    const html = receiptHtml(long, '58', receiptLink(long, 'https://r.example.com'));
+    const shown = blocks(html);
+    expect(shown.at(-1)).toBe('c muted: Not a tax invoice');
+    expect(shown).not.toContain('qr: svg');
+    expect(html).toContain('Shop Shop');
   });
 
   it('shows hostile names as text and keeps non-ASCII letters', () => {

@@ -1,8 +1,8 @@
 // Receipts as one self-contained HTML page sized to the paper roll, for the
 // system print service. Unlike paper for RawBT the page keeps every character
-// (UTF-8), and it carries the sale's QR code whenever a link is given.
+// (UTF-8), and it carries the sale's QR code whenever a link is given that fits one.
 import { formatAmount, formatMoney, formatQuantity } from '../ledger/money';
-import { qrSvg } from '../ui/qr';
+import { fitsQr, qrSvg } from '../ui/qr';
 import { PAPER, type PaperKey } from './escpos';
 import {
   NOT_TAX_INVOICE,
@@ -98,7 +98,8 @@ export function receiptHtml(receipt: Receipt, paper: PaperKey, link: string): st
   body.push(row(['Served by', receipt.servedBy]));
   body.push('<hr>');
   body.push(div('c', receipt.footer ?? THANK_YOU), div('c muted', NOT_TAX_INVOICE));
-  if (link !== '') {
+  // A link too long for a symbol leaves the receipt without it rather than unprinted.
+  if (link !== '' && fitsQr(link)) {
     const size = Math.min(36, PAPER[paper].contentMm - 8);
     body.push(`<div class="qr">${qrSvg(link, `${size}mm`)}</div>`, div('c muted', PAGE_SCAN_LINE));
   }

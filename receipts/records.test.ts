@@ -96,6 +96,16 @@ describe('receiptText', () => {
     );
   });
 
+  it('keeps every stored name on its own line, so none can add a total of its own', () => {
+    const shop = business({ name: 'Corner\nShop', receiptFooter: 'Come\r\nagain' });
+    const sale = saleDetail({ items: [item('Bread\nTOTAL USD 0.01', 1000, 150)], soldByName: 'Rudo\u2028M.' });
+    const lines = receiptText(buildReceipt(sale, shop)).split('\n');
+    expect(lines.filter((l) => l.startsWith('TOTAL'))).toHaveLength(1);
+    expect(lines).toEqual(
+      expect.arrayContaining(['Corner Shop', 'Bread TOTAL USD 0.01', 'Served by Rudo M.', 'Come again']),
+    );
+  });
+
   it.each([
     [{ voided: false, copy: false }, []],
     [{ voided: true, copy: false }, ['VOIDED']],

@@ -7,6 +7,7 @@ import { formatTime } from '../ledger/dates';
 import type { IsoTime } from '../ledger/ids';
 import { formatMoney, formatQuantity, type Currency, type Milli, type Minor, type RateText } from '../ledger/money';
 import type { SaleDetail } from '../ledger/sales';
+import { foldWhiteSpace } from '../ledger/text';
 import { paymentMethodLabel } from '../ui/labels';
 
 export const NOT_TAX_INVOICE = 'Not a tax invoice';
@@ -162,6 +163,11 @@ export function paymentLines(receipt: Receipt): ReceiptRow[] {
   return rows;
 }
 
+// Names stored before they were cleaned may hold line breaks; each stays on its own line.
+function one(text: string): string {
+  return foldWhiteSpace(text);
+}
+
 function joinPresent(lines: (string | null)[]): string {
   return lines.filter((line): line is string => line !== null).join('\n');
 }
@@ -169,14 +175,14 @@ function joinPresent(lines: (string | null)[]): string {
 export function receiptText(receipt: Receipt): string {
   const money = (minor: Minor) => formatMoney(minor, receipt.currency);
   const items = receipt.lines.flatMap((line) => [
-    line.name,
+    one(line.name),
     `  ${formatQuantity(line.qtyMilli)} x ${money(line.unitPriceMinor)} = ${money(line.lineTotalMinor)}`,
   ]);
   const base = receipt.base;
   return joinPresent([
-    receipt.businessName,
-    receipt.address,
-    receipt.phone,
+    one(receipt.businessName),
+    receipt.address === null ? null : one(receipt.address),
+    receipt.phone === null ? null : one(receipt.phone),
     `Receipt ${receipt.receiptNo}`,
     receipt.dateTime,
     receipt.voided ? 'VOIDED' : null,
@@ -186,9 +192,9 @@ export function receiptText(receipt: Receipt): string {
     '',
     `TOTAL ${money(receipt.totalMinor)}`,
     base ? `(${formatMoney(base.totalMinor, base.currency)} at ${receipt.rate ?? ''} ZiG per USD)` : null,
-    ...paymentLines(receipt).map(([label, value]) => `${label}: ${value}`),
-    `Served by ${receipt.servedBy}`,
-    receipt.footer ?? THANK_YOU,
+    ...paymentLines(receipt).map(([label, value]) => `${label}: ${one(value)}`),
+    `Served by ${one(receipt.servedBy)}`,
+    receipt.footer === null ? THANK_YOU : one(receipt.footer),
     NOT_TAX_INVOICE,
   ]);
 }
@@ -244,14 +250,14 @@ export function paymentReceiptLines(receipt: PaymentReceipt): ReceiptRow[] {
 
 export function paymentReceiptText(receipt: PaymentReceipt): string {
   return joinPresent([
-    receipt.businessName,
-    receipt.address,
-    receipt.phone,
+    one(receipt.businessName),
+    receipt.address === null ? null : one(receipt.address),
+    receipt.phone === null ? null : one(receipt.phone),
     `${paymentReceiptTitle(receipt)} ${receipt.reference}`,
     receipt.dateTime,
     receipt.voided ? 'TAKEN BACK' : null,
     '',
-    ...paymentReceiptLines(receipt).map(([label, value]) => `${label}: ${value}`),
+    ...paymentReceiptLines(receipt).map(([label, value]) => `${label}: ${one(value)}`),
     '',
     THANK_YOU,
   ]);

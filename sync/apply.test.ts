@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { transaction } from '../ledger/queue';
 import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { applyChanges } from './apply';
 import type { ChangeSet, SaleChange } from './changes';
+import { pullRefusals, type PullRefusal } from './pullRefusals';
 import { loadCursors } from './engine';
 import type { BusinessInfo, SyncCursors } from './server';
 
@@ -27,8 +29,18 @@ async function phone(): Promise<NodeDb> {
   return db;
 }
 
-function apply(db: NodeDb, changes: ChangeSet, cursors: SyncCursors = {}, business: BusinessInfo = info) {
-  return transaction(db, () => applyChanges(db, business, changes, cursors));
+/** Applies a page in its own transaction and gives what it refused. */
+async function apply(
+  db: NodeDb,
+  changes: ChangeSet,
+  cursors: SyncCursors = {},
+  business: BusinessInfo = info,
+): Promise<PullRefusal[]> {
+  let refused: PullRefusal[] = [];
+  await transaction(db, async () => {
+    refused = await applyChanges(db, business, changes, cursors);
+  });
+  return refused;
 }
 
 function one<T>(db: NodeDb, sql: string, params: (string | number | null)[] = []): Promise<T> {
@@ -504,8 +516,6 @@ describe('applyChanges customers', () => {
 
 describe('applyChanges failures', () => {
   it.each([
-    ['a row that lacks a required field', { members: [{ userId: 'u-9', role: 'staff' }] }],
-    ['a row that breaks a check', { products: [{ ...product, priceMinor: -5 }] }],
     ['a movement for a product nobody holds', { stockMovements: [move('m-1', 1000, 'p-missing')] }],
     ['an account entry for a customer nobody holds', {
       accountEntries: [
@@ -538,5 +548,133 @@ describe('applyChanges failures', () => {
     });
     await expect(one(db, 'SELECT stock_milli AS s FROM products')).resolves.toEqual({ s: -1000 });
     await expect(one(db, 'SELECT COUNT(*) AS n FROM sale_items')).resolves.toEqual({ n: 1 });
+  });
+});
+
+describe('applyChanges values', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  const rate = { id: 'r-1', zwgPerUsd: '26.75', effectiveAt: T0, createdBy: OWNER };
+
+  // A row the ledger would refuse from a person, and the field and sentence it is refused with.
+  it.each<[string, ChangeSet, string, string, string, string]>([
+    ['a rate of "lots"', { rates: [{ ...rate, id: 'r-bad', zwgPerUsd: 'lots' }] }, 'rates', 'r-bad', 'zwgPerUsd', 'Enter a rate like 26.75.'],
+    ['a rate of "0"', { rates: [{ ...rate, id: 'r-bad', zwgPerUsd: '0' }] }, 'rates', 'r-bad', 'zwgPerUsd', 'Enter a rate like 26.75.'],
+    ['a rate not in its normal form', { rates: [{ ...rate, id: 'r-bad', zwgPerUsd: '026.750' }] }, 'rates', 'r-bad', 'zwgPerUsd', 'Enter a rate like 26.75.'],
+    ['a rate taking effect at no time', { rates: [{ ...rate, id: 'r-bad', effectiveAt: 'soon' }] }, 'rates', 'r-bad', 'effectiveAt', 'Not a valid time: "soon".'],
+    ['a sale time without its offset', { sales: [{ ...sale, clientCreatedAt: '2025-03-01T08:00:00' }] }, 'sales', 's-1', 'clientCreatedAt', 'Not a valid time: "2025-03-01T08:00:00".'],
+    ['a business date "5/3/2025"', { sales: [{ ...sale, businessDate: '5/3/2025' }] }, 'sales', 's-1', 'businessDate', 'Enter a date like 2025-03-05.'],
+    ['a payment method the till has not', { sales: [{ ...sale, paymentMethod: 'gold' as never }] }, 'sales', 's-1', 'paymentMethod', 'Not one of cash, ecocash, swipe, bank, other: "gold".'],
+    ['a fraction of a cent', { sales: [{ ...sale, totalMinor: 2.5 }] }, 'sales', 's-1', 'totalMinor', 'Enter an amount like 12.50.'],
+    ['a negative price', { products: [{ ...product, priceMinor: -5 }] }, 'products', 'p-1', 'priceMinor', 'Enter a price like 1.50.'],
+    ['a product name with an escape', { products: [{ ...product, name: 'Bread\x1b@' }] }, 'products', 'p-1', 'name', 'Name: leave out control characters.'],
+    ['a product name of 81 characters', { products: [{ ...product, name: 'b'.repeat(81) }] }, 'products', 'p-1', 'name', 'Name: keep it to 80 characters.'],
+    ['a member without a name', { members: [{ userId: 'u-9', role: 'staff' } as never] }, 'members', 'u-9', 'name', 'Enter your name.'],
+    ['an expense of nothing', { expenses: [{ id: 'e-1', amountMinor: 0, currency: 'USD', fxRate: '26.75', baseAmountMinor: 0, category: 'Rent', businessDate: '2025-03-01', createdBy: OWNER, clientCreatedAt: T0 }] }, 'expenses', 'e-1', 'amountMinor', 'Enter an amount like 12.50.'],
+  ])('leaves out %s, notes why and stores the rest of the page', async (_name, bad, list, id, field, reason) => {
+    const db = await phone();
+    const refused = await apply(db, { rates: [rate], ...bad, ...(bad.rates ? { rates: [rate, ...bad.rates] } : {}) }, { s: 1 });
+    const expected = { list, id, field, reason, at: expect.any(String) };
+    expect(refused).toEqual([expected]);
+    await expect(pullRefusals(BIZ)).resolves.toEqual([expected]);
+    await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM exchange_rates')).resolves.toEqual({ ids: 'r-1' });
+    const table = { rates: 'exchange_rates', sales: 'sales', products: 'products', members: 'members', expenses: 'expenses' }[list]!;
+    const key = list === 'members' ? 'user_id' : 'id';
+    await expect(one(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ?`, [id])).resolves.toEqual({ n: 0 });
+    await expect(loadCursors(db)).resolves.toEqual({ s: 1 });
+  });
+
+  it('keeps the row the phone holds when a later version of it is refused', async () => {
+    const db = await phone();
+    await apply(db, { products: [product] });
+    await apply(db, { products: [{ ...product, name: 'Bread\x1b@', updatedAt: T1 }] });
+    await expect(one(db, 'SELECT name, updated_at AS at FROM products')).resolves.toEqual({ name: 'Bread', at: T0 });
+  });
+
+  it('leaves out the items and movements of a refused sale or product the phone does not hold, and nothing else', async () => {
+    const db = await phone();
+    const refused = await apply(db, {
+      products: [{ ...product, priceMinor: -1 }, { ...product, id: 'p-2', name: 'Milk' }],
+      stockMovements: [move('m-1', 1000), move('m-2', 1000, 'p-2')],
+      sales: [{ ...sale, businessDate: '5/3/2025' }, { ...sale, id: 's-2', receiptNo: 'A-0002' }],
+      saleItems: [item, { ...item, id: 'i-2', saleId: 's-2', productId: 'p-2' }],
+    });
+    expect(refused.map((r) => `${r.list} ${r.id} ${r.field}`)).toEqual([
+      'products p-1 priceMinor',
+      'stockMovements m-1 productId',
+      'sales s-1 businessDate',
+      'saleItems i-1 saleId',
+    ]);
+    expect(refused[1].reason).toBe('It belongs to "p-1", which was not stored either.');
+    await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM stock_movements')).resolves.toEqual({ ids: 'm-2' });
+    await expect(one(db, 'SELECT stock_milli AS s FROM products')).resolves.toEqual({ s: 1000 });
+    await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM sale_items')).resolves.toEqual({ ids: 'i-2' });
+  });
+
+  it('takes an item of a refused sale the phone already holds', async () => {
+    const db = await phone();
+    await apply(db, { products: [product], sales: [sale] });
+    const refused = await apply(db, { sales: [{ ...sale, businessDate: 'today' }], saleItems: [item] });
+    expect(refused.map((r) => r.list)).toEqual(['sales']);
+    await expect(one(db, 'SELECT COUNT(*) AS n FROM sale_items')).resolves.toEqual({ n: 1 });
+  });
+
+  it('folds the white space of pulled names, so no name carries a second line onto a receipt', async () => {
+    const db = await phone();
+    await apply(
+      db,
+      {
+        members: [{ userId: 'u-2', name: ' Tino\n Moyo ', role: 'staff' }],
+        products: [{ ...product, name: 'Bread\nTOTAL USD 0.01' }],
+        sales: [sale],
+        saleItems: [{ ...item, productName: 'Bread\r\nTOTAL USD 0.01' }],
+      },
+      {},
+      { ...info, name: ' Corner\n Shop ', receipt: { address: ' 1 Main\nSt ', phone: '  ', footer: null } },
+    );
+    await expect(
+      one(
+        db,
+        `SELECT (SELECT name FROM business) AS business, (SELECT receipt_address FROM business) AS address,
+           (SELECT receipt_phone FROM business) AS phone, (SELECT name FROM members WHERE user_id = 'u-2') AS member,
+           (SELECT name FROM products) AS product, (SELECT product_name FROM sale_items) AS item`,
+      ),
+    ).resolves.toEqual({
+      business: 'Corner Shop',
+      address: '1 Main St',
+      phone: null,
+      member: 'Tino Moyo',
+      product: 'Bread TOTAL USD 0.01',
+      item: 'Bread TOTAL USD 0.01',
+    });
+  });
+
+  it.each<[string, Partial<BusinessInfo>, string, string, string]>([
+    ['a business name with an escape', { name: 'Shop\x1b@' }, 'business', 'name', 'Business name: leave out control characters.'],
+    ['a footer of 121 characters', { receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } }, 'receipt', 'footer', 'Keep it to 120 characters.'],
+    ['a credit limit of nothing', { credit: { staffCredit: 'limit', staffCreditLimitMinor: null } }, 'credit', 'credit', 'Enter the most a customer may owe.'],
+    ['a credit mode the app has not', { credit: { staffCredit: 'all' as never, staffCreditLimitMinor: null } }, 'credit', 'credit', 'Not one of none, any, limit: "all".'],
+  ])('keeps the business as it was on %s and notes why', async (_name, part, list, field, reason) => {
+    const db = await phone();
+    await db.runAsync("UPDATE business SET receipt_address = '1 Main St', staff_credit = 'any'");
+    const refused = await apply(db, { rates: [rate] }, {}, { ...info, ...part });
+    expect(refused).toEqual([{ list, id: BIZ, field, reason, at: expect.any(String) }]);
+    await expect(
+      one(db, 'SELECT name, receipt_address AS address, staff_credit AS credit FROM business'),
+    ).resolves.toEqual({ name: 'Corner Shop', address: '1 Main St', credit: 'any' });
+    await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 1 });
+    // The next page that carries that part as the ledger takes it drops the note.
+    const good = { address: null, phone: null, footer: null };
+    await apply(db, {}, {}, { ...info, receipt: good, credit: { staffCredit: 'none', staffCreditLimitMinor: null } });
+    await expect(pullRefusals(BIZ)).resolves.toEqual([]);
+  });
+
+  it('drops the note of a row a later page stores, and keeps the notes of another business apart', async () => {
+    const db = await phone();
+    await apply(db, { rates: [{ ...rate, zwgPerUsd: 'lots' }], products: [{ ...product, priceMinor: -1 }] });
+    await expect(pullRefusals(BIZ)).resolves.toHaveLength(2);
+    await apply(db, { rates: [rate] });
+    await expect(pullRefusals(BIZ)).resolves.toEqual([expect.objectContaining({ list: 'products', id: 'p-1' })]);
+    await expect(pullRefusals('biz-other')).resolves.toEqual([]);
   });
 });

@@ -1,10 +1,16 @@
 // Writes one pulled page into the phone's database. Every row is merged by its
 // id under a fixed rule per table saying which columns the server may change on
 // a row the phone already holds; columns are named only here, never taken from
-// the server's data. Runs on the connection inside the caller's transaction.
+// the server's data. A row with a value the ledger would refuse from a person
+// is left out and noted. Runs on the connection inside the caller's transaction.
+import { nowIso } from '../ledger/ids';
+import { foldWhiteSpace } from '../ledger/text';
 import type { Db, SqlValue } from '../platform/database';
 import type { ChangeSet } from './changes';
+import { notePullRefusals, pullRefusalKey, type PullRefusal } from './pullRefusals';
+import { shown } from './replies';
 import type { BusinessInfo, SyncCursors } from './server';
+import { businessRefusals, FOLDED, rowRefusal, type ValueRefusal } from './values';
 
 type Row = Record<string, unknown>;
 
@@ -261,44 +267,135 @@ async function writeList(db: Db, name: keyof ChangeSet, rows: readonly Row[], bu
   return changed;
 }
 
+// Rows naming one of these that the page refused, and the phone does not hold,
+// are refused too: the reference would fail the whole page.
+const PARENTS: Partial<Record<keyof ChangeSet, readonly (readonly [string, keyof ChangeSet, string])[]>> = {
+  stockMovements: [['productId', 'products', 'products']],
+  accountEntries: [['customerId', 'customers', 'customers']],
+  saleItems: [
+    ['saleId', 'sales', 'sales'],
+    ['productId', 'products', 'products'],
+  ],
+};
+
+function rowId(name: keyof ChangeSet, row: Row): string {
+  const key = name === 'members' ? row.userId : row.id;
+  return typeof key === 'string' ? key : shown(key);
+}
+
+interface PageJudge {
+  readonly refused: PullRefusal[];
+  /** The rows taken, as `pullRefusalKey` names them. */
+  readonly stored: Set<string>;
+  refuse(list: string, id: string, refusal: ValueRefusal): void;
+  /** The rows the ledger would take, their typed text folded as a person's is. */
+  take(name: keyof ChangeSet, rows: readonly Row[]): Promise<Row[]>;
+}
+
+/** One page's judging of its rows: what it refused, and which rows it took. */
+function pageJudge(db: Db): PageJudge {
+  const refused: PullRefusal[] = [];
+  const stored = new Set<string>();
+  const refusedIds = new Map<keyof ChangeSet, Set<string>>();
+  const at = nowIso();
+
+  const refuse = (list: string, id: string, refusal: ValueRefusal): void => {
+    refused.push({ list, id, field: refusal.field, reason: refusal.reason, at });
+  };
+
+  async function orphaned(name: keyof ChangeSet, row: Row): Promise<ValueRefusal | null> {
+    for (const [field, parent, table] of PARENTS[name] ?? []) {
+      const parentId = row[field] as string;
+      if (!refusedIds.get(parent)?.has(parentId)) continue;
+      // Table names come from the constant above, never from the page.
+      const held = await db.getFirstAsync(`SELECT 1 AS held FROM ${table} WHERE id = ?`, [parentId]);
+      if (!held) return { field, reason: `It belongs to ${shown(parentId)}, which was not stored either.` };
+    }
+    return null;
+  }
+
+  async function take(name: keyof ChangeSet, rows: readonly Row[]): Promise<Row[]> {
+    const taken: Row[] = [];
+    const refusedHere = new Set<string>();
+    for (const row of rows) {
+      const id = rowId(name, row);
+      const refusal = rowRefusal(name, row) ?? (await orphaned(name, row));
+      if (refusal !== null) {
+        refuse(name, id, refusal);
+        refusedHere.add(id);
+        continue;
+      }
+      stored.add(pullRefusalKey({ list: name, id }));
+      const folded = { ...row };
+      for (const field of FOLDED[name] ?? []) {
+        if (typeof row[field] === 'string') folded[field] = foldWhiteSpace(row[field] as string);
+      }
+      taken.push(folded);
+    }
+    refusedIds.set(name, refusedHere);
+    return taken;
+  }
+
+  return { refused, stored, refuse, take };
+}
+
+/**
+ * Writes one page and gives what it refused; the refusals are noted for the
+ * business as well. A refused row leaves the phone's row as it was.
+ */
 export async function applyChanges(
   db: Db,
   business: BusinessInfo,
   changes: ChangeSet,
   cursors: SyncCursors,
-): Promise<void> {
+): Promise<PullRefusal[]> {
   const businessId = business.id;
-  const named = await db.runAsync('UPDATE business SET name = ? WHERE id = ?', [
-    business.name === undefined ? null : business.name,
+  const judge = pageJudge(db);
+  const checked = businessRefusals(business);
+  const named = await db.runAsync('UPDATE business SET name = COALESCE(?, name) WHERE id = ?', [
+    checked.name === null && typeof business.name === 'string' ? foldWhiteSpace(business.name) : null,
     businessId,
   ]);
   // Every row of the page refers to this business; a page for another one must
   // not get as far as storing its cursors.
   if (named.changes === 0) throw new Error('The pulled changes belong to a business this phone does not hold.');
-  if (business.receipt) {
+  // Each part of the business is noted apart, so the note of one goes once that part is stored.
+  const part = (list: string, refusal: ValueRefusal | null, given: boolean): boolean => {
+    if (refusal !== null) judge.refuse(list, businessId, refusal);
+    else if (given) judge.stored.add(pullRefusalKey({ list, id: businessId }));
+    return refusal === null && given;
+  };
+  part('business', checked.name, true);
+  if (part('receipt', checked.receipt, business.receipt !== undefined)) {
     const r = business.receipt as unknown as Row;
+    const detail = (field: string): SqlValue => {
+      const v = val(r, field);
+      const text = typeof v === 'string' ? foldWhiteSpace(v) : '';
+      return text === '' ? null : text;
+    };
     await db.runAsync(
       'UPDATE business SET receipt_address = ?, receipt_phone = ?, receipt_footer = ? WHERE id = ?',
-      [val(r, 'address'), val(r, 'phone'), val(r, 'footer'), businessId],
+      [detail('address'), detail('phone'), detail('footer'), businessId],
     );
   }
-  if (business.credit) {
+  if (part('credit', checked.credit, business.credit !== undefined)) {
     const c = business.credit as unknown as Row;
     await db.runAsync('UPDATE business SET staff_credit = ?, staff_credit_limit_minor = ? WHERE id = ?', [
       val(c, 'staffCredit'),
-      val(c, 'staffCreditLimitMinor'),
+      c.staffCredit === 'limit' ? val(c, 'staffCreditLimitMinor') : null,
       businessId,
     ]);
   }
 
-  await writeList(db, 'members', list(changes.members), businessId);
-  await writeList(db, 'invites', list(changes.invites), businessId);
-  await writeList(db, 'rates', list(changes.rates), businessId);
-  await writeList(db, 'products', list(changes.products), businessId);
+  const take = (name: keyof ChangeSet) => judge.take(name, list(changes[name]));
+  await writeList(db, 'members', await take('members'), businessId);
+  await writeList(db, 'invites', await take('invites'), businessId);
+  await writeList(db, 'rates', await take('rates'), businessId);
+  await writeList(db, 'products', await take('products'), businessId);
 
   // Only movements new to the phone move stock; insertion order of the Set is
   // the order of each product's first new movement.
-  const movements = list(changes.stockMovements);
+  const movements = await take('stockMovements');
   const inserted = await writeList(db, 'stockMovements', movements, businessId);
   const recount = new Set<SqlValue>();
   movements.forEach((m, i) => {
@@ -315,7 +412,7 @@ export async function applyChanges(
 
   // A customer's credit limit has a time of its own and is merged by it apart
   // from the name and phone.
-  for (const row of list(changes.customers)) {
+  for (const row of await take('customers')) {
     await writeList(db, 'customers', [row], businessId);
     const limitAt = val(row, 'creditLimitUpdatedAt');
     if (limitAt !== null && limitAt !== '') {
@@ -327,10 +424,10 @@ export async function applyChanges(
     }
   }
 
-  await writeList(db, 'sales', list(changes.sales), businessId);
-  await writeList(db, 'accountEntries', list(changes.accountEntries), businessId);
-  await writeList(db, 'saleItems', list(changes.saleItems), businessId);
-  await writeList(db, 'expenses', list(changes.expenses), businessId);
+  await writeList(db, 'sales', await take('sales'), businessId);
+  await writeList(db, 'accountEntries', await take('accountEntries'), businessId);
+  await writeList(db, 'saleItems', await take('saleItems'), businessId);
+  await writeList(db, 'expenses', await take('expenses'), businessId);
 
   // Last, so a page that failed above leaves the cursors where they were.
   for (const [name, value] of Object.entries(cursors)) {
@@ -339,4 +436,6 @@ export async function applyChanges(
       [name, JSON.stringify(value) ?? null],
     );
   }
+  await notePullRefusals(businessId, judge.refused, judge.stored);
+  return judge.refused;
 }

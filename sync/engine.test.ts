@@ -519,7 +519,19 @@ describe('runSync pull', () => {
 
   it('keeps the earlier pages and their cursors when a page breaks a constraint', async () => {
     const db = await phone();
-    const broken = { products: [{ id: 'p-bad', type: 'product', priceMinor: -1 }] };
+    // A movement of a product nobody holds: the table refuses it, whatever its values.
+    const broken = {
+      stockMovements: [
+        {
+          id: 'm-bad',
+          productId: 'p-none',
+          qtyDeltaMilli: 1,
+          reason: 'purchase',
+          createdBy: OWNER,
+          clientCreatedAt: '2025-03-01T08:00:00.000Z',
+        },
+      ],
+    };
     const server = scripted({
       pull: (_c, n) => (n === 3 ? page(3, { rates: [rate('r-3')], ...broken }, true) : page(n, { rates: [rate(`r-${n}`)] }, true)),
     });

@@ -3,7 +3,7 @@ import type { NodeDb } from '../platform/nodeDatabase';
 import { ALL_TABLES } from '../ledger/schema';
 import { NetworkError } from './errors';
 import { loadCursors, PULL_PAGES } from './engine';
-import { restoreBusiness } from './restore';
+import { restoreBusiness, RESTORE_REFUSED } from './restore';
 import type { DeviceRegistration, PullResult, SyncCursors, SyncServer } from './server';
 
 const BIZ = 'biz-1';
@@ -168,5 +168,32 @@ describe('restoreBusiness', () => {
     const s = server({ status: 'ok', code: 'C' }, () => first);
     await expect(restoreBusiness(db, s, STAFF)).rejects.toMatchObject({ message: expect.any(String) });
     expect(await counts(db)).toEqual(before);
+  });
+});
+
+describe('restoreBusiness values', () => {
+  const first = page(1, false) as Extract<PullResult, { status: 'active' }>;
+  const { business } = first;
+
+  it.each<[string, PullResult, string]>([
+    ['a time zone the phone does not know', { ...first, business: { ...business, timezone: 'Mars/Olympus' } }, 'Not a time zone this phone knows: "Mars/Olympus".'],
+    ['no time zone', { ...first, business: { ...business, timezone: '' } }, 'Not a time zone this phone knows: "".'],
+    ['a base currency the app does not keep', { ...first, business: { ...business, baseCurrency: 'EUR' as never } }, 'Not one of USD, ZWG: "EUR".'],
+    ['a business name with an escape', { ...first, business: { ...business, name: 'Shop\x1b@' } }, 'Business name: leave out control characters.'],
+    ['an empty business name', { ...first, business: { ...business, name: ' ' } }, 'Enter the name of your business.'],
+    ['the user own member row without a usable name', { ...first, changes: { members: [members[0], { ...members[1], name: 'Tino\x07' }] } }, 'Name: leave out control characters.'],
+  ])('fails with its sentence and writes nothing on %s', async (_name, bad, sentence) => {
+    const db = await freshDb();
+    const s = server({ status: 'ok', code: 'C' }, () => bad);
+    await expect(restoreBusiness(db, s, STAFF)).rejects.toThrow(`${RESTORE_REFUSED} ${sentence}`);
+    expect(await counts(db)).toEqual({});
+  });
+
+  it('restores the business without the rows the ledger would refuse', async () => {
+    const db = await freshDb();
+    const bad = { ...rate(2), zwgPerUsd: 'lots' };
+    const s = server({ status: 'ok', code: 'C' }, () => page(1, false, { rates: [rate(1), bad] }));
+    await expect(restoreBusiness(db, s, STAFF)).resolves.toBe('restored');
+    await expect(db.getAllAsync('SELECT id FROM exchange_rates')).resolves.toEqual([{ id: 'r-1' }]);
   });
 });

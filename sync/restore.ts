@@ -3,13 +3,29 @@
 // business and session rows in one commit, and the rest follows page by page.
 import { newId, nowIso } from '../ledger/ids';
 import { transaction } from '../ledger/queue';
+import { foldWhiteSpace } from '../ledger/text';
 import type { Db } from '../platform/database';
 import { applyChanges } from './apply';
+import type { MemberChange } from './changes';
 import { pullAll, pullPage } from './engine';
 import { checkRegistration } from './replies';
-import type { SyncServer } from './server';
+import type { PullResult, SyncServer } from './server';
+import { newBusinessRefusal, rowRefusal } from './values';
 
 export type RestoreResult = 'none' | 'restored';
+
+/** The start of the sentence a restore fails with when the server's business cannot be kept. */
+export const RESTORE_REFUSED = 'The business on the server cannot be set up on this phone.';
+
+// The business row and the user's own member row are what every screen reads
+// from the first start on; either refused, nothing is written at all.
+function firstPageRefusal(page: Extract<PullResult, { status: 'active' }>, userId: string): string | null {
+  const business = newBusinessRefusal(page.business);
+  if (business !== null) return business;
+  const own = (page.changes.members ?? []).find((m: MemberChange) => m?.userId === userId);
+  const refusal = own === undefined ? null : rowRefusal('members', own as unknown as Record<string, unknown>);
+  return refusal === null ? null : refusal.reason;
+}
 
 export async function restoreBusiness(db: Db, server: SyncServer, userId: string): Promise<RestoreResult> {
   const deviceId = newId();
@@ -18,13 +34,15 @@ export async function restoreBusiness(db: Db, server: SyncServer, userId: string
   // Always from empty cursors: whatever sync_cursors holds belongs to no business of this phone.
   const page = await pullPage(server, {}, userId);
   if (page.status !== 'active') return 'none';
+  const refusal = firstPageRefusal(page, userId);
+  if (refusal !== null) throw new Error(`${RESTORE_REFUSED} ${refusal}`);
   const createdAt = nowIso();
   const { code } = registration;
   await transaction(db, async () => {
     const { business } = page;
     await db.runAsync(
       'INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES (?, ?, ?, ?, ?)',
-      [business.id, business.name, business.baseCurrency, business.timezone, createdAt],
+      [business.id, foldWhiteSpace(business.name), business.baseCurrency, business.timezone, createdAt],
     );
     await applyChanges(db, business, page.changes, page.cursors);
     await db.runAsync('INSERT INTO session (id, user_id, device_id, device_code) VALUES (1, ?, ?, ?)', [

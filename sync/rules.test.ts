@@ -107,7 +107,7 @@ describe('business.create', () => {
       STAFF.id,
       ev('business.create', { ...createPayload, id: 'biz-2', name: 'Rudo Stall', ownerName: 'Rudo' }),
       ev('business.rename', { name: 'Rudo Stall and Grill' }),
-      ev('customer.upsert', { id: 'c1' }),
+      ev('customer.upsert', { id: 'c1', name: 'Chipo' }),
     );
     expect(own.results).toEqual([{ status: 'ok' }, { status: 'ok' }, { status: 'ok' }]);
     expect(own.state.businesses.map((b) => b.name)).toEqual(['Corner Shop', 'Rudo Stall and Grill']);
@@ -327,7 +327,7 @@ describe('owner events', () => {
     "the owner's %s is accepted and not kept",
     (kind) => {
       const state = shop();
-      const judged = run(state, OWNER, ev(kind, { id: 'x' }));
+      const judged = run(state, OWNER, ev(kind, { id: 'x', name: 'Bread' }));
       expect(judged.results).toEqual([{ status: 'ok' }]);
       expect(judged.state).toBe(state);
     },
@@ -465,5 +465,85 @@ describe('devices and views', () => {
     expect(changes.members).toHaveLength(2);
     expect(changes.invites?.[0]).not.toHaveProperty('code');
     expect(JSON.stringify(changes)).not.toContain(INVITE.code);
+  });
+});
+
+describe('names, as the phone cleans them', () => {
+  const names = (state: StandinState) => ({
+    business: state.businesses[0]?.name,
+    members: state.businesses[0]?.members.map((m) => m.name),
+  });
+
+  const BUSINESS = [
+    'Business name: leave out control characters.',
+    'Enter the name of your business.',
+    'Business name: keep it to 80 characters.',
+    80,
+  ] as const;
+  const PERSON = [
+    'Name: leave out control characters.',
+    'Enter your name.',
+    'Use a shorter name.',
+    60,
+  ] as const;
+  const PRODUCT = [
+    'Name: leave out control characters.',
+    'Enter a name.',
+    'Name: keep it to 80 characters.',
+    80,
+  ] as const;
+  const CUSTOMER = [
+    'Name: leave out control characters.',
+    'Enter the customer’s name.',
+    'Name: keep it to 60 characters.',
+    60,
+  ] as const;
+
+  // Each event with its name field, sent by the owner; its refusals and its limit.
+  const named: [string, (name: string) => PushEvent, readonly [string, string, string, number]][] = [
+    ['business.create', (name) => ev('business.create', { ...createPayload, name }), BUSINESS],
+    ['business.create owner', (name) => ev('business.create', { ...createPayload, ownerName: name }), PERSON],
+    ['business.rename', (name) => ev('business.rename', { name }), BUSINESS],
+    ['member.rename', (name) => ev('member.rename', { name }), PERSON],
+    ['product.upsert', (name) => ev('product.upsert', { id: 'p1', name }), PRODUCT],
+    ['customer.upsert', (name) => ev('customer.upsert', { id: 'c1', name }), CUSTOMER],
+  ];
+
+  function start(kind: string): StandinState {
+    return kind.startsWith('business.create') ? EMPTY_STATE : shopWithStaff();
+  }
+
+  it.each(named)('%s refuses a control character, an empty name and a long one', (kind, event, refusals) => {
+    const [control, empty, long, limit] = refusals;
+    const state = deepFreeze(start(kind));
+    const judged = run(state, OWNER, event('Bread\x1b@'), event(' \n '), event('x'.repeat(limit + 1)));
+    expect(judged.results).toEqual([control, empty, long].map((error) => ({ status: 'rejected', error })));
+    expect(judged.state).toBe(state);
+    expect(run(state, OWNER, event('x'.repeat(limit))).results).toEqual([{ status: 'ok' }]);
+  });
+
+  it.each(named)('%s takes a line break as a blank', (kind, event) => {
+    const judged = run(start(kind), OWNER, event(' Tino\nTOTAL  USD 0.01 '));
+    expect(judged.results).toEqual([{ status: 'ok' }]);
+    expect(JSON.stringify(names(judged.state))).not.toContain('\n');
+  });
+
+  it('stores the folded names of a new business, a rename and a member', () => {
+    const judged = run(shopWithStaff(), STAFF.id, ev('member.rename', { name: ' Rudo \t M. ' }));
+    const renamed = run(judged.state, OWNER, ev('business.rename', { name: 'Corner\n Shop ' })).state;
+    expect(names(renamed)).toEqual({ business: 'Corner Shop', members: ['Tendai', 'Rudo M.'] });
+  });
+
+  it('acceptInvite refuses a name the phone would refuse, and folds one it takes', () => {
+    const state = run(shop(), OWNER, ev('invite.create', INVITE)).state;
+    const at = new Date('2025-03-02T00:00:00.000Z');
+    expect(acceptInvite(state, INVITE.code, { id: 'u9', name: 'Rudo\x1b@' }, at)).toEqual({
+      state,
+      error: 'Name: leave out control characters.',
+    });
+    const accepted = acceptInvite(state, INVITE.code, { id: 'u9', name: ' Rudo\n M. ' }, at);
+    expect(accepted.error).toBeNull();
+    expect(accepted.state.businesses[0].members.at(-1)?.name).toBe('Rudo M.');
+    expect(accepted.state.businesses[0].invites[0].usedByName).toBe('Rudo M.');
   });
 });

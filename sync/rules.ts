@@ -2,7 +2,9 @@
 // server's state and what the server answers, invites, device codes and the
 // views a pull returns. Pure: every function returns a new state and leaves the
 // one it was given as it was, and keeps nothing between calls.
+import { CUSTOMER_NAME } from '../ledger/customers';
 import { isCurrency, parseRate } from '../ledger/money';
+import { BUSINESS_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../ledger/text';
 import type { ChangeSet } from './changes';
 import type {
   BusinessInfo,
@@ -45,6 +47,10 @@ type Payload = Record<string, unknown>;
 function text(payload: Payload, field: string): string {
   const value = payload[field];
   return typeof value === 'string' ? value : '';
+}
+
+function rejected(error: string): Judgement {
+  return { status: 'rejected', error };
 }
 
 function orNull(value: string): string | null {
@@ -146,12 +152,15 @@ export function acceptInvite(
   const problem = inviteProblem(found.invite, now);
   if (problem) return { state, error: problem };
   if (businessIndexOf(state, user.id) >= 0) return { state, error: RULE_TEXT.alreadyMember };
+  const refusal = textRefusal(user.name, PERSON_NAME);
+  if (refusal !== null) return { state, error: refusal };
+  const name = foldWhiteSpace(user.name);
   const usedAt = now.toISOString();
   const business: StandinBusiness = {
     ...found.business,
-    members: [...found.business.members, { userId: user.id, name: user.name, role: 'staff', removedAt: null }],
+    members: [...found.business.members, { userId: user.id, name, role: 'staff', removedAt: null }],
     invites: found.business.invites.map((invite) =>
-      invite.code === code ? { ...invite, usedAt, usedByName: user.name } : invite,
+      invite.code === code ? { ...invite, usedAt, usedByName: name } : invite,
     ),
   };
   return { state: replaceBusiness(state, found.index, business), error: null };
@@ -215,9 +224,12 @@ function createBusiness(
   if (id.length === 0 || !isCurrency(baseCurrency)) {
     return { state, result: { status: 'rejected', error: RULE_TEXT.incompleteBusiness } };
   }
+  const refusal =
+    textRefusal(text(payload, 'name'), BUSINESS_NAME) ?? textRefusal(text(payload, 'ownerName'), PERSON_NAME);
+  if (refusal !== null) return { state, result: rejected(refusal) };
   const business: StandinBusiness = {
     id,
-    name: text(payload, 'name'),
+    name: foldWhiteSpace(text(payload, 'name')),
     baseCurrency,
     timezone: text(payload, 'timezone') || DEFAULT_TIMEZONE,
     rates: [
@@ -228,7 +240,7 @@ function createBusiness(
         createdBy: sender,
       },
     ],
-    members: [{ userId: sender, name: text(payload, 'ownerName'), role: 'owner', removedAt: null }],
+    members: [{ userId: sender, name: foldWhiteSpace(text(payload, 'ownerName')), role: 'owner', removedAt: null }],
     invites: [],
     devicesIssued: 1,
   };
@@ -267,7 +279,15 @@ const ownerRules: Record<string, OwnerRule> = {
   },
 
   'business.rename'(business, payload) {
-    return { business: { ...business, name: text(payload, 'name') }, result: OK };
+    const refusal = textRefusal(text(payload, 'name'), BUSINESS_NAME);
+    if (refusal !== null) return { business, result: rejected(refusal) };
+    return { business: { ...business, name: foldWhiteSpace(text(payload, 'name')) }, result: OK };
+  },
+
+  // Products are not kept here, but a name the phone would refuse is refused.
+  'product.upsert'(business, payload) {
+    const refusal = textRefusal(text(payload, 'name'), PRODUCT_NAME);
+    return { business, result: refusal === null ? OK : rejected(refusal) };
   },
 
   'business.credit'(business, payload) {
@@ -375,11 +395,16 @@ export function applyEvent(
       return rateIsKnown(business.rates, text(payload, 'fxRate'), text(payload, 'clientCreatedAt'))
         ? { state, result: OK }
         : { state, result: { status: 'ok', flag: 'rate' } };
-    case 'customer.upsert':
+    case 'customer.upsert': {
+      const refusal = textRefusal(text(payload, 'name'), CUSTOMER_NAME);
+      return { state, result: refusal === null ? OK : rejected(refusal) };
+    }
     case 'account.payment':
       return { state, result: OK };
     case 'member.rename': {
-      const name = text(payload, 'name');
+      const refusal = textRefusal(text(payload, 'name'), PERSON_NAME);
+      if (refusal !== null) return { state, result: rejected(refusal) };
+      const name = foldWhiteSpace(text(payload, 'name'));
       if (!business.members.some((m) => m.userId === sender && m.name !== name)) return { state, result: OK };
       const members = business.members.map((m) => (m.userId === sender ? { ...m, name } : m));
       return { state: replaceBusiness(state, index, { ...business, members }), result: OK };

@@ -24,6 +24,20 @@ export function qrGrid(text: string): QrGrid {
   };
 }
 
+/**
+ * Whether the text fits in one symbol at that level. A receipt link carries
+ * the business name whole, so a very long one may not; the encoder refuses it
+ * by throwing, and that is the only answer it gives.
+ */
+export function fitsQr(text: string): boolean {
+  try {
+    create(text, { errorCorrectionLevel: 'L' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function qrPath(grid: QrGrid): string {
   const parts: string[] = [];
   for (let y = 0; y < grid.size; y += 1) {

@@ -671,11 +671,19 @@ export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4,
       if (fault === 'otherBusiness') {
         return { ...result, business: { ...result.business, id: 'another-business' }, cursors: cursorsAhead };
       }
-      // A good page with one row the phone cannot store, and cursors that would skip ahead.
-      const broken = { id: 'broken-product', type: 'product', priceMinor: -1 } as unknown as ProductChange;
+      // A good page with one row the phone cannot store, and cursors that would skip ahead:
+      // a movement of a product nobody holds, which no value check catches but the table refuses.
+      const broken: StockMovementChange = {
+        id: 'broken-move',
+        productId: 'nobody-holds-this',
+        qtyDeltaMilli: 1000,
+        reason: 'purchase',
+        createdBy: userId,
+        clientCreatedAt: '2025-03-01T08:00:00.000Z',
+      };
       return {
         ...result,
-        changes: { ...result.changes, products: [...(result.changes.products ?? []), broken] },
+        changes: { ...result.changes, stockMovements: [...(result.changes.stockMovements ?? []), broken] },
         cursors: cursorsAhead,
       };
     },
