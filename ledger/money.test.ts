@@ -226,7 +226,6 @@ describe('amounts as text', () => {
     ['00.50', 50],
     ['5.', 500],
     [' 1', 100],
-    ['1,,000', 100000],
     ['\u00a012\t', 1200],
     ['0'.repeat(30) + '1.5', 150],
     ['90071992547409.91', Number.MAX_SAFE_INTEGER],
@@ -303,6 +302,41 @@ describe('amounts as text', () => {
   });
 });
 
+describe('commas in typed numbers', () => {
+  // Each row: the text, then what parseAmount, parseQuantity and parseRate read.
+  it.each<[string, number | null, number | null, string | null]>([
+    ['1,000', 100000, 1000000, '1000'],
+    ['12,345.50', 1234550, 12345500, '12345.5'],
+    ['1,234,567', 123456700, 1234567000, '1234567'],
+    ['999,999.9', 99999990, 999999900, '999999.9'],
+    // A decimal comma is not a thousands comma.
+    ['2,50', null, null, null],
+    ['12,34', null, null, null],
+    ['1,5', null, null, null],
+    ['26,75', null, null, null],
+    ['1,0000', null, null, null],
+    ['1234,567', null, null, null],
+    ['0,500', null, null, null],
+    ['1,,000', null, null, null],
+    [',500', null, null, null],
+    ['1,', null, null, null],
+    ['1,000,00', null, null, null],
+    ['1.000,50', null, null, null],
+    ['1.234,567', null, null, null],
+  ])('%p reads as %p, %p and %p', (text, amount, quantity, rate) => {
+    expect(parseAmount(text)).toBe(amount);
+    expect(parseQuantity(text)).toBe(quantity);
+    expect(parseRate(text)).toBe(rate);
+  });
+
+  it('takes grouping before a minus on a quantity, and the grouping a shown amount carries', () => {
+    expect(parseQuantity('-1,200.5', { allowNegative: true })).toBe(-1200500);
+    expect(parseQuantity('-2,5', { allowNegative: true })).toBeNull();
+    expect(parseAmount(formatAmount(123456789))).toBe(123456789);
+    expect(parseRate(formatRate('1234567.5'))).toBe('1234567.5');
+  });
+});
+
 describe('rates as text', () => {
   it.each([
     ['026.7500', '26.75'],
@@ -315,7 +349,6 @@ describe('rates as text', () => {
     ['9007199254740991.99999999', '9007199254740991.99999999'],
     ['00.50', '0.5'],
     ['5.', '5'],
-    ['1,,000', '1000'],
     ['0'.repeat(30) + '26.75', '26.75'],
   ])('parseRate(%p) is %p', (text, rate) => {
     expect(parseRate(text)).toBe(rate);
@@ -377,7 +410,6 @@ describe('quantities', () => {
     ['9007199254740.991', {}, Number.MAX_SAFE_INTEGER],
     ['00.50', {}, 500],
     ['5.', {}, 5000],
-    ['1,,000', {}, 1000000],
     [' -1 ', { allowNegative: true }, -1000],
   ])('parseQuantity(%p, %p) is %p', (text, options, milli) => {
     expect(Object.is(parseQuantity(text, options), milli)).toBe(true);

@@ -141,12 +141,20 @@ function readScaled(whole: string, fraction: string, places: number): bigint {
   return BigInt(whole + fraction.padEnd(places, '0'));
 }
 
+// A comma may only group thousands ("1,000", "12,345.50"). Anywhere else it is a
+// decimal comma ("2,50"), and reading it as grouping would give a hundred times
+// the amount without a word, so such text is not a number.
+const GROUPED = /^(-?)([1-9]\d{0,2}(?:,\d{3})+)(\.\d*)?$/;
+
 function cleanNumberText(text: unknown): string | null {
   if (typeof text !== 'string') return null;
-  return text.trim().replace(/,/g, '');
+  const trimmed = text.trim();
+  if (!trimmed.includes(',')) return trimmed;
+  const m = GROUPED.exec(trimmed);
+  return m ? `${m[1]}${m[2].replace(/,/g, '')}${m[3] ?? ''}` : null;
 }
 
-/** Typed money into minor units; null for anything but digits with at most two decimals. */
+/** Typed money into minor units; null for anything but digits, grouped by commas or not, with at most two decimals. */
 export function parseAmount(text: string): Minor | null {
   const clean = cleanNumberText(text);
   if (clean === null) return null;

@@ -132,6 +132,7 @@ describe('Checkout', () => {
 
   it.each<[string, (s: Shop) => void]>([
     ['an amount it cannot read', () => fireEvent.changeText(amountBox(), '.50')],
+    ['an amount with a decimal comma', () => fireEvent.changeText(amountBox(), '20,00')],
     ['a change it cannot read', () => {
       fireEvent.changeText(amountBox(), '20');
       fireEvent.press(screen.getByText('Not enough change? Owe the customer'));

@@ -53,8 +53,9 @@ describe('QuantityStepper', () => {
     ['1.2345', [], [], '2'],
     ['-1', [], [], '2'],
     ['', [], [], '2'],
-    // Commas are dropped, so this is fifteen units; leaving reports it again.
-    ['1,5', [15000], [15000, 15000], '1,5'],
+    // A decimal comma reads as nothing, not as fifteen units.
+    ['1,5', [], [], '2'],
+    ['1,500', [1500000], [1500000, 1500000], '1,500'],
   ])('typing %p reports %p, then leaving the box %p', (text, whileTyping, afterLeaving, shown) => {
     const { reported, box } = show(2000);
     fireEvent.changeText(box(), text);
