@@ -8,8 +8,13 @@ import {
   formatQuantity,
   formatRate,
   isBigRateChange,
+  isAmount,
   isCurrency,
+  isQuantity,
+  MAX_AMOUNT,
+  MAX_QUANTITY,
   mulDiv,
+  quantityBeyondCeiling,
   parseAmount,
   parseQuantity,
   parseRate,
@@ -228,7 +233,8 @@ describe('amounts as text', () => {
     [' 1', 100],
     ['\u00a012\t', 1200],
     ['0'.repeat(30) + '1.5', 150],
-    ['90071992547409.91', Number.MAX_SAFE_INTEGER],
+    ['10000000.00', MAX_AMOUNT],
+    ['10,000,000', MAX_AMOUNT],
   ])('parseAmount(%p) is %p', (text, minor) => {
     expect(parseAmount(text)).toBe(minor);
   });
@@ -253,7 +259,9 @@ describe('amounts as text', () => {
     ['-0'],
     ['1\u00a0000'],
     ['9'.repeat(30)],
-    ['90071992547409.92'],
+    ['10000000.01'],
+    ['6001234567890'],
+    ['90071992547409.91'],
     ['9007199254740991'],
     ['99999999999999999999999'],
   ])('parseAmount(%p) is null', (text) => {
@@ -295,10 +303,45 @@ describe('amounts as text', () => {
   it('reads back every safe amount it writes', () => {
     const next = seededRandom(4);
     for (let i = 0; i < 5000; i++) {
-      const minor = safeInt(next);
+      const minor = safeInt(next) % (MAX_AMOUNT + 1);
       expect(parseAmount(formatAmount(minor))).toBe(minor);
       expect(parseAmount(amountToInput(minor))).toBe(minor);
     }
+  });
+});
+
+describe('the ceiling on one amount and one quantity', () => {
+  it('keeps nine million amounts at the ceiling, and as many quantities, within the exact range', () => {
+    expect(MAX_AMOUNT * 9_000_000).toBeLessThanOrEqual(Number.MAX_SAFE_INTEGER);
+    expect(MAX_QUANTITY * 9_000_000).toBeLessThanOrEqual(Number.MAX_SAFE_INTEGER);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [0, true, true],
+    [MAX_AMOUNT, true, true],
+    [MAX_AMOUNT + 1, false, false],
+    [-MAX_QUANTITY, false, true],
+    [-MAX_QUANTITY - 1, false, false],
+    [-1, false, true],
+    [1.5, false, false],
+    [NaN, false, false],
+    ['5', false, false],
+    [Number.MAX_SAFE_INTEGER, false, false],
+  ])('%p is an amount: %p, a quantity: %p', (value, amount, quantity) => {
+    expect(isAmount(value)).toBe(amount);
+    expect(isQuantity(value)).toBe(quantity);
+  });
+
+  it.each<[string, boolean]>([
+    ['1000000', false],
+    ['1000000.001', true],
+    ['-9007199254740.992', true],
+    ['1,000,001', true],
+    ['1.2345', false],
+    ['2,5', false],
+    ['abc', false],
+  ])('quantityBeyondCeiling(%p) is %p', (text, beyond) => {
+    expect(quantityBeyondCeiling(text)).toBe(beyond);
   });
 });
 
@@ -307,7 +350,7 @@ describe('commas in typed numbers', () => {
   it.each<[string, number | null, number | null, string | null]>([
     ['1,000', 100000, 1000000, '1000'],
     ['12,345.50', 1234550, 12345500, '12345.5'],
-    ['1,234,567', 123456700, 1234567000, '1234567'],
+    ['1,234,567', 123456700, null, '1234567'],
     ['999,999.9', 99999990, 999999900, '999999.9'],
     // A decimal comma is not a thousands comma.
     ['2,50', null, null, null],
@@ -407,7 +450,8 @@ describe('quantities', () => {
     ['-2', { allowNegative: true }, -2000],
     ['0', { allowZero: true }, 0],
     ['-0', { allowZero: true, allowNegative: true }, 0],
-    ['9007199254740.991', {}, Number.MAX_SAFE_INTEGER],
+    ['1000000', {}, MAX_QUANTITY],
+    ['-1,000,000', { allowNegative: true }, -MAX_QUANTITY],
     ['00.50', {}, 500],
     ['5.', {}, 5000],
     [' -1 ', { allowNegative: true }, -1000],
@@ -425,7 +469,9 @@ describe('quantities', () => {
     ['.5', {}],
     ['--1', { allowNegative: true }],
     ['+1', {}],
-    ['9007199254740.992', {}],
+    ['1000000.001', {}],
+    ['-1000000.001', { allowNegative: true }],
+    ['9007199254740.991', {}],
     ['1e3', {}],
     ['0x10', {}],
     ['１２', {}],
@@ -454,7 +500,8 @@ describe('quantities', () => {
   it('reads back every safe quantity it writes', () => {
     const next = seededRandom(6);
     for (let i = 0; i < 5000; i++) {
-      const milli = next() < 0.5 ? -safeInt(next) || 0 : safeInt(next);
+      const magnitude = safeInt(next) % (MAX_QUANTITY + 1);
+      const milli = next() < 0.5 ? -magnitude || 0 : magnitude;
       expect(parseQuantity(formatQuantity(milli), { allowZero: true, allowNegative: true })).toBe(milli);
     }
   });
