@@ -40,6 +40,10 @@ function HomeStub() {
 
 const stub = (text: string) => () => <Text>{text}</Text>;
 
+function BrokenScreen(): never {
+  throw new Error('The product screen failed');
+}
+
 const ROUTES = {
   _layout: RootLayout,
   index: Index,
@@ -49,6 +53,7 @@ const ROUTES = {
   '(tabs)/_layout': TabsLayout,
   '(tabs)/index': HomeStub,
   'sale/[id]': stub('sale screen'),
+  'product/[id]': BrokenScreen,
 };
 
 async function phone({ shop = true, signedIn = true, pin = true } = {}): Promise<Db> {
@@ -186,6 +191,24 @@ describe('the covers', () => {
     await act(async () => signInAgain());
     expect(await screen.findByText('restore screen')).toBeTruthy();
     expect(covers()).toEqual([]);
+  });
+
+  it('shows a screen that fails while drawing as an error state that leads back to the tabs', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await phone();
+    renderRouter(ROUTES, { initialUrl: '/product/x' });
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(
+      'A screen failed while drawing (screen):',
+      expect.objectContaining({ message: 'The product screen failed' }),
+      expect.any(String),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    });
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    logged.mockRestore();
   });
 
   it('opens a guarded route on a set-up phone', async () => {

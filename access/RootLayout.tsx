@@ -4,13 +4,14 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
 import { Modal, View } from 'react-native';
-import { ConfirmHost, Loading, useTheme, useThemeSettings } from '../ui/kit';
+import { ConfirmHost, ErrorBoundary, Loading, useTheme, useThemeSettings } from '../ui/kit';
 import { AppProvider, useApp } from './AppContext';
 import { AuthProvider, useAuth } from './AuthContext';
 import { CartProvider } from './CartContext';
 import { DatabaseGate } from './DatabaseGate';
 import { LockProvider, useLock } from './LockContext';
 import { LockScreen } from './LockScreen';
+import { resetTo } from './navigation';
 import { RemovedScreen } from './RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
 import { SyncProvider, useSync } from './SyncContext';
@@ -43,13 +44,15 @@ export function ThemedApp() {
   return (
     <ThemeProvider value={navigationTheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <DatabaseGate>
-        <SessionProviders>
-          <AppStack />
-          <LockGate />
-          <RemovedGate />
-        </SessionProviders>
-      </DatabaseGate>
+      <ErrorBoundary where="app" onLeave={goHome}>
+        <DatabaseGate>
+          <SessionProviders>
+            <AppStack />
+            <LockGate />
+            <RemovedGate />
+          </SessionProviders>
+        </DatabaseGate>
+      </ErrorBoundary>
       <ConfirmHost />
     </ThemeProvider>
   );
@@ -79,6 +82,17 @@ function declare(entries: StackEntry[]) {
   return entries.map((entry) => <Stack.Screen key={entry.name} name={entry.name} options={screenOptions(entry)} />);
 }
 
+const goHome = () => resetTo('/');
+
+// A screen that fails while drawing keeps its header and the stack below it.
+function guardScreen({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary where="screen" onLeave={goHome}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 export function AppStack() {
   const auth = useAuth();
   const app = useApp();
@@ -86,7 +100,10 @@ export function AppStack() {
   const setUp = app.business !== null && app.session !== null;
   const entries = stackEntries();
   return (
-    <Stack screenOptions={{ headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack
+      screenOptions={{ headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}
+      screenLayout={guardScreen}
+    >
       {declare(entries.filter((e) => !e.guarded))}
       <Stack.Protected guard={setUp}>{declare(entries.filter((e) => e.guarded))}</Stack.Protected>
     </Stack>

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -47,11 +47,15 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
   };
 });
 
+function Broken(): never {
+  throw new Error('The products tab failed');
+}
+
 const ROUTES = {
   '(tabs)/_layout': TabsLayout,
   '(tabs)/index': stub('home screen'),
   '(tabs)/sell': stub('sell screen'),
-  '(tabs)/products': stub('products screen'),
+  '(tabs)/products': Broken,
   '(tabs)/expenses': Expenses,
   '(tabs)/more': stub('more screen'),
 };
@@ -155,6 +159,17 @@ describe('TabsLayout', () => {
     await screen.findByText('home screen');
     const label = screen.getAllByText('Sell').find((n) => StyleSheet.flatten(n.props.style)?.fontWeight === '600');
     expect(StyleSheet.flatten(label?.props.style)).toMatchObject({ fontSize: size, marginBottom: 6 });
+  });
+
+  it('shows a tab that fails while drawing as an error state, and the tab bar still leads to the others', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { db } = await shop();
+    await draw(db, '/(tabs)/products');
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('A screen failed while drawing (tab):', expect.objectContaining({ message: 'The products tab failed' }), expect.any(String));
+    expect(tabButtons()).toEqual(['Home', 'Sell', 'Products', 'Expenses', 'More']);
+    fireEvent.press(screen.getByRole('button', { name: /^Sell/ }));
+    expect(await screen.findByText('sell screen')).toBeTruthy();
   });
 
   it('draws nothing without a PIN', async () => {

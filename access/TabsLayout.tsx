@@ -1,7 +1,9 @@
 // The tab bar of the set-up, signed-in, PIN-protected app.
 import { Tabs } from 'expo-router';
+import type { ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { useTheme } from '../ui/theme';
 import { useApp } from './AppContext';
@@ -17,6 +19,11 @@ function syncPill() {
   return <SyncStatus />;
 }
 
+// A tab that fails while drawing leaves the tab bar standing, the way to the others.
+function guardTab({ children }: { children: ReactNode }) {
+  return <ErrorBoundary where="tab">{children}</ErrorBoundary>;
+}
+
 export function TabsLayout() {
   const { business, session } = useApp();
   const { status } = useAuth();
@@ -28,6 +35,7 @@ export function TabsLayout() {
   if (status !== 'signedIn' || !business || !session || !hasPin) return null;
   return (
     <Tabs
+      screenLayout={guardTab}
       screenOptions={{
         headerShown: true,
         headerShadowVisible: false,

@@ -55,8 +55,9 @@ function figure(where: string, name: string, lines: PricingLine[], rate: string)
 export function pricingFigures(where: string): string[] {
   return [
     figure(where, 'shop prices at 26.75', cart(1), '26.75'),
-    // Prices whose products with the scaled rate pass 2^53 take the BigInt path.
-    figure(where, 'prices of billions at 26.75', cart(10_000_000_000), '26.75'),
+    // Prices whose products with the scaled rate pass 2^52 take the BigInt path;
+    // scaled to a cart that stays within the ceiling of one amount.
+    figure(where, 'prices of tens of thousands at 26.75', cart(3_000), '26.75'),
     figure(where, 'shop prices at 13.12345678', cart(1), '13.12345678'),
   ];
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../platform/database';
 import { DEFAULT_TIMEZONE } from './dates';
 import { newId, nowIso, type Id } from './ids';
-import { parseRate, type Currency, type Minor, type RateText } from './money';
+import { isAmount, parseRate, type Currency, type Minor, type RateText } from './money';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
@@ -104,7 +104,7 @@ export function checkCreditRule(rule: CreditRule): CreditRule {
   if (rule.staffCredit !== 'limit') return { staffCredit: rule.staffCredit, staffCreditLimitMinor: null };
   const limit = rule.staffCreditLimitMinor;
   // A fraction or an endless number would land in an INTEGER column as a REAL.
-  if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit <= 0) throw new Error(NEED_LIMIT);
+  if (!isAmount(limit) || limit <= 0) throw new Error(NEED_LIMIT);
   return rule;
 }
 

@@ -4,7 +4,7 @@ import type { Db } from '../platform/database';
 import { requireOwnerSession, requireRate, requireSetUp, type Business, type Session, type StaffCreditMode } from './business';
 import { addDays, businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
-import { convertMinor, CURRENCIES, formatMoney, type Currency, type RateText } from './money';
+import { convertMinor, CURRENCIES, formatMoney, isAmount, type Currency, type RateText } from './money';
 import { enqueue } from './outbox';
 import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
@@ -85,7 +85,6 @@ export const CUSTOMER_NAME: TextRule = {
 
 const NOTE_LIMIT = 200;
 const REASON_LIMIT = 200;
-const MAX_MINOR = Number.MAX_SAFE_INTEGER;
 
 
 /**
@@ -103,7 +102,7 @@ export function clean(value: string | null | undefined, limit: number, field: st
 }
 
 function isWholeAmount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_MINOR;
+  return isAmount(value) && value >= 1;
 }
 
 // ---- balances -------------------------------------------------------------

@@ -4,7 +4,7 @@ import type { Db } from '../platform/database';
 import { requireOwnerSession, requireRate, type Business, type Session } from './business';
 import { businessDate, isBusinessDate, type BusinessDate, type DateRange } from './dates';
 import { newId, nowIso } from './ids';
-import { convertMinor, type Currency, type RateText } from './money';
+import { convertMinor, isAmount, type Currency, type RateText } from './money';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 
@@ -55,9 +55,10 @@ export async function recordExpense(
   await transaction(db, async () => {
     // The recorder and the base currency are the stored ones, whatever records the caller holds.
     const { business: stored, session: owner } = await requireOwnerSession(db, 'Only the owner can record expenses.');
-    // Checked where they enter: a fraction or NaN would be stored changed, and
-    // a date that is no day would fall outside every period.
-    if (!Number.isSafeInteger(input.amountMinor) || input.amountMinor <= 0) throw new Error(BAD_AMOUNT);
+    // Checked where they enter: a fraction or NaN would be stored changed, an
+    // amount past the ceiling would break the totals, and a date that is no day
+    // would fall outside every period.
+    if (!isAmount(input.amountMinor) || input.amountMinor <= 0) throw new Error(BAD_AMOUNT);
     requireRate(rate);
     if (!isBusinessDate(date)) throw new Error(BAD_DATE);
     const baseAmountMinor = convertMinor(input.amountMinor, input.currency, stored.baseCurrency, rate);

@@ -8,8 +8,13 @@ import {
   formatQuantity,
   formatRate,
   isBigRateChange,
+  isAmount,
   isCurrency,
+  isQuantity,
+  MAX_AMOUNT,
+  MAX_QUANTITY,
   mulDiv,
+  quantityBeyondCeiling,
   parseAmount,
   parseQuantity,
   parseRate,
@@ -226,10 +231,10 @@ describe('amounts as text', () => {
     ['00.50', 50],
     ['5.', 500],
     [' 1', 100],
-    ['1,,000', 100000],
     ['\u00a012\t', 1200],
     ['0'.repeat(30) + '1.5', 150],
-    ['90071992547409.91', Number.MAX_SAFE_INTEGER],
+    ['10000000.00', MAX_AMOUNT],
+    ['10,000,000', MAX_AMOUNT],
   ])('parseAmount(%p) is %p', (text, minor) => {
     expect(parseAmount(text)).toBe(minor);
   });
@@ -254,7 +259,9 @@ describe('amounts as text', () => {
     ['-0'],
     ['1\u00a0000'],
     ['9'.repeat(30)],
-    ['90071992547409.92'],
+    ['10000000.01'],
+    ['6001234567890'],
+    ['90071992547409.91'],
     ['9007199254740991'],
     ['99999999999999999999999'],
   ])('parseAmount(%p) is null', (text) => {
@@ -296,10 +303,80 @@ describe('amounts as text', () => {
   it('reads back every safe amount it writes', () => {
     const next = seededRandom(4);
     for (let i = 0; i < 5000; i++) {
-      const minor = safeInt(next);
+      const minor = safeInt(next) % (MAX_AMOUNT + 1);
       expect(parseAmount(formatAmount(minor))).toBe(minor);
       expect(parseAmount(amountToInput(minor))).toBe(minor);
     }
+  });
+});
+
+describe('the ceiling on one amount and one quantity', () => {
+  it('keeps nine million amounts at the ceiling, and as many quantities, within the exact range', () => {
+    expect(MAX_AMOUNT * 9_000_000).toBeLessThanOrEqual(Number.MAX_SAFE_INTEGER);
+    expect(MAX_QUANTITY * 9_000_000).toBeLessThanOrEqual(Number.MAX_SAFE_INTEGER);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [0, true, true],
+    [MAX_AMOUNT, true, true],
+    [MAX_AMOUNT + 1, false, false],
+    [-MAX_QUANTITY, false, true],
+    [-MAX_QUANTITY - 1, false, false],
+    [-1, false, true],
+    [1.5, false, false],
+    [NaN, false, false],
+    ['5', false, false],
+    [Number.MAX_SAFE_INTEGER, false, false],
+  ])('%p is an amount: %p, a quantity: %p', (value, amount, quantity) => {
+    expect(isAmount(value)).toBe(amount);
+    expect(isQuantity(value)).toBe(quantity);
+  });
+
+  it.each<[string, boolean]>([
+    ['1000000', false],
+    ['1000000.001', true],
+    ['-9007199254740.992', true],
+    ['1,000,001', true],
+    ['1.2345', false],
+    ['2,5', false],
+    ['abc', false],
+  ])('quantityBeyondCeiling(%p) is %p', (text, beyond) => {
+    expect(quantityBeyondCeiling(text)).toBe(beyond);
+  });
+});
+
+describe('commas in typed numbers', () => {
+  // Each row: the text, then what parseAmount, parseQuantity and parseRate read.
+  it.each<[string, number | null, number | null, string | null]>([
+    ['1,000', 100000, 1000000, '1000'],
+    ['12,345.50', 1234550, 12345500, '12345.5'],
+    ['1,234,567', 123456700, null, '1234567'],
+    ['999,999.9', 99999990, 999999900, '999999.9'],
+    // A decimal comma is not a thousands comma.
+    ['2,50', null, null, null],
+    ['12,34', null, null, null],
+    ['1,5', null, null, null],
+    ['26,75', null, null, null],
+    ['1,0000', null, null, null],
+    ['1234,567', null, null, null],
+    ['0,500', null, null, null],
+    ['1,,000', null, null, null],
+    [',500', null, null, null],
+    ['1,', null, null, null],
+    ['1,000,00', null, null, null],
+    ['1.000,50', null, null, null],
+    ['1.234,567', null, null, null],
+  ])('%p reads as %p, %p and %p', (text, amount, quantity, rate) => {
+    expect(parseAmount(text)).toBe(amount);
+    expect(parseQuantity(text)).toBe(quantity);
+    expect(parseRate(text)).toBe(rate);
+  });
+
+  it('takes grouping before a minus on a quantity, and the grouping a shown amount carries', () => {
+    expect(parseQuantity('-1,200.5', { allowNegative: true })).toBe(-1200500);
+    expect(parseQuantity('-2,5', { allowNegative: true })).toBeNull();
+    expect(parseAmount(formatAmount(123456789))).toBe(123456789);
+    expect(parseRate(formatRate('1234567.5'))).toBe('1234567.5');
   });
 });
 
@@ -315,7 +392,6 @@ describe('rates as text', () => {
     ['9007199254740991.99999999', '9007199254740991.99999999'],
     ['00.50', '0.5'],
     ['5.', '5'],
-    ['1,,000', '1000'],
     ['0'.repeat(30) + '26.75', '26.75'],
   ])('parseRate(%p) is %p', (text, rate) => {
     expect(parseRate(text)).toBe(rate);
@@ -374,10 +450,10 @@ describe('quantities', () => {
     ['-2', { allowNegative: true }, -2000],
     ['0', { allowZero: true }, 0],
     ['-0', { allowZero: true, allowNegative: true }, 0],
-    ['9007199254740.991', {}, Number.MAX_SAFE_INTEGER],
+    ['1000000', {}, MAX_QUANTITY],
+    ['-1,000,000', { allowNegative: true }, -MAX_QUANTITY],
     ['00.50', {}, 500],
     ['5.', {}, 5000],
-    ['1,,000', {}, 1000000],
     [' -1 ', { allowNegative: true }, -1000],
   ])('parseQuantity(%p, %p) is %p', (text, options, milli) => {
     expect(Object.is(parseQuantity(text, options), milli)).toBe(true);
@@ -393,7 +469,9 @@ describe('quantities', () => {
     ['.5', {}],
     ['--1', { allowNegative: true }],
     ['+1', {}],
-    ['9007199254740.992', {}],
+    ['1000000.001', {}],
+    ['-1000000.001', { allowNegative: true }],
+    ['9007199254740.991', {}],
     ['1e3', {}],
     ['0x10', {}],
     ['１２', {}],
@@ -422,7 +500,8 @@ describe('quantities', () => {
   it('reads back every safe quantity it writes', () => {
     const next = seededRandom(6);
     for (let i = 0; i < 5000; i++) {
-      const milli = next() < 0.5 ? -safeInt(next) || 0 : safeInt(next);
+      const magnitude = safeInt(next) % (MAX_QUANTITY + 1);
+      const milli = next() < 0.5 ? -magnitude || 0 : magnitude;
       expect(parseQuantity(formatQuantity(milli), { allowZero: true, allowNegative: true })).toBe(milli);
     }
   });

@@ -14,6 +14,24 @@ export type RateText = string;
 export const CURRENCIES: readonly Currency[] = ['USD', 'ZWG'];
 export const MILLI = 1000;
 
+// The most one amount (10,000,000.00) or one quantity (1,000,000 units) may be.
+// No shop reaches either, and nine million rows at the ceiling still sum below
+// 2^53, so every total of a shop's whole history stays exact and can be shown;
+// amounts up to 2^53 − 1 let two sales of a pasted barcode break the totals.
+export const MAX_AMOUNT: Minor = 1_000_000_000;
+export const MAX_QUANTITY: Milli = 1_000_000_000;
+export const TOO_LARGE = 'The amount is too large to work with.';
+
+/** A stored amount: whole, not negative, at most `MAX_AMOUNT`. */
+export function isAmount(value: unknown): value is Minor {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_AMOUNT;
+}
+
+/** A stored quantity or change of stock: whole, at most `MAX_QUANTITY` either side of 0. */
+export function isQuantity(value: unknown): value is Milli {
+  return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_QUANTITY;
+}
+
 const MAX_SAFE_BIG = BigInt(Number.MAX_SAFE_INTEGER);
 const RATE_DECIMALS = 8;
 const RATE_SCALE = 100_000_000;
@@ -36,7 +54,7 @@ function requireWhole(value: number, what: string): void {
 }
 
 function toSafeNumber(value: bigint): number {
-  if (value > MAX_SAFE_BIG || value < -MAX_SAFE_BIG) throw new RangeError('The amount is too large to work with.');
+  if (value > MAX_SAFE_BIG || value < -MAX_SAFE_BIG) throw new RangeError(TOO_LARGE);
   return Number(value);
 }
 
@@ -141,19 +159,33 @@ function readScaled(whole: string, fraction: string, places: number): bigint {
   return BigInt(whole + fraction.padEnd(places, '0'));
 }
 
+// A comma may only group thousands ("1,000", "12,345.50"). Anywhere else it is a
+// decimal comma ("2,50"), and reading it as grouping would give a hundred times
+// the amount without a word, so such text is not a number.
+const GROUPED = /^(-?)([1-9]\d{0,2}(?:,\d{3})+)(\.\d*)?$/;
+
 function cleanNumberText(text: unknown): string | null {
   if (typeof text !== 'string') return null;
-  return text.trim().replace(/,/g, '');
+  const trimmed = text.trim();
+  if (!trimmed.includes(',')) return trimmed;
+  const m = GROUPED.exec(trimmed);
+  return m ? `${m[1]}${m[2].replace(/,/g, '')}${m[3] ?? ''}` : null;
 }
 
-/** Typed money into minor units; null for anything but digits with at most two decimals. */
-export function parseAmount(text: string): Minor | null {
+function readAmount(text: string): bigint | null {
   const clean = cleanNumberText(text);
   if (clean === null) return null;
   const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(clean);
-  if (!m) return null;
-  const value = readScaled(m[1], m[2] ?? '', 2);
-  return value > MAX_SAFE_BIG ? null : Number(value);
+  return m ? readScaled(m[1], m[2] ?? '', 2) : null;
+}
+
+/**
+ * Typed money into minor units; null for anything but digits, grouped by commas
+ * or not, with at most two decimals, and for more than `MAX_AMOUNT`.
+ */
+export function parseAmount(text: string): Minor | null {
+  const value = readAmount(text);
+  return value === null || value > BigInt(MAX_AMOUNT) ? null : Number(value);
 }
 
 /** 123450 → "1,234.50"; -500 → "-5.00". */
@@ -221,18 +253,34 @@ export interface QuantityOptions {
   allowNegative?: boolean;
 }
 
-/** A typed quantity in thousandths ("2.5" → 2500); null for what the options do not allow. */
-export function parseQuantity(text: string, options: QuantityOptions = {}): Milli | null {
+function readQuantity(text: string): { negative: boolean; magnitude: bigint } | null {
   const clean = cleanNumberText(text);
   if (clean === null) return null;
   const m = /^(-)?(\d+)(?:\.(\d{0,3}))?$/.exec(clean);
-  if (!m) return null;
-  const negative = m[1] === '-';
+  return m ? { negative: m[1] === '-', magnitude: readScaled(m[2], m[3] ?? '', 3) } : null;
+}
+
+/**
+ * A typed quantity in thousandths ("2.5" → 2500); null for what the options do
+ * not allow and for more than `MAX_QUANTITY` either side of 0.
+ */
+export function parseQuantity(text: string, options: QuantityOptions = {}): Milli | null {
+  const read = readQuantity(text);
+  if (read === null) return null;
+  const { negative, magnitude } = read;
   if (negative && !options.allowNegative) return null;
-  const magnitude = readScaled(m[2], m[3] ?? '', 3);
-  if (magnitude > MAX_SAFE_BIG) return null;
+  if (magnitude > BigInt(MAX_QUANTITY)) return null;
   if (magnitude === 0n) return options.allowZero ? 0 : null;
   return negative ? -Number(magnitude) : Number(magnitude);
+}
+
+/**
+ * Whether typed text is a well-formed quantity that only the ceiling refuses,
+ * so that a field can say it is too large rather than unreadable.
+ */
+export function quantityBeyondCeiling(text: string): boolean {
+  const read = readQuantity(text);
+  return read !== null && read.magnitude > BigInt(MAX_QUANTITY);
 }
 
 /** 2500 → "2.5", 24000 → "24", -1500 → "-1.5"; never grouped. */

@@ -1,4 +1,4 @@
-import { convertMinor, CURRENCIES, parseRate, type Currency } from './money';
+import { convertMinor, CURRENCIES, MAX_AMOUNT, parseRate, TOO_LARGE, type Currency } from './money';
 import { paymentInAccountCurrency, priceSale, settlePayment, type PricingLine, type SettlementInput } from './pricing';
 import { seededRandom } from '../test/ledger/testing';
 
@@ -39,10 +39,11 @@ describe('priceSale', () => {
     expect(priced.totalMinor).toBe(total);
   });
 
-  it('keeps every digit of a line whose price times quantity passes 2^53', () => {
-    // 90,071,992,547.41 USD × 999.999 units: in doubles the last digit comes out 6.
-    const priced = priceSale([line(9_007_199_254_741, 0, 'USD', 999_999)], 'USD', 'USD', RATE);
-    expect(priced.totalMinor).toBe(9_007_190_247_541_745);
+  it('holds a sale total to the ceiling of one amount', () => {
+    expect(priceSale([line(MAX_AMOUNT / 2, 0, 'USD', 2000)], 'USD', 'USD', RATE).totalMinor).toBe(MAX_AMOUNT);
+    expect(() => priceSale([line(MAX_AMOUNT / 2, 0, 'USD', 2001)], 'USD', 'USD', RATE)).toThrow(TOO_LARGE);
+    const half = line(MAX_AMOUNT / 2, 0, 'USD', 1000);
+    expect(() => priceSale([half, half, line(1, 0, 'USD', 1000)], 'USD', 'USD', RATE)).toThrow(TOO_LARGE);
   });
 
   it('refuses a total that leaves the safe range', () => {
@@ -147,19 +148,26 @@ describe('settlePayment', () => {
     expect(() => settlePayment(input)).toThrow(RangeError);
   });
 
+  it('refuses an amount given beyond the ceiling of one amount', () => {
+    const given = { ...usdSale, paidCurrency: 'USD' as Currency, changeCurrency: 'USD' as Currency, creditCurrency: 'USD' as Currency };
+    expect(settlePayment({ ...given, paidMinor: MAX_AMOUNT }).changeDueMinor).toBe(MAX_AMOUNT - 450);
+    expect(() => settlePayment({ ...given, paidMinor: MAX_AMOUNT + 1 })).toThrow(TOO_LARGE);
+  });
+
   it('keeps its invariants over random carts and payments', () => {
     const next = seededRandom(7);
     const pick = (): Currency => CURRENCIES[Math.floor(next() * 2)];
     const upTo = (n: number) => Math.floor(next() * n);
     for (let i = 0; i < 4000; i++) {
-      const rate = parseRate(`${1 + upTo(5000)}.${upTo(10 ** 8)}`) ?? '1';
-      const lines = Array.from({ length: upTo(6) }, () => line(upTo(1_000_000), upTo(500_000), pick(), 1 + upTo(20_000)));
+      // Kept within the ceiling of one amount: at most five lines of 100.00 × 5 units at 2000.
+      const rate = parseRate(`${1 + upTo(2000)}.${upTo(10 ** 8)}`) ?? '1';
+      const lines = Array.from({ length: upTo(6) }, () => line(upTo(10_000), upTo(5_000), pick(), 1 + upTo(5_000)));
       const saleCurrency = pick();
       const { totalMinor } = priceSale(lines, saleCurrency, pick(), rate);
       const paidCurrency = pick();
       const due = convertMinor(totalMinor, saleCurrency, paidCurrency, rate);
       // Around the amount due, where rounding decides between change and credit.
-      const paidMinor = Math.max(0, due + upTo(2001) - 1000) * (next() < 0.2 ? upTo(3) : 1);
+      const paidMinor = Math.min(MAX_AMOUNT, Math.max(0, due + upTo(2001) - 1000) * (next() < 0.2 ? upTo(3) : 1));
       const typed = next() < 0.4 ? null : upTo(400_000) - 100_000;
       const creditCurrency = pick();
       const s = settlePayment({

@@ -1,6 +1,6 @@
 // Pricing a cart and settling its payment: pure figures for checkout and for
 // recordSale, which both call these so that the screen and the stored sale agree.
-import { convertMinor, MILLI, mulDiv, type Currency, type Milli, type Minor, type RateText } from './money';
+import { convertMinor, MAX_AMOUNT, MILLI, mulDiv, TOO_LARGE, type Currency, type Milli, type Minor, type RateText } from './money';
 import type { Product } from './products';
 
 export interface CartLine {
@@ -58,8 +58,6 @@ export interface Settlement {
   creditMinor: Minor;
 }
 
-const TOO_LARGE = 'The amount is too large to work with.';
-
 function add(a: number, b: number): number {
   const sum = a + b;
   if (!Number.isSafeInteger(sum)) throw new RangeError(TOO_LARGE);
@@ -69,6 +67,7 @@ function add(a: number, b: number): number {
 function requireAmount(value: number, what: string): void {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be a whole number of cents.`);
   if (value < 0) throw new RangeError(`${what} cannot be negative.`);
+  if (value > MAX_AMOUNT) throw new RangeError(TOO_LARGE);
 }
 
 /**
@@ -94,6 +93,8 @@ export function priceSale(
     totalMinor = add(totalMinor, lineTotalMinor);
     costTotalMinorBase = add(costTotalMinorBase, lineCostMinorBase);
   }
+  // A sale is one amount of the shop's history, held to the same ceiling as a typed one.
+  if (totalMinor > MAX_AMOUNT) throw new RangeError(TOO_LARGE);
   return {
     lines: priced,
     totalMinor,

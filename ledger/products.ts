@@ -4,7 +4,7 @@
 import type { Db, SqlValue } from '../platform/database';
 import { requireOwnerSession } from './business';
 import { newId, nowIso } from './ids';
-import type { Currency } from './money';
+import { isAmount, isQuantity, type Currency } from './money';
 import { enqueue, type ProductType } from './outbox';
 import { transaction } from './queue';
 import { cleanText, PRODUCT_NAME } from './text';
@@ -115,17 +115,14 @@ const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
 const BAD_LOW_MARK = 'Enter a number like 5.';
 const BAD_REASON = 'Choose goods received or a count.';
 
-function isWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
 // A fraction would land in an INTEGER column as a REAL, NaN as null, and a
-// number past 2^53 would come back changed. Gives the name as it is stored.
+// number past the ceiling would carry the shop's totals past 2^53. Gives the
+// name as it is stored.
 function checkInput(input: ProductInput, tracked: boolean): string {
   const name = cleanText(input.name, PRODUCT_NAME);
-  if (!isWhole(input.priceMinor) || input.priceMinor < 0) throw new Error(BAD_PRICE);
-  if (!isWhole(input.costMinor) || input.costMinor < 0) throw new Error(BAD_COST);
-  if (tracked && input.lowStockMilli !== null && !isWhole(input.lowStockMilli)) throw new Error(BAD_LOW_MARK);
+  if (!isAmount(input.priceMinor)) throw new Error(BAD_PRICE);
+  if (!isAmount(input.costMinor)) throw new Error(BAD_COST);
+  if (tracked && input.lowStockMilli !== null && !isQuantity(input.lowStockMilli)) throw new Error(BAD_LOW_MARK);
   return name;
 }
 
@@ -195,7 +192,7 @@ export async function createProduct(
     await requireOwner(db, PRODUCTS_OWNER_ONLY);
     const name = checkInput(input, kept.tracked);
     // An untracked product's opening quantity is ignored, so only a tracked one is read.
-    if (kept.tracked && !isWhole(opening)) throw new Error(BAD_QUANTITY);
+    if (kept.tracked && !isQuantity(opening)) throw new Error(BAD_QUANTITY);
     await db.runAsync(
       `INSERT INTO products (id, business_id, name, sku, type, price_minor, cost_minor, currency,
          track_stock, stock_milli, low_stock_milli, is_active, created_at, updated_at)
@@ -265,7 +262,7 @@ export async function adjustStock(db: Db, move: StockMoveInput): Promise<void> {
     // A sale or void move made here would change stock with no event: those
     // travel inside their sale's events.
     if (move.reason !== 'purchase' && move.reason !== 'adjustment') throw new Error(BAD_REASON);
-    if (!isWhole(move.deltaMilli)) throw new Error(BAD_QUANTITY);
+    if (!isQuantity(move.deltaMilli)) throw new Error(BAD_QUANTITY);
     await moveStock(db, move);
   });
 }
@@ -286,7 +283,7 @@ export interface StockCountInput {
  * writes nothing.
  */
 export async function countStock(db: Db, count: StockCountInput): Promise<number> {
-  if (!Number.isSafeInteger(count.countedMilli)) throw new Error('Enter a number like 24 or 2.5.');
+  if (!isQuantity(count.countedMilli)) throw new Error(BAD_QUANTITY);
   let delta = 0;
   await transaction(db, async () => {
     await requireOwner(db, STOCK_OWNER_ONLY);

@@ -13,7 +13,7 @@ import {
 import { requireStaffCredit } from './customers';
 import { businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
-import type { Currency, RateText } from './money';
+import { isQuantity, type Currency, type RateText } from './money';
 import { enqueue, type SaleRecordItem } from './outbox';
 import { priceSale, settlePayment, type CartLine, type SalePayment } from './pricing';
 import { moveStock } from './products';
@@ -126,8 +126,9 @@ function paymentFields(p: SalePayment): SalePayment {
 export async function recordSale(db: Db, sale: NewSale): Promise<string> {
   const { business, session, currency, rate } = sale;
   requireRate(rate);
-  // A fraction of a thousandth, or a number past 2^53, would be stored changed.
-  if (sale.lines.some((line) => !Number.isSafeInteger(line.qtyMilli))) throw new Error(BAD_QUANTITY);
+  // A fraction of a thousandth would be stored changed, and a quantity past the
+  // ceiling would carry the stock's history past 2^53.
+  if (sale.lines.some((line) => !isQuantity(line.qtyMilli))) throw new Error(BAD_QUANTITY);
   const lines = sale.lines.filter((line) => line.qtyMilli > 0);
   if (lines.length === 0) throw new Error(NO_ITEMS);
   const priced = priceSale(lines, currency, business.baseCurrency, rate);

@@ -89,6 +89,32 @@ describe('payments at 26.5 ZiG per USD against USD 10.00 owed', () => {
   });
 });
 
+describe('amounts past the ceiling', () => {
+  it.each([
+    ['thirteen digits', '1234567890123'],
+    ['a cent past ten million', '10000000.01'],
+  ])('refuses %s of USD against a ZiG balance with the field’s sentence and records nothing', async (_name, typed) => {
+    const { s, id } = await customerOwing(1000, 'ZWG');
+    await openAccount(s, id);
+    fireEvent.press(screen.getByRole('radio', { name: 'USD' }));
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), typed);
+    press('Save payment');
+    expect(await screen.findByText('Enter an amount like 2.00, or tap "All of it".')).toBeTruthy();
+    expect(await accountEntries(s.db, id)).toHaveLength(1);
+  });
+
+  it('says the amount is too large to work with when the rate carries it past what can be counted', async () => {
+    const { s, id } = await customerOwing(1000, 'ZWG');
+    await s.db.runAsync('UPDATE exchange_rates SET zwg_per_usd = ?', ['9007199254740991']);
+    await openAccount(s, id);
+    fireEvent.press(screen.getByRole('radio', { name: 'USD' }));
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '10000000');
+    expect(screen.getByText('The amount is too large to work with.')).toBeTruthy();
+    press('Save payment');
+    expect(await accountEntries(s.db, id)).toHaveLength(1);
+  });
+});
+
 describe('all of it across currencies', () => {
   it('settles ZiG 10.00 with the USD 0.38 it offers, which converts to ZiG 10.07', async () => {
     const { s, id } = await customerOwing(1000, 'ZWG');

@@ -6,7 +6,7 @@ import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
 import { messageOf } from '../ui/failure';
 import { BalanceChangedError, getAccount, recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
-import { amountToInput, currencyLabel, formatMoney, parseAmount, type Currency } from '../ledger/money';
+import { amountToInput, currencyLabel, formatMoney, parseAmount, TOO_LARGE, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';
 import { paymentMethodLabel } from '../ui/labels';
 import { useDb } from '../platform/dbContext';
@@ -49,13 +49,19 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
   const handed = amountText.trim() === '' ? null : parseAmount(amountText);
   const counted = countedAmount(handed, owed, balanceCurrency, moneyIn, rateValue);
   const hint =
-    moneyIn !== balanceCurrency && handed !== null && handed > 0
-      ? `Counts as ${formatMoney(counted, balanceCurrency)} at today's rate.`
-      : null;
+    counted === null
+      ? TOO_LARGE
+      : moneyIn !== balanceCurrency && handed !== null && handed > 0
+        ? `Counts as ${formatMoney(counted, balanceCurrency)} at today's rate.`
+        : null;
 
   const save = async () => {
     if (handed === null || handed <= 0) {
       setMessage(NO_AMOUNT);
+      return;
+    }
+    if (counted === null) {
+      setMessage(TOO_LARGE);
       return;
     }
     if (counted > owed) {

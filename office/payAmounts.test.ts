@@ -40,6 +40,11 @@ describe('countedAmount at 26.5 ZiG per USD against USD 10.00 owed', () => {
     expect(countedAmount(handed, 1000, 'USD', 'ZWG', RATE)).toBe(counted);
   });
 
+  it('gives null for an amount that at the rate is too large to work with', () => {
+    expect(countedAmount(1_000_000_000, 1000, 'ZWG', 'USD', '9007199254740991')).toBeNull();
+    expect(countedAmount(1_000_000_000, 1000, 'ZWG', 'USD', '26.5')).toBe(26_500_000_000);
+  });
+
   it('counts more than the balance once the handed amount passes the smallest that covers it', () => {
     expect(countedAmount(38, 1000, 'ZWG', 'USD', RATE)).toBe(1000);
     expect(countedAmount(39, 1000, 'ZWG', 'USD', RATE)).toBe(1034);

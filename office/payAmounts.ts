@@ -22,14 +22,22 @@ export function wholeAmount(owed: Minor, balanceCurrency: Currency, moneyIn: Cur
   return x;
 }
 
-/** What `handed` (in `moneyIn`, or null for nothing) counts for in the balance currency. */
+/**
+ * What `handed` (in `moneyIn`, or null for nothing) counts for in the balance
+ * currency; null when at this rate it is too large to work with.
+ */
 export function countedAmount(
   handed: Minor | null,
   owed: Minor,
   balanceCurrency: Currency,
   moneyIn: Currency,
   rate: RateText,
-): Minor {
+): Minor | null {
   if (handed === null || handed <= 0) return 0;
-  return countedPayment(handed, moneyIn, balanceCurrency, rate, owed);
+  try {
+    return countedPayment(handed, moneyIn, balanceCurrency, rate, owed);
+  } catch (failure) {
+    if (failure instanceof RangeError) return null;
+    throw failure;
+  }
 }

@@ -4,7 +4,7 @@ import { getProduct, stockHistory, type Product } from '../ledger/products';
 import { addProduct, asStaff, line, sell, setUpShop, writtenState, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderPushed } from '../test/selling/screens';
-import { stockChange, stockPreview, typedQuantity, type StockKind } from './stockChange';
+import { stockChange, stockNotice, stockPreview, typedQuantity, type StockKind } from './stockChange';
 
 describe('the stock change', () => {
   it.each<[StockKind, string, number, number | null, string | null]>([
@@ -22,6 +22,15 @@ describe('the stock change', () => {
     const moved = stockChange(kind, typedQuantity(kind, text), level);
     expect(moved).toBe(change);
     expect(moved === null || moved === 0 ? null : stockPreview(level, moved)).toBe(preview);
+    expect(stockNotice(kind, text, level)).toBe(preview);
+  });
+
+  it.each<[StockKind, string, number]>([
+    ['received', '1000000.001', 0],
+    ['counted', '9007199254740.991', 0],
+    ['received', '1', Number.MAX_SAFE_INTEGER],
+  ])('%s %p at %p is refused as too large to work with', (kind, text, level) => {
+    expect(stockNotice(kind, text, level)).toBe('The amount is too large to work with.');
   });
 });
 
@@ -44,6 +53,18 @@ async function save() {
 }
 
 describe('ChangeStock', () => {
+  it('refuses a quantity past the ceiling in words, before and at save, and writes nothing', async () => {
+    const { s, bread } = await shop();
+    await show(s, bread.id);
+    await screen.findByText('In stock now: 10');
+    fireEvent.changeText(quantityField(), '9007199254740.991');
+    expect(screen.getByText('The amount is too large to work with.')).toBeTruthy();
+    const before = await writtenState(s.db);
+    await save();
+    expect(screen.getAllByText('The amount is too large to work with.')).toHaveLength(1);
+    expect(await writtenState(s.db)).toEqual(before);
+  });
+
   it('records stock received with its note, once for a double tap, and goes back', async () => {
     const { s, bread } = await shop();
     const result = await show(s, bread.id);

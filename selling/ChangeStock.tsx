@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
 import { messageOf } from '../ui/failure';
-import { formatQuantity } from '../ledger/money';
+import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { useDb } from '../platform/dbContext';
 import { Button, Card, Field, Notice, Screen, Segmented, Txt, screenState } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { PRODUCT_NOT_FOUND } from './ProductScreen';
-import { stockChange, stockPreview, typedQuantity, type StockKind } from './stockChange';
+import { stockChange, stockNotice, typedQuantity, type StockKind } from './stockChange';
 
 export const STOCK_OWNER_ONLY = 'Only the owner can change stock.';
 const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
@@ -44,10 +44,11 @@ function StockForm({ product }: { product: Product }) {
   const level = product.stockMilli;
   const quantity = typedQuantity(kind, text);
   const change = stockChange(kind, quantity, level);
+  const notice = stockNotice(kind, text, level);
 
   const save = async () => {
     if (quantity === null || change === null) {
-      setError(BAD_QUANTITY);
+      setError(quantityBeyondCeiling(text) ? TOO_LARGE : BAD_QUANTITY);
       return;
     }
     // A count equal to the level shown still goes to the ledger: a pulled sale may
@@ -102,9 +103,13 @@ function StockForm({ product }: { product: Product }) {
           onChangeText={setNote}
         />
       </Card>
-      {change !== null && change !== 0 ? (
+      {notice === error ? null : notice === TOO_LARGE ? (
+        <Notice tone="danger" icon="error">
+          <Txt color="danger">{notice}</Txt>
+        </Notice>
+      ) : notice !== null ? (
         <Notice tone="neutral" icon="info">
-          <Txt color="textSecondary">{stockPreview(level, change)}</Txt>
+          <Txt color="textSecondary">{notice}</Txt>
         </Notice>
       ) : null}
       <Button label="Save" onPress={() => void save()} loading={busy} />

@@ -132,6 +132,7 @@ describe('Checkout', () => {
 
   it.each<[string, (s: Shop) => void]>([
     ['an amount it cannot read', () => fireEvent.changeText(amountBox(), '.50')],
+    ['an amount with a decimal comma', () => fireEvent.changeText(amountBox(), '20,00')],
     ['a change it cannot read', () => {
       fireEvent.changeText(amountBox(), '20');
       fireEvent.press(screen.getByText('Not enough change? Owe the customer'));
@@ -157,7 +158,10 @@ describe('Checkout', () => {
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 1250 });
     await checkout(s, [[bread, 1]]);
     fireEvent.press(screen.getByText('EcoCash'));
+    // USD given is chosen while the sale is in ZiG, so it is a choice of its own.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'ZiG' })[0]);
     fireEvent.press(screen.getAllByRole('radio', { name: 'USD' })[1]);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'USD' })[0]);
     fireEvent.changeText(amountBox(), '20');
     fireEvent.press(screen.getByText('Not enough change? Owe the customer'));
     fireEvent.changeText(screen.getByLabelText('Change you gave now (USD)'), '5');
@@ -169,6 +173,21 @@ describe('Checkout', () => {
     // Owe-change mode and the paid currency stay; the typed change is gone.
     expect(screen.getByLabelText('Change you gave now (USD)').props.value).toBe('');
     expect(screen.getByText('You owe the customer USD 7.50. It goes on their account until you pay it.')).toBeTruthy();
+  });
+
+  it('keeps the typed amount and its change when the chosen currency is tapped again', async () => {
+    const s = await shop();
+    const bread = await addProduct(s, { name: 'Bread', priceMinor: 1250 });
+    await checkout(s, [[bread, 1]]);
+    fireEvent.changeText(amountBox(), '20');
+    expect(screen.getByLabelText('7.50 US dollars')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
+    for (const choice of screen.getAllByRole('radio', { name: 'USD' })) fireEvent.press(choice);
+    expect(amountBox().props.value).toBe('20');
+    expect(screen.getByLabelText('7.50 US dollars')).toBeTruthy();
+    await confirm();
+    await screen.findByText('Receipt screen');
+    expect(await onlySale(s)).toMatchObject({ paidMinor: 2000, paidCurrency: 'USD', changeDueMinor: 750, changeGivenMinor: 750 });
   });
 
   it('warns before a sale takes tracked stock below zero and still records it', async () => {

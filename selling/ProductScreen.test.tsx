@@ -52,6 +52,12 @@ describe('reading the product form', () => {
     expect(readProduct(typed({ priceText: '' }), true)).toEqual({ ok: false, errors: { price: 'Enter a price like 1.50.' } });
   });
 
+  it('refuses a barcode pasted into the price, and a decimal comma, with the price’s sentence', () => {
+    for (const priceText of ['6001234567890', '2,50']) {
+      expect(readProduct(typed({ priceText }), true)).toEqual({ ok: false, errors: { price: 'Enter a price like 1.50.' } });
+    }
+  });
+
   it('builds the record in its field order', () => {
     const read = readProduct(typed({ costText: '0.90', lowText: '5', skuText: 'B1' }), true);
     expect(read.ok && Object.keys(read.input)).toEqual([

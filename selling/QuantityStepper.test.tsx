@@ -53,8 +53,9 @@ describe('QuantityStepper', () => {
     ['1.2345', [], [], '2'],
     ['-1', [], [], '2'],
     ['', [], [], '2'],
-    // Commas are dropped, so this is fifteen units; leaving reports it again.
-    ['1,5', [15000], [15000, 15000], '1,5'],
+    // A decimal comma reads as nothing, not as fifteen units.
+    ['1,5', [], [], '2'],
+    ['1,500', [1500000], [1500000, 1500000], '1,500'],
   ])('typing %p reports %p, then leaving the box %p', (text, whileTyping, afterLeaving, shown) => {
     const { reported, box } = show(2000);
     fireEvent.changeText(box(), text);
@@ -62,5 +63,39 @@ describe('QuantityStepper', () => {
     fireEvent(box(), 'blur');
     expect(reported).toEqual(afterLeaving);
     expect(box().props.value).toBe(shown);
+  });
+});
+
+describe('QuantityStepper at the ceiling', () => {
+  const TOO_LARGE = 'The amount is too large to work with.';
+
+  it.each<[string, string]>([
+    ['a million units and a thousandth', '1000000.001'],
+    ['a quantity near 2^53 thousandths', '9007199254740.991'],
+  ])('refuses %s with the sentence and reports nothing', (_name, text) => {
+    const { reported, box } = show(2000);
+    fireEvent.changeText(box(), text);
+    expect(screen.getByText(TOO_LARGE)).toBeOnTheScreen();
+    fireEvent(box(), 'blur');
+    expect(reported).toEqual([]);
+    expect(box().props.value).toBe('2');
+    fireEvent.changeText(box(), '3');
+    expect(screen.queryByText(TOO_LARGE)).toBeNull();
+    expect(reported).toEqual([3000]);
+  });
+
+  it('takes a million units, and refuses one more with the sentence', () => {
+    const { reported, box } = show(1_000_000_000 - 1000);
+    fireEvent.press(screen.getByLabelText('One more Bread'));
+    expect(reported).toEqual([1_000_000_000]);
+    fireEvent.press(screen.getByLabelText('One more Bread'));
+    expect(reported).toEqual([1_000_000_000]);
+    expect(screen.getByText(TOO_LARGE)).toBeOnTheScreen();
+    expect(box().props.value).toBe('1000000');
+  });
+
+  it('draws a quantity past what can be written without throwing', () => {
+    const { box } = show(2 ** 53 + 2);
+    expect(box().props.value).toBe('');
   });
 });

@@ -2,8 +2,16 @@
 // quantity of its own: every change goes to the caller, which hands it back.
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { formatQuantity, MILLI, parseQuantity, type Milli } from '../ledger/money';
-import { IconButton, MAX_FONT_SCALE, radius, space, type as typeScale, useTheme } from '../ui/kit';
+import {
+  formatQuantity,
+  MAX_QUANTITY,
+  MILLI,
+  parseQuantity,
+  quantityBeyondCeiling,
+  TOO_LARGE,
+  type Milli,
+} from '../ledger/money';
+import { IconButton, MAX_FONT_SCALE, radius, space, Txt, type as typeScale, useTheme } from '../ui/kit';
 
 export interface QuantityStepperProps {
   name: string;
@@ -11,65 +19,96 @@ export interface QuantityStepperProps {
   onChange: (qtyMilli: Milli) => void;
 }
 
+// A quantity handed in from elsewhere past what can be written is shown empty
+// rather than thrown on.
+function shownQuantity(qtyMilli: Milli): string {
+  return Number.isSafeInteger(qtyMilli) ? formatQuantity(qtyMilli) : '';
+}
+
 export function QuantityStepper({ name, qtyMilli, onChange }: QuantityStepperProps) {
   const palette = useTheme();
-  const [text, setText] = useState(() => formatQuantity(qtyMilli));
+  const [text, setText] = useState(() => shownQuantity(qtyMilli));
   const [known, setKnown] = useState(qtyMilli);
+  const [tooLarge, setTooLarge] = useState(false);
 
   // A change made outside the box (minus, plus, another screen) shows in it; a
   // value this box reported itself is already known, so the typed text stays.
   if (qtyMilli !== known) {
     setKnown(qtyMilli);
-    setText(formatQuantity(qtyMilli));
+    setText(shownQuantity(qtyMilli));
   }
+
+  // A step goes to the caller alone, so the box shows what comes back.
+  const step = (value: Milli) => {
+    setTooLarge(false);
+    onChange(value);
+  };
+
+  // A typed value is reported as known, so the text stays as typed.
+  const report = (value: Milli) => {
+    setKnown(value);
+    step(value);
+  };
 
   const typed = (next: string) => {
     setText(next);
+    setTooLarge(quantityBeyondCeiling(next));
     const value = parseQuantity(next);
     if (value === null || value === qtyMilli) return;
-    setKnown(value);
-    onChange(value);
+    report(value);
   };
 
   const settle = () => {
     const value = parseQuantity(text, { allowZero: true });
     if (value === null) {
-      setText(formatQuantity(qtyMilli));
+      setText(shownQuantity(qtyMilli));
       return;
     }
-    setKnown(value);
-    onChange(value);
+    report(value);
+  };
+
+  const more = () => {
+    if (qtyMilli + MILLI > MAX_QUANTITY) setTooLarge(true);
+    else step(qtyMilli + MILLI);
   };
 
   const removes = qtyMilli <= MILLI;
   return (
-    <View style={styles.row}>
-      <IconButton
-        icon={removes ? 'delete' : 'less'}
-        color={removes ? 'danger' : 'text'}
-        label={removes ? `Remove ${name}` : `One less ${name}`}
-        onPress={() => onChange(qtyMilli - MILLI)}
-      />
-      <TextInput
-        value={text}
-        onChangeText={typed}
-        onBlur={settle}
-        onSubmitEditing={settle}
-        keyboardType="decimal-pad"
-        selectTextOnFocus
-        accessibilityLabel={`Quantity of ${name}`}
-        maxFontSizeMultiplier={MAX_FONT_SCALE.control}
-        style={[
-          styles.box,
-          { color: palette.text, borderColor: palette.border, backgroundColor: palette.background },
-        ]}
-      />
-      <IconButton icon="add" label={`One more ${name}`} onPress={() => onChange(qtyMilli + MILLI)} />
+    <View style={styles.stepper}>
+      <View style={styles.row}>
+        <IconButton
+          icon={removes ? 'delete' : 'less'}
+          color={removes ? 'danger' : 'text'}
+          label={removes ? `Remove ${name}` : `One less ${name}`}
+          onPress={() => step(qtyMilli - MILLI)}
+        />
+        <TextInput
+          value={text}
+          onChangeText={typed}
+          onBlur={settle}
+          onSubmitEditing={settle}
+          keyboardType="decimal-pad"
+          selectTextOnFocus
+          accessibilityLabel={`Quantity of ${name}`}
+          maxFontSizeMultiplier={MAX_FONT_SCALE.control}
+          style={[
+            styles.box,
+            { color: palette.text, borderColor: palette.border, backgroundColor: palette.background },
+          ]}
+        />
+        <IconButton icon="add" label={`One more ${name}`} onPress={more} />
+      </View>
+      {tooLarge ? (
+        <Txt variant="support" color="danger">
+          {TOO_LARGE}
+        </Txt>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  stepper: { gap: space.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   box: {
     width: 80,

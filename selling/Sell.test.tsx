@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { buildPalette } from '../ui/theme';
 import { addProduct, setUpShop, asStaff, type Shop } from '../test/ledger/fixtures';
@@ -89,6 +89,21 @@ describe('Sell', () => {
     fireEvent.press(screen.getByLabelText('Airtime'));
     expect(await screen.findByText('1 item')).toBeTruthy();
     expect(screen.getByLabelText(bar)).toBeTruthy();
+  });
+
+  it('says the count is too large to work with when the cart holds more than can be written', async () => {
+    const s = await shop();
+    const rice = await addProduct(s, { name: 'Rice', priceMinor: 1 });
+    const salt = await addProduct(s, { name: 'Salt', priceMinor: 1 });
+    const result = await showSell(s);
+    await act(async () => {
+      result.cart().add(rice);
+      result.cart().add(salt);
+      result.cart().setQty(rice.id, 2 ** 52);
+      result.cart().setQty(salt.id, 2 ** 52);
+    });
+    expect(screen.getByText('The amount is too large to work with.')).toBeTruthy();
+    expect(screen.getByText('Charge')).toBeTruthy();
   });
 
   it('clears the cart only when the clearing is confirmed', async () => {

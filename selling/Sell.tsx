@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useCart } from '../access/CartContext';
+import { TOO_LARGE } from '../ledger/money';
 import { listProducts, type Product } from '../ledger/products';
 import { priceSale } from '../ledger/pricing';
 import { Button, confirmAction, EmptyState, Money, screenState, space, Txt, useTheme } from '../ui/kit';
@@ -30,6 +31,8 @@ export function Sell() {
   const shown = useMemo(() => filterProducts(products.data ?? [], search), [products.data, search]);
   const inCart = useMemo(() => new Map(lines.map((l) => [l.product.id, l.qtyMilli])), [lines]);
   const count = lines.reduce((sum, l) => sum + l.qtyMilli, 0);
+  // A count past what can be written is refused in words, as checkout refuses its total.
+  const countText = Number.isSafeInteger(count) ? itemCountText(count) : TOO_LARGE;
   const total = useMemo(() => {
     try {
       return priceSale(lines, business.baseCurrency, business.baseCurrency, rateValue).totalMinor;
@@ -90,7 +93,7 @@ export function Sell() {
         >
           <View style={stacked ? undefined : styles.half}>
             <Txt variant="support" color="textSecondary">
-              {itemCountText(count)}
+              {countText}
             </Txt>
             {total !== null ? <Money minor={total} currency={business.baseCurrency} size="metricSmall" /> : null}
           </View>

@@ -12,6 +12,7 @@ import {
   quickNotes,
   READING_CUSTOMER,
   STAFF_NO_CREDIT,
+  TOO_LARGE,
   type CheckoutChoices,
   type CheckoutInput,
   type CustomerFigures,
@@ -105,12 +106,21 @@ describe('checkout settlement on a USD 12.50 sale at 26.75', () => {
     expect(v.blocking).toBe(expected.owes ? NEEDS_CUSTOMER : null);
   });
 
-  it.each(['.50', '1.234', '-5', 'abc', '2..0'])('cannot read the amount %p and shows no settlement', (text) => {
+  it.each(['.50', '1.234', '-5', 'abc', '2..0', '20,00', '10000000.01', '1234567890123'])('cannot read the amount %p and shows no settlement', (text) => {
     const v = view({ amountText: text });
     expect(v.settlement).toBeNull();
     expect(v.owes).toBe(false);
     expect(v.blocking).toBe(BAD_AMOUNT);
     expect(v.payment).toBeNull();
+  });
+
+  it('refuses a cart whose total passes the ceiling of one amount, and takes one at it', () => {
+    const at = view({}, { lines: [{ product: product({ priceMinor: 500_000_000 }), qtyMilli: 2000 }] });
+    expect(at.blocking).toBeNull();
+    expect(at.totalMinor).toBe(1_000_000_000);
+    const past = view({}, { lines: [{ product: product({ priceMinor: 500_000_000 }), qtyMilli: 2001 }] });
+    expect(past.blocking).toBe(TOO_LARGE);
+    expect(past.payment).toBeNull();
   });
 
   it('cannot read a change typed as 2..0 and works out nothing owed', () => {

@@ -2,7 +2,7 @@
 // choices and the chosen customer's figures, without reading the database.
 import type { Business } from '../ledger/business';
 import type { Customer } from '../ledger/customers';
-import { convertMinor, formatMoney, parseAmount, type Currency, type Minor, type RateText } from '../ledger/money';
+import { convertMinor, formatMoney, parseAmount, TOO_LARGE, type Currency, type Minor, type RateText } from '../ledger/money';
 import { priceSale, settlePayment, type CartLine, type PricedSale, type SalePayment, type Settlement } from '../ledger/pricing';
 import { staffCreditFor } from '../ledger/customers';
 
@@ -59,7 +59,7 @@ export const NEEDS_CUSTOMER = 'Choose the customer, so what is owed is written d
 export const STAFF_NO_CREDIT = 'Only the owner can sell on credit in this shop.';
 export const READING_CUSTOMER = 'Reading what this customer already owes. Try again in a moment.';
 export const CUSTOMER_UNREAD = 'Could not read what this customer already owes, so staff credit cannot be checked. Choose the customer again.';
-export const TOO_LARGE = 'The amount is too large to work with.';
+export { TOO_LARGE };
 
 const NOTES: Readonly<Record<Currency, readonly number[]>> = {
   USD: [1, 2, 5, 10, 20, 50, 100],

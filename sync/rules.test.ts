@@ -12,6 +12,7 @@ import {
   toChanges,
   toInfo,
 } from './rules';
+import { MAX_AMOUNT } from '../ledger/money';
 import type { PushEvent } from './server';
 import type { StandinInvite, StandinState } from './standin';
 
@@ -262,6 +263,10 @@ describe('owner events', () => {
     [{ staffCredit: 'limit', staffCreditLimitMinor: 5000 }, { status: 'ok' }, { staffCredit: 'limit', staffCreditLimitMinor: 5000 }],
     [{ staffCredit: 'any', staffCreditLimitMinor: '5000' }, { status: 'ok' }, { staffCredit: 'any', staffCreditLimitMinor: null }],
     [{ staffCredit: 'some', staffCreditLimitMinor: null }, { status: 'rejected', error: 'Some details are not valid.' }, undefined],
+    [{ staffCredit: 'limit', staffCreditLimitMinor: MAX_AMOUNT }, { status: 'ok' }, { staffCredit: 'limit', staffCreditLimitMinor: MAX_AMOUNT }],
+    [{ staffCredit: 'limit', staffCreditLimitMinor: MAX_AMOUNT + 1 }, { status: 'rejected', error: 'Some details are not valid.' }, undefined],
+    [{ staffCredit: 'limit', staffCreditLimitMinor: 2 ** 53 }, { status: 'rejected', error: 'Some details are not valid.' }, undefined],
+    [{ staffCredit: 'limit', staffCreditLimitMinor: 12.5 }, { status: 'rejected', error: 'Some details are not valid.' }, undefined],
   ])('business.credit %j answers %j', (payload, result, credit) => {
     const { state, results } = run(shop(), OWNER, ev('business.credit', payload));
     expect(results).toEqual([result]);

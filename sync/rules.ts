@@ -3,7 +3,7 @@
 // views a pull returns. Pure: every function returns a new state and leaves the
 // one it was given as it was, and keeps nothing between calls.
 import { CUSTOMER_NAME } from '../ledger/customers';
-import { isCurrency, parseRate } from '../ledger/money';
+import { isAmount, isCurrency, parseRate } from '../ledger/money';
 import { BUSINESS_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../ledger/text';
 import type { ChangeSet } from './changes';
 import type {
@@ -296,6 +296,11 @@ const ownerRules: Record<string, OwnerRule> = {
       return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
     }
     const limit = payload.staffCreditLimitMinor;
+    // The limit is the one amount this server keeps and hands to every phone:
+    // past the ceiling it would break their sums of what customers owe.
+    if (typeof limit === 'number' && !(isAmount(limit) && limit > 0)) {
+      return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
+    }
     return {
       business: {
         ...business,

@@ -22,7 +22,10 @@ export function ChipGroup({ options, value, onChange, label }: ChipGroupProps) {
         return (
           <Pressable
             key={option.value}
-            onPress={() => onChange(option.value)}
+            // A re-tap of the chosen chip is no change; with no value every tap reports.
+            onPress={() => {
+              if (!chosen) onChange(option.value);
+            }}
             accessibilityRole="radio"
             aria-checked={chosen}
             style={[

@@ -26,15 +26,21 @@ describe.each([
     expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
   });
 
-  it.each([
-    ['another option', 'Dark', 'dark'],
-    ['the chosen option again', 'Light', 'light'],
-  ])('reports %s when tapped, without choosing by itself', (_case, label, value) => {
+  it('reports another option when tapped, without choosing by itself', () => {
     const onChange = jest.fn();
     renderWithTheme(<Choice label="Mode" options={MODES} value="light" onChange={onChange} />);
-    fireEvent.press(screen.getByRole('radio', { name: label }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange).toHaveBeenCalledWith(value);
+    expect(onChange).toHaveBeenCalledWith('dark');
+    expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
+  });
+
+  it('reports nothing when the chosen option is tapped again, since nothing changes', () => {
+    const onChange = jest.fn();
+    renderWithTheme(<Choice label="Mode" options={MODES} value="light" onChange={onChange} />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
   });
 });

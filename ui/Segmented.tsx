@@ -25,7 +25,11 @@ export function Segmented({ options, value, onChange, label }: SegmentedProps) {
         return (
           <Pressable
             key={option.value}
-            onPress={() => onChange(option.value)}
+            // Choosing what is already chosen is no change: a screen that clears
+            // typed figures on a change must not lose them to a re-tap.
+            onPress={() => {
+              if (!chosen) onChange(option.value);
+            }}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             aria-checked={chosen}

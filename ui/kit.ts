@@ -20,6 +20,7 @@ export { Notice, type NoticeProps } from './Notice';
 export { TONES, type Tone } from './tone';
 export { Loading } from './Loading';
 export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './EmptyState';
+export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { screenState, type StateRules } from './screenState';
 export { Money, type MoneyProps, type MoneySize } from './Money';
 export { confirmAction, ConfirmHost } from './confirm';

@@ -1,6 +1,6 @@
-// Big amounts on a narrow phone: a sale of USD 197,530,864.20 on credit. At
-// checkout and on the home tab every amount stays inside its card, and no two
-// amounts run into each other.
+// Big amounts on a narrow phone: a sale of USD 9,999,999.98 on credit, the
+// largest one amount may be. At checkout and on the home tab every amount stays
+// inside its card, and no two amounts run into each other.
 import { screenshot, usePhone } from './_harness.mjs';
 import { onboardOwner } from './_onboard.mjs';
 import { addCustomer, addProduct, chip, confirmSale, see, tab, tapTile, visibleButton } from './_selling.mjs';
@@ -45,7 +45,7 @@ export default async function looksAmounts({ newPage, baseUrl, artifactsDir, ass
   const page = await newPage();
   await usePhone(page, { width: WIDTH, height: 1400, colorScheme: 'light' });
   await onboardOwner(page, { baseUrl, credit: 'Yes' });
-  await addProduct(page, { name: 'Mazoe Orange Crush 2 litre', price: '98765432.10', opening: '40' });
+  await addProduct(page, { name: 'Mazoe Orange Crush 2 litre', price: '4999999.99', opening: '40' });
   await tapTile(page, 'Mazoe Orange Crush 2 litre', 2);
   await visibleButton(page, 'Charge').click();
   await chip(page, 'Pay later').click();

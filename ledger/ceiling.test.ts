@@ -1,0 +1,112 @@
+// Every writer holds amounts and quantities to the ceiling the typed fields
+// keep, so that no caller can store one that carries the totals past 2^53.
+import { addCustomer, addProduct, line, productInput, sell, setUpShop, TEST_RATE, writtenState, type Shop } from '../test/ledger/fixtures';
+import { freshDb } from '../test/ledger/testing';
+import { setCreditRule } from './business';
+import { recordAccountPayment, setCreditLimit } from './customers';
+import { recordExpense } from './expenses';
+import { MAX_AMOUNT, MAX_QUANTITY, TOO_LARGE } from './money';
+import { adjustStock, countStock, createProduct, type Product } from './products';
+
+interface Made {
+  s: Shop;
+  tracked: Product;
+  penny: Product;
+  half: Product;
+  customerId: string;
+}
+
+type Write = (m: Made, value: number) => Promise<unknown>;
+
+const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
+
+const WRITERS: [string, Write, number, string][] = [
+  ['a price', (m, v) => createProduct(m.s.db, m.s.business.id, m.s.owner.userId, productInput({ priceMinor: v }), 0), MAX_AMOUNT, 'Enter a price like 1.50.'],
+  ['a cost', (m, v) => createProduct(m.s.db, m.s.business.id, m.s.owner.userId, productInput({ costMinor: v }), 0), MAX_AMOUNT, 'Enter a cost like 0.90.'],
+  [
+    'an opening quantity',
+    (m, v) => createProduct(m.s.db, m.s.business.id, m.s.owner.userId, productInput({ trackStock: true }), v),
+    MAX_QUANTITY,
+    BAD_QUANTITY,
+  ],
+  [
+    'stock received',
+    (m, v) =>
+      adjustStock(m.s.db, { businessId: m.s.business.id, productId: m.tracked.id, deltaMilli: v, reason: 'purchase', userId: m.s.owner.userId }),
+    MAX_QUANTITY,
+    BAD_QUANTITY,
+  ],
+  [
+    'a stock count',
+    (m, v) => countStock(m.s.db, { businessId: m.s.business.id, productId: m.tracked.id, countedMilli: v, userId: m.s.owner.userId }),
+    MAX_QUANTITY,
+    BAD_QUANTITY,
+  ],
+  ['a quantity sold', (m, v) => sell(m.s, [line(m.penny, v)]), MAX_QUANTITY, BAD_QUANTITY],
+  [
+    'a sale total',
+    // Two halves of the ceiling, and a cent more for every unit past it.
+    (m, v) => sell(m.s, [line(m.half, 2000), ...(v > MAX_AMOUNT ? [line(m.penny, (v - MAX_AMOUNT) * 1000)] : [])]),
+    MAX_AMOUNT,
+    TOO_LARGE,
+  ],
+  ['money handed over for a sale', (m, v) => sell(m.s, [line(m.penny, 1000)], { payment: { paidMinor: v } }), MAX_AMOUNT, TOO_LARGE],
+  [
+    'an expense',
+    (m, v) => recordExpense(m.s.db, m.s.business, m.s.owner, TEST_RATE, { amountMinor: v, currency: 'USD', category: 'rent', note: null }),
+    MAX_AMOUNT,
+    'Enter an amount like 12.50.',
+  ],
+  [
+    'a payout',
+    (m, v) =>
+      recordAccountPayment(m.s.db, m.s.business, m.s.owner, {
+        kind: 'payout',
+        customerId: m.customerId,
+        currency: 'USD',
+        paidMinor: v,
+        paidCurrency: 'USD',
+        rate: TEST_RATE,
+        paymentMethod: 'cash',
+      }),
+    MAX_AMOUNT,
+    'Enter an amount more than zero.',
+  ],
+  ['a customer’s limit', (m, v) => setCreditLimit(m.s.db, m.s.owner, m.customerId, v), MAX_AMOUNT, 'Enter a limit more than zero, like 20.00.'],
+  [
+    'the shop’s staff limit',
+    (m, v) => setCreditRule(m.s.db, m.s.owner, { staffCredit: 'limit', staffCreditLimitMinor: v }),
+    MAX_AMOUNT,
+    'Enter the most a customer may owe.',
+  ],
+];
+
+async function shopWithGoods(): Promise<Made> {
+  const s = await setUpShop(await freshDb());
+  return {
+    s,
+    tracked: await addProduct(s, { name: 'Rice', trackStock: true }),
+    penny: await addProduct(s, { name: 'Sweet', priceMinor: 1 }),
+    half: await addProduct(s, { name: 'Tractor', priceMinor: MAX_AMOUNT / 2 }),
+    customerId: await addCustomer(s),
+  };
+}
+
+async function everything(m: Made) {
+  return {
+    ...(await writtenState(m.s.db)),
+    expenses: await m.s.db.getAllAsync('SELECT * FROM expenses'),
+    business: await m.s.db.getAllAsync('SELECT * FROM business'),
+    customers: await m.s.db.getAllAsync('SELECT * FROM customers'),
+  };
+}
+
+describe('the ceiling of one amount or quantity', () => {
+  it.each(WRITERS)('takes %s at the ceiling and refuses one unit more', async (_name, write, ceiling, sentence) => {
+    const m = await shopWithGoods();
+    await write(m, ceiling);
+    const before = await everything(m);
+    await expect(write(m, ceiling + 1)).rejects.toThrow(sentence);
+    expect(await everything(m)).toEqual(before);
+  });
+});
