@@ -138,16 +138,14 @@ describe('the lock cover stands', () => {
 });
 
 describe('"Forgot PIN? Use your password" on the cover', () => {
-  it.each<[string, Who, boolean]>([
-    ['a stranger is signed in', 'stranger', true],
-    ['the stored user cannot be read', 'unreadable', false],
-  ])('checks the owner password, not another account, when %s', async (_case, who, pinView) => {
+  // A stranger's stored user counts as signed out on a phone set up for another
+  // account, so both go straight to the phone's own account's password.
+  it.each<[string, Who]>([
+    ['a stranger is signed in', 'stranger'],
+    ['the stored user cannot be read', 'unreadable'],
+  ])('checks the owner password, not another account, when %s', async (_case, who) => {
     await phone(who);
     renderRouter(ROUTES, { initialUrl: '/rate' });
-    if (pinView) {
-      expect(await screen.findByText('Enter your PIN, Rudo')).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot PIN? Use your password' })));
-    }
     expect(await screen.findByText(/Enter the password for rudo@shop\.co\./)).toBeTruthy();
 
     await submitPassword(STRANGER.password);
