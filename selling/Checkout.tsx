@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useCart } from '../access/CartContext';
+import { goBackOr } from '../access/navigation';
 import { messageOf } from '../ui/failure';
 import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
@@ -107,7 +108,7 @@ export function Checkout() {
         <EmptyState
           icon="sell"
           title="No items in this sale"
-          action={<Button label="Back to products" variant="secondary" onPress={() => router.back()} />}
+          action={<Button label="Back to products" variant="secondary" onPress={() => goBackOr(router, '/(tabs)/sell')} />}
         />
       </Screen>
     );
