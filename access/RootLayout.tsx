@@ -13,6 +13,7 @@ import { LockProvider, useLock } from './LockContext';
 import { LockScreen } from './LockScreen';
 import { RemovedScreen } from './RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
+import { stackBack } from './StackBack';
 import { SyncProvider, useSync } from './SyncContext';
 import { ThemeSettingsProvider } from './ThemeSettings';
 
@@ -76,7 +77,13 @@ function screenOptions(entry: StackEntry) {
 }
 
 function declare(entries: StackEntry[]) {
-  return entries.map((entry) => <Stack.Screen key={entry.name} name={entry.name} options={screenOptions(entry)} />);
+  return entries.map((entry) => (
+    <Stack.Screen
+      key={entry.name}
+      name={entry.name}
+      options={({ route }) => ({ ...screenOptions(entry), headerLeft: stackBack(entry.name, route.params) })}
+    />
+  ));
 }
 
 export function AppStack() {
