@@ -1,8 +1,8 @@
 // What gets a sale's receipt to the customer, under the receipt card: print
-// (by itself once after a fresh sale when the phone is set to), the QR
+// (by itself once after checkout when the phone is set to), the QR
 // receipt, the picture and the text through the share sheet, printer set-up.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
@@ -136,11 +136,23 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
   const router = useRouter();
   const { settings, printing, note, error, print, shareText, shareImage } = useSaleReceiptActions(props);
   const { sale } = props;
+  // The note of a print started by itself stays where it is: no tap asked for it.
+  const [tapped, setTapped] = useState(false);
   const canPrint = settings !== null && settings.method !== 'none';
   const printLabel = sale.printCount > 0 ? 'Print again (copy)' : 'Print receipt';
   return (
     <>
-      {canPrint ? <Button label={printLabel} icon="print" onPress={() => void print()} loading={printing} /> : null}
+      {canPrint ? (
+        <Button
+          label={printLabel}
+          icon="print"
+          onPress={() => {
+            setTapped(true);
+            void print();
+          }}
+          loading={printing}
+        />
+      ) : null}
       <Button
         label="Show QR receipt"
         icon="qr"
@@ -158,11 +170,11 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
         <Button label="Set up a printer" icon="print" variant="ghost" onPress={() => router.push('/printer')} />
       ) : null}
       {note !== null ? (
-        <Reveal>
+        <RevealIf when={tapped}>
           <Notice tone="neutral" icon="info">
             <Txt>{`${note}${NO_PAPER}`}</Txt>
           </Notice>
-        </Reveal>
+        </RevealIf>
       ) : null}
       {error !== null ? (
         <Reveal>
@@ -173,4 +185,8 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
       ) : null}
     </>
   );
+}
+
+function RevealIf({ when, children }: { when: boolean; children: ReactNode }) {
+  return when ? <Reveal>{children}</Reveal> : <>{children}</>;
 }
