@@ -7,7 +7,10 @@ import { screenshot, usePhone } from './_harness.mjs';
 import { addProduct, see, tab, tapTile, visibleButton, WAIT } from './_selling.mjs';
 import { visibleField } from './_office.mjs';
 
-const PHONE = { width: 360, height: 780 };
+const PHONES = [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
 
 async function boxOf(locator, what) {
   const box = await locator.boundingBox();
@@ -23,12 +26,13 @@ async function bigEnough(locator, what) {
 /** Waits (a scroll may be under way) until the element lies wholly in the window above the pinned footer, if any. */
 async function inSight(page, locator, what) {
   const deadline = Date.now() + 5000;
+  const { height } = page.viewportSize();
   let box = null;
-  let bottom = PHONE.height;
+  let bottom = height;
   while (Date.now() < deadline) {
     box = await locator.boundingBox();
     const footer = page.getByTestId('screen-footer').locator('visible=true');
-    bottom = (await footer.count()) ? (await footer.first().boundingBox()).y : PHONE.height;
+    bottom = (await footer.count()) ? (await footer.first().boundingBox()).y : height;
     if (box && box.y >= 0 && box.y + box.height <= bottom) return;
     await page.waitForTimeout(100);
   }
@@ -57,8 +61,13 @@ async function bothSchemes(page, artifactsDir, name) {
 }
 
 export default async function counterLeaving({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
-  const page = await newPage({ ...PHONE, colorScheme: 'light' });
-  await usePhone(page, { ...PHONE, colorScheme: 'light' });
+  for (const phone of PHONES) await leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleErrors });
+}
+
+async function leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const size = `${phone.width}x${phone.height}`;
+  const page = await newPage({ ...phone, colorScheme: 'light' });
+  await usePhone(page, { ...phone, colorScheme: 'light' });
   const owner = await onboardOwner(page, { baseUrl });
   await addProduct(page, { name: 'Bread', price: '1.25', opening: '24' });
 
@@ -68,7 +77,7 @@ export default async function counterLeaving({ baseUrl, newPage, artifactsDir, a
   const back = backButton(page, 'Back');
   await back.waitFor(WAIT);
   await bigEnough(back, 'the back button');
-  await bothSchemes(page, artifactsDir, 'counter-back-pushed');
+  await bothSchemes(page, artifactsDir, `counter-back-pushed-${size}`);
   await back.click();
   await page.getByRole('tab', { name: /Products/, selected: true }).waitFor(WAIT);
 
@@ -78,7 +87,7 @@ export default async function counterLeaving({ baseUrl, newPage, artifactsDir, a
   const toProducts = backButton(page, 'Back to Products');
   await toProducts.waitFor(WAIT);
   await bigEnough(toProducts, 'the back button of a screen opened alone');
-  await bothSchemes(page, artifactsDir, 'counter-back-alone');
+  await bothSchemes(page, artifactsDir, `counter-back-alone-${size}`);
   await visibleField(page, 'Name').fill('Milk');
   await visibleField(page, 'Selling price').fill('0.90');
   await visibleButton(page, 'Add product').click();
@@ -100,14 +109,14 @@ export default async function counterLeaving({ baseUrl, newPage, artifactsDir, a
   const unshared = page.getByText('Sharing is not available on this phone.', { exact: true }).locator('visible=true');
   await unshared.waitFor(WAIT);
   await inSight(page, unshared, 'the answer to "Share receipt on WhatsApp"');
-  await screenshot(page, artifactsDir, 'counter-share-answer.png', { fullPage: false });
+  await screenshot(page, artifactsDir, `counter-share-answer-${size}.png`, { fullPage: false });
   await visibleButton(page, 'Void this sale').click();
   await visibleField(page, 'Reason').fill('Wrong item rung up');
   await visibleButton(page, 'Void sale').click();
   const voided = page.getByText(`Voided by ${owner.name}`, { exact: true }).locator('visible=true');
   await voided.waitFor(WAIT);
   await inSight(page, voided, 'the answer to "Void sale"');
-  await bothSchemes(page, artifactsDir, 'counter-void-answer');
+  await bothSchemes(page, artifactsDir, `counter-void-answer-${size}`);
   assertNoConsoleErrors(page);
   await page.context().close();
 }
