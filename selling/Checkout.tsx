@@ -331,7 +331,6 @@ export function Checkout() {
           </Txt>
         </Notice>
       ) : null}
-
     </Screen>
   );
 }
