@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { NetworkError } from '../sync/errors';
 import { freshDb } from '../test/ledger/testing';
@@ -93,12 +93,26 @@ describe('ForgotPassword', () => {
     expect(screen.getByText('Test version: no email is sent until online accounts are switched on.')).toBeTruthy();
   });
 
-  it('goes back one screen from the sent view', async () => {
-    await draw();
+  // Either way the log-in is the one screen left.
+  it.each([
+    ['goes back one screen', true],
+    ['opened alone, replaces itself with the log-in', false],
+  ])('from the sent view %s', async (_name, stacked) => {
+    const db = await freshDb();
+    const held = await renderScreen(() => null, {
+      db,
+      url: stacked ? '/auth/log-in' : '/auth/forgot-password',
+      routes: {
+        _layout: () => <Stack />,
+        'auth/forgot-password': ForgotPassword,
+        'auth/log-in': () => <Text>log in</Text>,
+        'auth/reset-password': ResetStub,
+      },
+    });
+    if (stacked) act(() => router.push('/auth/forgot-password'));
     await send('rudo@shop.co');
-    const back = jest.spyOn(router, 'back').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Back to log in' }));
-    expect(back).toHaveBeenCalledTimes(1);
-    back.mockRestore();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back to log in' })));
+    expect(held.getPathname()).toBe('/auth/log-in');
+    expect(router.canGoBack()).toBe(false);
   });
 });

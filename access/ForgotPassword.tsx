@@ -7,6 +7,7 @@ import { authService } from './authService';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { EMAIL_INPUT, FormHeading } from './formParts';
+import { goBackOr } from './navigation';
 
 export const SEND_FAILED = 'Could not send right now. Check your connection and try again.';
 
@@ -61,7 +62,7 @@ export function ForgotPassword() {
           label="Enter the code"
           onPress={() => router.push({ pathname: '/auth/reset-password', params: { email: sentTo } })}
         />
-        <Button label="Back to log in" variant="ghost" onPress={() => router.back()} />
+        <Button label="Back to log in" variant="ghost" onPress={() => goBackOr(router, '/auth/log-in')} />
       </Screen>
     );
   }

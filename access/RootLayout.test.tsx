@@ -283,4 +283,23 @@ describe('the stack', () => {
     // iOS 14 and later take the display mode; older systems hide the back title instead.
     expect(header.props.backButtonDisplayMode === 'minimal' || header.props.backTitleVisible === false).toBe(true);
   });
+
+  it.each([
+    ['alone on the stack, as a link opens it', false, 'Back to Product', '/product/p1'],
+    ['over a screen without a title', true, 'Back', '/'],
+  ])('gives a screen %s a back button spoken for where it leads, and goes there', async (_name, stacked, spoken, to) => {
+    await phone({ pin: false });
+    const held = renderRouter(
+      { ...ROUTES, index: stub('start route'), 'stock/[id]': stub('stock screen'), 'product/[id]': stub('product screen') },
+      { initialUrl: stacked ? '/' : '/stock/p1' },
+    );
+    if (stacked) {
+      await screen.findByText('start route');
+      act(() => router.push('/stock/p1'));
+    }
+    expect(await screen.findByText('stock screen')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText(spoken)));
+    await waitFor(() => expect(held.getPathname()).toBe(to));
+    expect(router.canGoBack()).toBe(false);
+  });
 });

@@ -14,6 +14,7 @@ import { LockScreen } from './LockScreen';
 import { resetTo } from './navigation';
 import { RemovedScreen } from './RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
+import { stackBack } from './StackBack';
 import { SyncProvider, useSync } from './SyncContext';
 import { ThemeSettingsProvider } from './ThemeSettings';
 
@@ -79,7 +80,13 @@ function screenOptions(entry: StackEntry) {
 }
 
 function declare(entries: StackEntry[]) {
-  return entries.map((entry) => <Stack.Screen key={entry.name} name={entry.name} options={screenOptions(entry)} />);
+  return entries.map((entry) => (
+    <Stack.Screen
+      key={entry.name}
+      name={entry.name}
+      options={({ route }) => ({ ...screenOptions(entry), headerLeft: stackBack(entry.name, route.params) })}
+    />
+  ));
 }
 
 const goHome = () => resetTo('/');

@@ -1,6 +1,6 @@
 // Moves between the app's stages, each leaving nothing behind to go back to,
 // and the one log-out of the app.
-import { router, type Href } from 'expo-router';
+import { router, type Href, type ImperativeRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { wipeDevice } from '../ledger/business';
 import { useDb } from '../platform/dbContext';
@@ -14,6 +14,16 @@ import { clearSyncMemory, useSync } from './SyncContext';
 export function resetTo(href: Href): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(href);
+}
+
+/**
+ * Goes back when a screen lies below this one, else replaces this one with
+ * `fallback`: opened by a link or a page reload, a screen is alone on the
+ * stack and back alone would leave the user on it.
+ */
+export function goBackOr(nav: Pick<ImperativeRouter, 'canGoBack' | 'back' | 'replace'>, fallback: Href): void {
+  if (nav.canGoBack()) nav.back();
+  else nav.replace(fallback);
 }
 
 /**

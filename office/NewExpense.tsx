@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
+import { goBackOr } from '../access/navigation';
 import { messageOf } from '../ui/failure';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
@@ -83,7 +84,7 @@ function ExpenseForm() {
       });
       await refresh();
       // The screen closes busy, so the button cannot be tapped twice.
-      router.back();
+      goBackOr(router, '/(tabs)/expenses');
     } catch (failure) {
       setError(messageOf(failure, 'Could not save. Try again.'));
       stop();

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
+import { goBackOr } from '../access/navigation';
 import { messageOf } from '../ui/failure';
 import { inviteState, listInvites, revokeInvite } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
@@ -72,7 +73,7 @@ export function StaffInvite({ id }: { id: string }) {
     try {
       await revokeInvite(db, session, invite.id);
       await refresh();
-      router.back();
+      goBackOr(router, '/staff');
     } catch (failure) {
       setError(messageOf(failure, 'Could not cancel the invite.'));
     }

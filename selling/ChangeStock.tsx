@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
+import { goBackOr } from '../access/navigation';
 import { messageOf } from '../ui/failure';
 import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
@@ -62,7 +63,7 @@ function StockForm({ product }: { product: Product }) {
       if (kind === 'counted') await countStock(db, { ...base, countedMilli: quantity });
       else await adjustStock(db, { ...base, deltaMilli: quantity, reason: 'purchase' });
       await refresh();
-      router.back();
+      goBackOr(router, `/product/${product.id}`);
     } catch (failure) {
       setError(messageOf(failure, 'Could not save. Try again.'));
       stop();

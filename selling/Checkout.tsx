@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useCart } from '../access/CartContext';
+import { goBackOr } from '../access/navigation';
 import { messageOf } from '../ui/failure';
 import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
@@ -28,6 +29,7 @@ import {
 import { paymentMethodLabel } from '../ui/labels';
 import { BAD_CHANGE, checkoutView, type CheckoutChoices, type CustomerFigures } from './checkoutModel';
 import { CustomerPicker } from './CustomerPicker';
+import { markJustSold } from './justSold';
 import { QuantityStepper } from './QuantityStepper';
 
 const CURRENCY_OPTIONS = [
@@ -107,7 +109,7 @@ export function Checkout() {
         <EmptyState
           icon="sell"
           title="No items in this sale"
-          action={<Button label="Back to products" variant="secondary" onPress={() => router.back()} />}
+          action={<Button label="Back to products" variant="secondary" onPress={() => goBackOr(router, '/(tabs)/sell')} />}
         />
       </Screen>
     );
@@ -134,6 +136,7 @@ export function Checkout() {
         payment: view.payment,
       });
       setSaved(true);
+      markJustSold(id);
       router.replace(`/sale/${id}?fresh=1`);
       clear();
       await refresh();
@@ -159,8 +162,22 @@ export function Checkout() {
     else set({ amountText: amountToInput(Number(value)) });
   };
 
+  const footer = (
+    <CheckoutFooter
+      change={
+        settlement !== null && settlement.changeDueMinor > 0
+          ? { minor: settlement.changeDueMinor, currency: changeCurrency }
+          : null
+      }
+      credit={settlement !== null && settlement.creditMinor > 0 ? { minor: settlement.creditMinor, currency: debtCurrency } : null}
+      error={error}
+      saving={saving}
+      onConfirm={() => void confirm()}
+    />
+  );
+
   return (
-    <Screen>
+    <Screen footer={footer}>
       <View style={styles.group}>
         <Txt variant="support" color="textSecondary">
           Customer pays in
@@ -243,12 +260,6 @@ export function Checkout() {
         {showChange ? (
           <>
             <Divider />
-            {settlement !== null ? (
-              <View style={styles.spread}>
-                <Txt variant="section">Change</Txt>
-                <Money minor={settlement.changeDueMinor} currency={changeCurrency} size="metric" />
-              </View>
-            ) : null}
             <Segmented
               label="Give change in"
               options={CHANGE_OPTIONS}
@@ -287,10 +298,6 @@ export function Checkout() {
         {settlement !== null && settlement.creditMinor > 0 ? (
           <>
             <Divider />
-            <View style={styles.spread}>
-              <Txt variant="section">Still to pay</Txt>
-              <Money minor={settlement.creditMinor} currency={debtCurrency} size="metric" />
-            </View>
             <Txt color="textSecondary">This goes on the customer&apos;s account until they pay.</Txt>
             {sale === 'ZWG' ? (
               <Segmented
@@ -324,15 +331,49 @@ export function Checkout() {
           </Txt>
         </Notice>
       ) : null}
+    </Screen>
+  );
+}
 
+/**
+ * The end of checkout, kept at the bottom of the screen so a sale is confirmed
+ * without a scroll: the change to hand over or what stays owed, the refusal
+ * of the last tap, and "Confirm sale".
+ */
+function CheckoutFooter({
+  change,
+  credit,
+  error,
+  saving,
+  onConfirm,
+}: {
+  change: { minor: number; currency: Currency } | null;
+  credit: { minor: number; currency: Currency } | null;
+  error: string | null;
+  saving: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <>
+      {change !== null ? (
+        <View style={styles.spread}>
+          <Txt variant="section">Change</Txt>
+          <Money minor={change.minor} currency={change.currency} size="metric" />
+        </View>
+      ) : null}
+      {credit !== null ? (
+        <View style={styles.spread}>
+          <Txt variant="section">Still to pay</Txt>
+          <Money minor={credit.minor} currency={credit.currency} size="metric" />
+        </View>
+      ) : null}
       {error !== null ? (
         <Notice tone="danger" icon="error">
           <Txt color="danger">{error}</Txt>
         </Notice>
       ) : null}
-
-      <Button label="Confirm sale" icon="check" onPress={() => void confirm()} loading={saving} />
-    </Screen>
+      <Button label="Confirm sale" icon="check" onPress={onConfirm} loading={saving} />
+    </>
   );
 }
 

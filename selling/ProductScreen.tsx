@@ -5,6 +5,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
+import { goBackOr } from '../access/navigation';
 import { messageOf } from '../ui/failure';
 import { currencyLabel, formatQuantity, type Currency } from '../ledger/money';
 import {
@@ -108,7 +109,7 @@ export function ProductForm({ product, history }: { product: Product | null; his
       if (product === null) await createProduct(db, business.id, session.userId, read.input, read.opening);
       else await updateProduct(db, product.id, read.input);
       await refresh();
-      router.back();
+      goBackOr(router, '/(tabs)/products');
     } catch (failure) {
       setSaveError(messageOf(failure, 'Could not save. Try again.'));
       stop();

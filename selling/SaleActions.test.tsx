@@ -40,7 +40,7 @@ function Host() {
       <SaleReceiptActions
         sale={sale.data}
         business={business}
-        isFresh={fresh === '1'}
+        justSold={fresh === '1'}
         cardRef={card}
         onChanged={() => void sale.reload()}
       />

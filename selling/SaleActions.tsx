@@ -1,8 +1,8 @@
 // What gets a sale's receipt to the customer, under the receipt card: print
-// (by itself once after a fresh sale when the phone is set to), the QR
+// (by itself once after checkout when the phone is set to), the QR
 // receipt, the picture and the text through the share sheet, printer set-up.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
@@ -14,7 +14,7 @@ import { receiptLink } from '../receipts/links';
 import { loadPrinterSettings, printReceipt, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { Button, Notice, Txt } from '../ui/kit';
+import { Button, Notice, Reveal, Txt } from '../ui/kit';
 
 export const SENT_TO_PRINTER = 'Sent to the printer.';
 export const NO_PAPER = ' No paper? Check the printer, then tap Print again.';
@@ -26,8 +26,8 @@ export const SHARING_UNAVAILABLE = 'Sharing is not available on this phone.';
 export interface SaleReceiptActionsProps {
   sale: SaleDetail;
   business: Business;
-  /** The sale was just recorded on this screen (checkout's "fresh"). */
-  isFresh: boolean;
+  /** Checkout recorded the sale just now on this phone (its own note, never the address). */
+  justSold: boolean;
   /** The view around the receipt card, for its picture. */
   cardRef: RefObject<View | null>;
   /** Reads the sale again (its print count). */
@@ -47,7 +47,7 @@ export interface SaleReceiptActions {
 export function useSaleReceiptActions({
   sale,
   business,
-  isFresh,
+  justSold,
   cardRef,
   onChanged,
 }: SaleReceiptActionsProps): SaleReceiptActions {
@@ -100,13 +100,13 @@ export function useSaleReceiptActions({
 
   useEffect(() => {
     if (!settings || printedByItself.current) return;
-    if (!isFresh || sale.status === 'voided' || !settings.autoPrint || settings.method === 'none') return;
+    if (!justSold || sale.status === 'voided' || !settings.autoPrint || settings.method === 'none') return;
     // A fresh sale already printed on this phone (the web page reloaded on its
     // fresh address) is not printed by itself again.
     if (sale.printCount > 0) return;
     printedByItself.current = true;
     void print();
-  }, [settings, isFresh, sale.status, sale.printCount, print]);
+  }, [settings, justSold, sale.status, sale.printCount, print]);
 
   const shareText = useCallback(async () => {
     setError(null);
@@ -136,11 +136,23 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
   const router = useRouter();
   const { settings, printing, note, error, print, shareText, shareImage } = useSaleReceiptActions(props);
   const { sale } = props;
+  // The note of a print started by itself stays where it is: no tap asked for it.
+  const [tapped, setTapped] = useState(false);
   const canPrint = settings !== null && settings.method !== 'none';
   const printLabel = sale.printCount > 0 ? 'Print again (copy)' : 'Print receipt';
   return (
     <>
-      {canPrint ? <Button label={printLabel} icon="print" onPress={() => void print()} loading={printing} /> : null}
+      {canPrint ? (
+        <Button
+          label={printLabel}
+          icon="print"
+          onPress={() => {
+            setTapped(true);
+            void print();
+          }}
+          loading={printing}
+        />
+      ) : null}
       <Button
         label="Show QR receipt"
         icon="qr"
@@ -158,15 +170,23 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
         <Button label="Set up a printer" icon="print" variant="ghost" onPress={() => router.push('/printer')} />
       ) : null}
       {note !== null ? (
-        <Notice tone="neutral" icon="info">
-          <Txt>{`${note}${NO_PAPER}`}</Txt>
-        </Notice>
+        <RevealIf when={tapped}>
+          <Notice tone="neutral" icon="info">
+            <Txt>{`${note}${NO_PAPER}`}</Txt>
+          </Notice>
+        </RevealIf>
       ) : null}
       {error !== null ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
+        <Reveal>
+          <Notice tone="danger" icon="error">
+            <Txt color="danger">{error}</Txt>
+          </Notice>
+        </Reveal>
       ) : null}
     </>
   );
+}
+
+function RevealIf({ when, children }: { when: boolean; children: ReactNode }) {
+  return when ? <Reveal>{children}</Reveal> : <>{children}</>;
 }

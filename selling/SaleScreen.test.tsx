@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import SaleRoute from '../routes/sale/[id]';
 import type { Db } from '../platform/database';
@@ -11,7 +12,13 @@ import { renderReady } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/selling/clock';
 import { buildPalette } from '../ui/theme';
 import { hostParent } from '../ui/testing';
+import { openUrl } from '../platform/linking';
+import { PRINTER_KEY } from '../receipts/printer';
+import { Checkout } from './Checkout';
 import { flagMessage, flagTitle } from './flags';
+
+jest.mock('../platform/linking', () => ({ openUrl: jest.fn() }));
+const opened = openUrl as jest.Mock;
 
 beforeEach(() => freezeClock());
 afterEach(() => thawClock());
@@ -180,6 +187,51 @@ describe('SaleScreen', () => {
     expect(await screen.findByText('Credit given by staff')).toBeTruthy();
     expect(screen.getByText(/^Staff sold this on credit to Tendai, against your rule for credit\./)).toBeTruthy();
     expect(screen.getByText('Still to pay (on account)')).toBeTruthy();
+  });
+});
+
+describe('SaleScreen right after a sale', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    opened.mockReset().mockResolvedValue(undefined);
+  });
+
+  it('pins the change to hand over and "New sale" below what scrolls, "Void this sale" with the rest', async () => {
+    const s = await setUpShop(await freshDb());
+    const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
+    const saleId = await sell(s, [line(bread, 10000)], { payment: { paidMinor: 2000 } });
+    await show(s, `/sale/${saleId}?fresh=1`);
+    const footer = await screen.findByTestId('screen-footer');
+    expect(within(footer).getByText('Change to give')).toBeTruthy();
+    expect(within(footer).getByLabelText('7.50 US dollars')).toBeTruthy();
+    expect(within(footer).getByText('New sale')).toBeTruthy();
+    expect(within(footer).queryByText('Void this sale')).toBeNull();
+    expect(screen.getByText('Void this sale')).toBeTruthy();
+  });
+
+  // The phone prints a new sale's receipt by itself through RawBT.
+  it.each([
+    ['recorded through checkout', true, 1],
+    ['a link that only says fresh', false, 0],
+  ])('prints a sale by itself only when checkout has just recorded it: %s', async (_name, throughCheckout, prints) => {
+    await AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ method: 'rawbt', paper: '58', qr: 'raster', autoPrint: true }));
+    const s = await setUpShop(await freshDb());
+    const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
+    let saleId = '';
+    if (throughCheckout) {
+      const held = await renderReady(Checkout, { db: s.db, route: 'checkout', url: '/checkout', routes: { 'sale/[id]': SaleRoute } });
+      await act(async () => held.cart().add(bread));
+      await act(async () => fireEvent.press(await screen.findByText('Confirm sale')));
+      await screen.findByText('Sale saved');
+      saleId = held.getPathname().slice('/sale/'.length);
+    } else {
+      saleId = await sell(s, [line(bread, 1000)]);
+      await show(s, `/sale/${saleId}?fresh=1`);
+      await screen.findByText('Sale saved');
+    }
+    expect(await screen.findByText(prints ? 'Print again (copy)' : 'Print receipt')).toBeTruthy();
+    expect(opened).toHaveBeenCalledTimes(prints);
+    expect((await getSale(s.db, saleId))?.printCount).toBe(prints);
   });
 });
 

@@ -1,7 +1,7 @@
 // One recorded sale as its receipt: the card in the theme's light colours, the
 // notices of its state, and for the owner the void panel and the flag check.
 import { useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useBusy } from '../access/busy';
@@ -21,6 +21,7 @@ import {
   Field,
   Money,
   Notice,
+  Reveal,
   Screen,
   screenState,
   space,
@@ -30,6 +31,7 @@ import {
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagMessage, flagTitle } from './flags';
+import { forgetJustSold, isJustSold } from './justSold';
 import { SaleReceiptActions } from './SaleActions';
 
 export const SALE_NOT_FOUND = 'This sale was not found on this phone.';
@@ -37,6 +39,12 @@ const REASON_LIMIT = 200;
 
 export function SaleScreen({ id, fresh }: { id: string; fresh: boolean }) {
   const { business, isOwner } = useReadyApp();
+  // Checkout's note is read once, for this screen; a later visit by the same
+  // address finds no sale just made.
+  const [justSold] = useState(() => isJustSold(id));
+  useEffect(() => {
+    forgetJustSold(id);
+  }, [id]);
   const sale = useDbQuery(`sale:${id}`, (db) => getSale(db, id));
   const state = screenState(sale, { notFound: { message: SALE_NOT_FOUND, when: (s) => s === null } });
   if (state || !sale.data) return state;
@@ -44,7 +52,8 @@ export function SaleScreen({ id, fresh }: { id: string; fresh: boolean }) {
     <SaleView
       sale={sale.data}
       business={business}
-      isFresh={fresh}
+      isFresh={fresh || justSold}
+      justSold={justSold}
       canVoid={isOwner}
       onChanged={() => void sale.reload()}
     />
@@ -63,11 +72,13 @@ export interface SaleViewProps {
   sale: SaleDetail;
   business: Business;
   isFresh: boolean;
+  /** Checkout recorded it just now on this phone: it may print by itself. */
+  justSold?: boolean;
   canVoid: boolean;
   onChanged: () => void;
 }
 
-export function SaleView({ sale, business, isFresh, canVoid, onChanged }: SaleViewProps) {
+export function SaleView({ sale, business, isFresh, justSold = false, canVoid, onChanged }: SaleViewProps) {
   const navigation = useNavigation();
   const router = useRouter();
   const receipt = useMemo(() => buildReceipt(sale, business), [sale, business]);
@@ -84,8 +95,20 @@ export function SaleView({ sale, business, isFresh, canVoid, onChanged }: SaleVi
     router.navigate('/(tabs)/sell');
   };
 
+  const footer = isFresh ? (
+    <>
+      {!voided && sale.changeGivenMinor > 0 && sale.changeCurrency !== null ? (
+        <View style={styles.change}>
+          <Txt variant="section">Change to give</Txt>
+          <Money minor={sale.changeGivenMinor} currency={sale.changeCurrency} size="metric" />
+        </View>
+      ) : null}
+      <Button label="New sale" icon="add" variant="secondary" onPress={newSale} />
+    </>
+  ) : undefined;
+
   return (
-    <Screen>
+    <Screen footer={footer}>
       {isFresh && !voided ? (
         <Notice tone="success" icon="success">
           <Txt variant="bodyStrong" color="success">
@@ -94,12 +117,15 @@ export function SaleView({ sale, business, isFresh, canVoid, onChanged }: SaleVi
         </Notice>
       ) : null}
       {voided ? (
-        <Notice tone="danger" icon="voided">
-          <Txt variant="bodyStrong" color="danger">
-            {sale.voidedByName ? `Voided by ${sale.voidedByName}` : 'Voided'}
-          </Txt>
-          {sale.voidReason ? <Txt color="danger">{`Reason: ${sale.voidReason}`}</Txt> : null}
-        </Notice>
+        // A void is made at the foot of the screen; its answer stands at the top.
+        <Reveal>
+          <Notice tone="danger" icon="voided">
+            <Txt variant="bodyStrong" color="danger">
+              {sale.voidedByName ? `Voided by ${sale.voidedByName}` : 'Voided'}
+            </Txt>
+            {sale.voidReason ? <Txt color="danger">{`Reason: ${sale.voidReason}`}</Txt> : null}
+          </Notice>
+        </Reveal>
       ) : null}
       {sale.flagReason !== null && !voided && canVoid ? <FlagNotice sale={sale} onCleared={onChanged} /> : null}
       <View ref={cardView} collapsable={false} testID="receipt-card">
@@ -107,8 +133,7 @@ export function SaleView({ sale, business, isFresh, canVoid, onChanged }: SaleVi
           <ReceiptCard sale={sale} business={business} receipt={receipt} />
         </ReceiptColours>
       </View>
-      <SaleReceiptActions sale={sale} business={business} isFresh={isFresh} cardRef={cardView} onChanged={onChanged} />
-      {isFresh ? <Button label="New sale" icon="add" variant="secondary" onPress={newSale} /> : null}
+      <SaleReceiptActions sale={sale} business={business} justSold={justSold} cardRef={cardView} onChanged={onChanged} />
       {canVoid && !voided ? <VoidPanel saleId={sale.id} onVoided={onChanged} /> : null}
     </Screen>
   );
@@ -258,4 +283,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   pair: { flexDirection: 'row', gap: space.sm },
   flag: { gap: space.sm },
+  // A big amount goes under its label rather than past the edge.
+  change: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
 });

@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, Platform, ScrollView, StyleSheet, type KeyboardEvent } from 'react-native';
-import { Screen } from './Screen';
+import { Reveal, Screen } from './Screen';
 import { Txt } from './Txt';
 import { renderWithTheme } from './testing';
 
@@ -78,9 +78,9 @@ describe('Screen with the on-screen keyboard', () => {
     ({ endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY } }) as KeyboardEvent;
 
   // The body as the window places it: from its top edge, this high.
-  function renderBody(os: 'android' | 'ios', top: number, height: number) {
+  function renderBody(os: 'android' | 'ios', top: number, height: number, footer?: string) {
     jest.replaceProperty(Platform, 'OS', os);
-    const rendered = renderWithTheme(<Screen />);
+    const rendered = renderWithTheme(<Screen footer={footer ? <Txt>{footer}</Txt> : undefined} />);
     // The mocked native view behind the body answers with the frame given.
     const view = screen.getByTestId('screen-body').parent?.instance as { measureInWindow: jest.Mock };
     view.measureInWindow.mockImplementation((done: (x: number, y: number, w: number, h: number) => void) =>
@@ -114,5 +114,49 @@ describe('Screen with the on-screen keyboard', () => {
     renderBody('ios', 0, 844);
     expect(listeners.size).toBe(0);
     expect(lift()).toBe(0);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s keeps a footer above the keyboard, outside what scrolls', (os) => {
+    renderBody(os, 0, 844, 'Confirm sale');
+    expect(within(screen.getByTestId('screen-footer')).getByText('Confirm sale')).toBeOnTheScreen();
+    expect(within(scrollView()).queryByText('Confirm sale')).toBeNull();
+    expect(scrollView().props.automaticallyAdjustKeyboardInsets).toBe(false);
+    act(() => listeners.get('keyboardDidShow')?.(keyboard(544)));
+    expect(lift()).toBe(300);
+  });
+});
+
+describe('Reveal', () => {
+  type Measured = (x: number, y: number, w: number, h: number) => void;
+  const answer = (node: unknown, y: number, height: number) =>
+    ((node as { measureInWindow: jest.Mock }).measureInWindow = jest.fn((done: Measured) => done(0, y, 390, height)));
+
+  // A body from y 100 whose scroll view shows 600 px, scrolled down by 200, and
+  // a result that first appears at `top` in the window, 50 high.
+  it.each([
+    ['below the visible part', 900, 466],
+    ['above it', 60, 144],
+    ['already in view', 400, null],
+  ])('brings a result that appears %s, at y %p, into view by scrolling to %p (null: not at all)', (_case, top, to) => {
+    renderWithTheme(
+      <Screen>
+        <Reveal>
+          <Txt>Sharing is not available on this phone.</Txt>
+        </Reveal>
+      </Screen>,
+    );
+    const body = screen.getByTestId('screen-body');
+    answer(body.parent?.instance, 100, 744);
+    const scroll = scrollView();
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 200 } } });
+    // The view Reveal draws round its children, as the screen's reveal receives it.
+    const result = screen.UNSAFE_getByType(Reveal).children[0] as ReturnType<typeof screen.UNSAFE_getByType>;
+    answer(result.instance, top, 50);
+    const scrollTo = (scroll.instance as { scrollTo: jest.Mock }).scrollTo;
+    scrollTo.mockClear();
+    fireEvent(result, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
+    if (to === null) expect(scrollTo).not.toHaveBeenCalled();
+    else expect(scrollTo).toHaveBeenCalledWith({ y: to, animated: true });
   });
 });

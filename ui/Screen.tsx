@@ -1,10 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Keyboard,
   Platform,
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -15,12 +27,23 @@ export type ScreenProps = {
   children?: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
   safe?: boolean;
+  /** Stays at the bottom, above the keyboard, while the content scrolls: the screen's last word and action. */
+  footer?: ReactNode;
 };
 
-export function Screen({ children, contentStyle, safe = false }: ScreenProps) {
+// Room kept between a revealed view and the edge of the visible part.
+const REVEAL_MARGIN = space.lg;
+
+const RevealContext = createContext<((target: View) => void) | null>(null);
+
+export function Screen({ children, contentStyle, safe = false, footer }: ScreenProps) {
   const palette = useTheme();
   const frame = useRef<View>(null);
-  const overlap = useKeyboardOverlap(frame);
+  // A footer must rise with the keyboard on iOS too, so there the body is lifted
+  // instead of the scroll view's own insets.
+  const lifted = Platform.OS === 'android' || footer != null;
+  const overlap = useKeyboardOverlap(frame, lifted);
+  const reveal = useReveal(frame);
   const body = (
     <View
       ref={frame}
@@ -30,27 +53,91 @@ export function Screen({ children, contentStyle, safe = false }: ScreenProps) {
       style={[styles.fill, { backgroundColor: palette.background, paddingBottom: overlap }]}
     >
       <ScrollView
+        ref={reveal.scroll}
         style={[styles.fill, { backgroundColor: palette.background }]}
         contentContainerStyle={[styles.content, contentStyle]}
         // Taps on controls land while the keyboard is up; taps on empty space put it away.
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+        automaticallyAdjustKeyboardInsets={!lifted}
+        onScroll={reveal.onScroll}
+        onLayout={reveal.onLayout}
+        scrollEventThrottle={32}
       >
-        {children}
+        <RevealContext.Provider value={reveal.reveal}>{children}</RevealContext.Provider>
       </ScrollView>
+      {footer != null ? (
+        <View
+          testID="screen-footer"
+          style={[styles.footer, { backgroundColor: palette.background, borderTopColor: palette.border }]}
+        >
+          <RevealContext.Provider value={null}>{footer}</RevealContext.Provider>
+        </View>
+      ) : null}
     </View>
   );
   if (!safe) return body;
   return <SafeFrame>{body}</SafeFrame>;
 }
 
+/**
+ * Scrolls its children into the visible part of the screen when they first
+ * appear: a result shown far from the tap that caused it seems to be no
+ * result at all.
+ */
+export function Reveal({ children }: { children?: ReactNode }) {
+  const reveal = useContext(RevealContext);
+  const view = useRef<View>(null);
+  const shown = useRef(false);
+  const onLayout = () => {
+    if (shown.current || !reveal || !view.current) return;
+    shown.current = true;
+    reveal(view.current);
+  };
+  return (
+    <View ref={view} collapsable={false} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
+
+function useReveal(frame: RefObject<View | null>) {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const visible = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    visible.current = event.nativeEvent.layout.height;
+  }, []);
+  const reveal = useCallback(
+    (target: View) => {
+      const body = frame.current;
+      if (!body) return;
+      body.measureInWindow((_x, bodyTop) => {
+        target.measureInWindow((_tx, targetTop, _width, height) => {
+          // Where the target stands in the scroll view's visible part.
+          const top = targetTop - bodyTop;
+          const bottom = top + height;
+          let by = 0;
+          if (top < 0) by = top - REVEAL_MARGIN;
+          else if (bottom > visible.current) by = Math.min(top - REVEAL_MARGIN, bottom - visible.current + REVEAL_MARGIN);
+          if (by !== 0) scroll.current?.scrollTo({ y: Math.max(0, offset.current + by), animated: true });
+        });
+      });
+    },
+    [frame],
+  );
+  return { scroll, onScroll, onLayout, reveal };
+}
+
 // Android draws edge to edge, so its window no longer shrinks for the keyboard, and
-// automaticallyAdjustKeyboardInsets works on iOS only: there the body is lifted by the
-// part of it the keyboard covers.
-function useKeyboardOverlap(frame: RefObject<View | null>): number {
+// automaticallyAdjustKeyboardInsets works on iOS only: where it is not used the body
+// is lifted by the part of it the keyboard covers.
+function useKeyboardOverlap(frame: RefObject<View | null>, enabled: boolean): number {
   const [overlap, setOverlap] = useState(0);
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
+    if (!enabled) return;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
       const keyboardTop = event.endCoordinates.screenY;
       // The padding sits inside the measured view, so its frame is the same with or without it.
@@ -62,8 +149,9 @@ function useKeyboardOverlap(frame: RefObject<View | null>): number {
     return () => {
       shown.remove();
       hidden.remove();
+      setOverlap(0);
     };
-  }, [frame]);
+  }, [frame, enabled]);
   return overlap;
 }
 
@@ -91,5 +179,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingBottom: space.xxl * 2,
     gap: space.lg,
+  },
+  footer: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    gap: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
   },
 });

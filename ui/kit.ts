@@ -1,7 +1,7 @@
 // The kit's public surface: screens import from here.
 export * from './theme';
 export { Txt, type TxtProps } from './Txt';
-export { Screen, type ScreenProps } from './Screen';
+export { Reveal, Screen, type ScreenProps } from './Screen';
 export { Card, SectionTitle, Divider } from './Card';
 export {
   Button,
