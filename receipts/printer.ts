@@ -4,8 +4,8 @@
 import { keyValue } from '../platform/keyValue';
 import { openUrl } from '../platform/linking';
 import { printHtml, type PrintOutcome } from '../platform/print';
+import { toBase64Url } from './base64url';
 import { paymentReceiptEscPos, receiptEscPos, type PaperKey, type QrMode } from './escpos';
-import { toBase64Url } from './links';
 import { paymentReceiptHtml, receiptHtml } from './printPage';
 import type { PaymentReceipt, Receipt } from './records';
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { messageOf } from '../ui/failure';
-import { receiptLink } from '../receipts/links';
+import { receiptLink } from '../receipts/linkPacking';
 import {
   loadPrinterSettings,
   printReceipt,

@@ -8,7 +8,7 @@ import type { Business } from '../ledger/business';
 import { getAccount, getAccountEntry, type AccountEntry, type AccountSummary } from '../ledger/customers';
 import { formatMoney } from '../ledger/money';
 import { getSale } from '../ledger/sales';
-import { paymentLink, receiptLink } from '../receipts/links';
+import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
 import { Card, Notice, QrCode, Screen, Txt, screenState } from '../ui/kit';

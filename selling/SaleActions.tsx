@@ -10,7 +10,7 @@ import { notePrinted, type SaleDetail } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';
 import { fileSharingAvailable, shareFile, shareText as shareTextOn } from '../platform/share';
 import { captureView } from '../platform/viewShot';
-import { receiptLink } from '../receipts/links';
+import { receiptLink } from '../receipts/linkPacking';
 import { loadPrinterSettings, printReceipt, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { receipts } from '../sync/config';

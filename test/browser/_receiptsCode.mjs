@@ -35,7 +35,7 @@ function load(file) {
   return module.exports;
 }
 
-/** A module of the app by its path from the repository root, such as "receipts/links". */
+/** A module of the app by its path from the repository root, such as "receipts/linkPacking". */
 export function appModule(path) {
   return load(resolveFile(join(root, 'index.ts'), `./${path}`));
 }

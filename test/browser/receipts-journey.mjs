@@ -13,7 +13,8 @@ const require = createRequire(import.meta.url);
 const jsQR = require('jsqr');
 const { PNG } = require('pngjs');
 
-const { readReceiptPayload, receiptLink } = appModule('receipts/links');
+const { receiptLink } = appModule('receipts/linkPacking');
+const { readReceiptPayload } = appModule('receipts/linkReaders');
 const { receiptText } = appModule('receipts/records');
 const { receiptEscPos } = appModule('receipts/escpos');
 const { receiptHtml } = appModule('receipts/printPage');

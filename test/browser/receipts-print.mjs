@@ -12,7 +12,7 @@ const jsQR = require('jsqr');
 const { PNG } = require('pngjs');
 
 const { receiptHtml } = appModule('receipts/printPage');
-const { receiptLink } = appModule('receipts/links');
+const { receiptLink } = appModule('receipts/linkPacking');
 const { paymentLines } = appModule('receipts/records');
 const { formatAmount, formatMoney, formatQuantity } = appModule('ledger/money');
 
