@@ -12,7 +12,7 @@ import {
   wrap,
   type PaperKey,
 } from './escpos';
-import { receiptLink } from './links';
+import { receiptLink } from './linkPacking';
 import { printedLines, rasterDots, readEscPos, type EscPosToken } from './escposReader';
 import { paymentReceipt, receipt } from './testing';
 

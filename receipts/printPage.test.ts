@@ -1,5 +1,5 @@
 import { esc, paymentReceiptHtml, receiptHtml } from './printPage';
-import { receiptLink } from './links';
+import { receiptLink } from './linkPacking';
 import { paymentReceipt, receipt } from './testing';
 
 const LINK = 'https://r.example.com/#1.eyJiIjoiQ29ybmVyIFNob3AifQ';
