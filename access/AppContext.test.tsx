@@ -188,7 +188,6 @@ function AfterLoad() {
 }
 
 describe('useApp and useReadyApp', () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
@@ -199,8 +198,16 @@ describe('useApp and useReadyApp', () => {
   });
 
   it('useReadyApp fails on a phone that is not set up', async () => {
+    // React logs the error its boundary caught.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<AfterLoad />, { wrapper: makeWrapper({ db: await freshDb() }) });
     expect(await screen.findByText('The phone is not set up yet.')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'The phone is not set up yet.' }),
+      expect.stringContaining('<ShowReady>'),
+      expect.any(String),
+    );
   });
 
   it.each([

@@ -138,9 +138,7 @@ describe('AuthProvider', () => {
   });
 
   it('fails outside its provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used inside AuthProvider');
-    jest.restoreAllMocks();
   });
 });
 

@@ -99,8 +99,6 @@ describe('CartProvider', () => {
   });
 
   it('fails outside its provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useCart())).toThrow('useCart must be used inside CartProvider');
-    jest.restoreAllMocks();
   });
 });

@@ -17,12 +17,7 @@ function Version() {
   return <Text>{db ? 'database open' : 'no database'}</Text>;
 }
 
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  open.mockReset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+beforeEach(() => open.mockReset());
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,9 +50,13 @@ describe('DatabaseGate', () => {
     const bare = openNodeDb();
     await step(bare);
     expect(await bare.getFirstAsync('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+    await act(async () => {
+      await open.mock.results[0].value;
+    });
   });
 
   it('says it could not open the data, logs why, and opens again on retry', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const cause = new Error('database disk image is malformed');
     open.mockRejectedValueOnce(cause).mockImplementationOnce(async () => freshDb());
     renderWithTheme(
@@ -70,5 +69,6 @@ describe('DatabaseGate', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(open).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('database open')).toBeTruthy();
+    warn.mockRestore();
   });
 });

@@ -294,8 +294,6 @@ describe('locking again after the background', () => {
   });
 
   it('fails outside its provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useLock())).toThrow('useLock must be used inside LockProvider');
-    jest.restoreAllMocks();
   });
 });

@@ -8,6 +8,7 @@ import { openNodeDb } from '../platform/nodeDatabase';
 import { openAppDatabase } from '../platform/openDatabase';
 import { setSecret } from '../platform/secureStore';
 import { runSync, type SyncOutcome } from '../sync/engine';
+import { withEveryRoute } from '../test/app/routes';
 import { setUpShop } from '../test/ledger/fixtures';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { buildPalette } from '../ui/theme';
@@ -44,7 +45,7 @@ function BrokenScreen(): never {
   throw new Error('The product screen failed');
 }
 
-const ROUTES = {
+const ROUTES = withEveryRoute({
   _layout: RootLayout,
   index: Index,
   'auth/index': stub('welcome screen'),
@@ -54,7 +55,7 @@ const ROUTES = {
   '(tabs)/index': HomeStub,
   'sale/[id]': stub('sale screen'),
   'product/[id]': BrokenScreen,
-};
+});
 
 async function phone({ shop = true, signedIn = true, pin = true } = {}): Promise<Db> {
   const db = openNodeDb();
@@ -131,6 +132,7 @@ describe('start-up', () => {
     expect(await screen.findByText(OPEN_FAILED)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(await screen.findByText('Enter your PIN, Rudo')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('Could not open the database:', expect.objectContaining({ message: 'file is not a database' }));
     warn.mockRestore();
   });
 });

@@ -47,7 +47,6 @@ async function settle() {
   }
 }
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('Index', () => {
@@ -109,6 +108,7 @@ describe('Index', () => {
   });
 
   it('shows a failed load before anything else, even signed out, and goes on once a retry loads', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { db, state } = failingReads(await freshDb());
     open(db, { signedIn: false });
     expect(await screen.findByText(OPEN_FAILED)).toBeTruthy();

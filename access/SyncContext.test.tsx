@@ -283,9 +283,7 @@ describe('what the sync provider keeps', () => {
   });
 
   it('fails outside its provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useSync())).toThrow('useSync must be used inside SyncProvider');
-    jest.restoreAllMocks();
   });
 });
 

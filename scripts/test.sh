@@ -27,6 +27,8 @@ echo "== jest"
 npx jest --ci
 echo "== web export"
 rm -rf dist
-npx expo export --platform web --output-dir dist
+# The export lists every asset, bundle and file it writes; keep the counts and
+# whatever else it says, so a warning stands out.
+npx expo export --platform web --output-dir dist | awk '/^› .*\):$/ { sub(/:$/, ""); print; listing = 1; next } !NF { listing = 0; next } !listing'
 echo "== browser"
 node scripts/browser-test.mjs

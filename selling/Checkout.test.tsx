@@ -169,7 +169,10 @@ describe('Checkout', () => {
     expect(amountBox().props.value).toBe('');
     expect(screen.getByPlaceholderText('12.50')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'EcoCash' }).props.accessibilityState).toMatchObject({ checked: true });
-    fireEvent.changeText(amountBox(), '20');
+    // The change owed again brings the customer picker back, which reads the customers.
+    await act(async () => {
+      fireEvent.changeText(amountBox(), '20');
+    });
     // Owe-change mode and the paid currency stay; the typed change is gone.
     expect(screen.getByLabelText('Change you gave now (USD)').props.value).toBe('');
     expect(screen.getByText('You owe the customer USD 7.50. It goes on their account until you pay it.')).toBeTruthy();

@@ -226,6 +226,7 @@ describe('a login that has run out', () => {
       // The client retries a refresh that fails to connect, backing off, for up to half a minute.
       await jest.advanceTimersByTimeAsync(60_000);
       expect(await outcome).toBeInstanceOf(NetworkError);
+      expect(quiet).toHaveBeenCalledWith(expect.any(NetworkError));
     } finally {
       quiet.mockRestore();
       jest.useRealTimers();

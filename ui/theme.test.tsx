@@ -148,11 +148,9 @@ describe('theme hooks', () => {
   it.each([['useTheme', useTheme], ['useThemeSettings', useThemeSettings]] as const)(
     '%s fails outside a provider with the provider hook sentence',
     (_name, hook) => {
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       expect(() => renderHook(() => hook())).toThrow(
         'useThemeSettings must be used inside ThemeSettingsProvider',
       );
-      jest.restoreAllMocks();
     },
   );
 

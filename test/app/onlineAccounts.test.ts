@@ -1,6 +1,7 @@
 // The online account service on the real backend client, against a local stand-in of the account service.
 import WebSocket from 'ws';
 import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { catchConsole } from '../console';
 import { secureStoreMock } from '../mocks/secureStore';
 import { closedPort } from '../sync/fakeBackend';
 import { refusal, session, startFakeAuth, unconfirmed, type FakeAuth } from './fakeAuth';
@@ -16,6 +17,8 @@ const ONLINE_USER_KEY = 'auth.user';
 
 const KEY = 'sb_publishable_test_key_for_the_local_fake_0001';
 const ws = WebSocket as unknown as WebSocketLikeConstructor;
+// The login client logs each request it could not send before it answers.
+const UNSENT = [[expect.any(NetworkError)]];
 const CAPTCHA_SENTENCE = 'The security check did not pass. Do it again and retry.';
 const EXISTS = 'There is already an account with this email. Log in instead.';
 const WRONG = 'Email or password is wrong.';
@@ -140,7 +143,10 @@ describe('signing up and in online', () => {
 
   it('answers a refused connection with the no-connection sentence', async () => {
     const { auth } = online(`http://127.0.0.1:${await closedPort()}`);
-    await expect(auth.signIn('chipo@shop.co', 'counter-till')).resolves.toEqual({ ok: false, error: NO_CONNECTION });
+    const { logged } = await catchConsole('error', () =>
+      expect(auth.signIn('chipo@shop.co', 'counter-till')).resolves.toEqual({ ok: false, error: NO_CONNECTION }),
+    );
+    expect(logged).toEqual(UNSENT);
   });
 
   it('signs in a user without a name in the account data with the empty name', async () => {
@@ -222,11 +228,14 @@ describe('password reset online', () => {
   ])('requestPasswordReset with %s', async (_case, arrange, expected) => {
     const port = arrange ? await arrange() : 0;
     const { auth } = online(port ? `http://127.0.0.1:${port}` : fake.url);
-    const request = auth.requestPasswordReset(' Chipo@Shop.co ', 'tok');
-    if (expected === 'sent') await expect(request).resolves.toBeUndefined();
-    else if (expected === 'captcha') await expect(request).rejects.toBeInstanceOf(CaptchaError);
-    else if (expected === 'network') await expect(request).rejects.toBeInstanceOf(NetworkError);
-    else await expect(request).rejects.toThrow(TOO_MANY_TRIES);
+    const { logged } = await catchConsole('error', async () => {
+      const request = auth.requestPasswordReset(' Chipo@Shop.co ', 'tok');
+      if (expected === 'sent') await expect(request).resolves.toBeUndefined();
+      else if (expected === 'captcha') await expect(request).rejects.toBeInstanceOf(CaptchaError);
+      else if (expected === 'network') await expect(request).rejects.toBeInstanceOf(NetworkError);
+      else await expect(request).rejects.toThrow(TOO_MANY_TRIES);
+    });
+    expect(logged).toEqual(port ? UNSENT : []);
     if (!port) expect(fake.calls('recover')[0].body).toMatchObject({ email: 'chipo@shop.co' });
   });
 
@@ -243,10 +252,13 @@ describe('password reset online', () => {
 
   it('answers a lost connection while checking the code with the no-connection sentence', async () => {
     const { auth } = online(`http://127.0.0.1:${await closedPort()}`);
-    await expect(auth.resetPassword('chipo@shop.co', '123456', 'new-password')).resolves.toEqual({
-      ok: false,
-      error: NO_CONNECTION,
-    });
+    const { logged } = await catchConsole('error', () =>
+      expect(auth.resetPassword('chipo@shop.co', '123456', 'new-password')).resolves.toEqual({
+        ok: false,
+        error: NO_CONNECTION,
+      }),
+    );
+    expect(logged).toEqual(UNSENT);
   });
 
   it('sets the new password under the code login, leaving the login sync runs under untouched', async () => {
@@ -290,15 +302,18 @@ describe('renaming, signing out and joining online', () => {
   });
 
   it.each([
-    ['refuses', () => fake.answer('user', refusal(422, 'validation_failed')), SOMETHING_WRONG],
+    ['refuses', () => fake.answer('user', refusal(422, 'validation_failed')), SOMETHING_WRONG, []],
     ['cannot be reached', async () => {
       await fake.close();
       fake = await startFakeAuth();
-    }, NO_CONNECTION],
-  ])('keeps the old name and says why when the backend %s', async (_how, breakIt, sentence) => {
+    }, NO_CONNECTION, UNSENT],
+  ])('keeps the old name and says why when the backend %s', async (_how, breakIt, sentence, expectedLog) => {
     const { auth } = await signedIn();
     await breakIt();
-    await expect(auth.updateName('Chipo M')).resolves.toEqual({ ok: false, error: sentence });
+    const { logged } = await catchConsole('error', () =>
+      expect(auth.updateName('Chipo M')).resolves.toEqual({ ok: false, error: sentence }),
+    );
+    expect(logged).toEqual(expectedLog);
     await expect(auth.currentUser()).resolves.toMatchObject({ name: 'Chipo' });
   });
 
