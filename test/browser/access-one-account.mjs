@@ -1,9 +1,11 @@
-// One phone, one account: with the stored user unreadable, the welcome screen
-// refuses a second account over the owner's shop and lets the owner back in;
+// One phone, one account: with the stored user unreadable and no PIN chosen yet
+// (with a PIN the lock's cover asks for the owner's password instead), the
+// welcome screen refuses a second account over the owner's shop and lets the
+// owner back in;
 // and the test build's pretended outage ends at a log-in, so a log-out and a
 // log-in with the switch on still download the shop.
 import { screenshot, usePhone } from './_harness.mjs';
-import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
+import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
 import { see, visibleButton } from './_selling.mjs';
 
 const WAIT = { timeout: 60000 };
@@ -15,7 +17,10 @@ async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoC
   await onboardOwner(page, { baseUrl });
   await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
 
-  await page.evaluate(() => localStorage.setItem('secure:auth.session', 'not a user'));
+  await page.evaluate(() => {
+    localStorage.setItem('secure:auth.session', 'not a user');
+    localStorage.removeItem('secure:lock.pin');
+  });
   await page.reload();
   await visibleButton(page, 'Create an account').click(WAIT);
   await field(page, 'Your name').fill('Someone Else');
@@ -32,12 +37,9 @@ async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoC
   await field(page, 'Email').locator('visible=true').fill(OWNER.email);
   await field(page, 'Password').locator('visible=true').fill(OWNER.password);
   await visibleButton(page, 'Log in').click();
-  // Back in the owner's own shop, behind its PIN when the lock has closed.
-  const pin = page.getByText(/^Enter your PIN/).first();
-  const home = page.getByRole('tab', { name: /Home/ }).first();
-  await Promise.race([pin.waitFor(WAIT), home.waitFor(WAIT)]);
-  if (await pin.isVisible()) await typePin(page, OWNER.pin);
-  await home.waitFor(WAIT);
+  // Back in the owner's own shop, which asks for the PIN it never had.
+  await page.getByText('Choose a PIN', { exact: true }).waitFor(WAIT);
+  await choosePin(page);
   await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
   assertNoConsoleErrors(page);
 }
