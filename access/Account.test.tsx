@@ -80,6 +80,7 @@ describe('the name card', () => {
     ['spaces only', '    ', 'Enter your name.'],
     ['nothing', '', 'Enter your name.'],
     ['61 characters', 'R'.repeat(61), 'Use a shorter name.'],
+    ['a control character', 'Rudo\u001b@', 'Name: leave out control characters.'],
   ])('refuses %s and calls nothing', async (_name, typed, error) => {
     const db = await shop();
     await draw(db);
@@ -90,18 +91,18 @@ describe('the name card', () => {
     expect(await renameEvents(db)).toEqual([]);
   });
 
-  it('saves the trimmed name with the account, the member row and the event, and refreshes', async () => {
+  it('saves the cleaned name with the account, the member row and the event, and refreshes', async () => {
     const db = await shop();
     const held = await draw(db);
     expect(screen.getByLabelText('Your name').props.value).toBe('Rudo');
-    fireEvent.changeText(screen.getByLabelText('Your name'), '  Chipo M  ');
+    fireEvent.changeText(screen.getByLabelText('Your name'), '  Chipo \t M  ');
     await press('Save name');
-    expect(mockService.updateName).toHaveBeenCalledWith('  Chipo M  ');
+    expect(mockService.updateName).toHaveBeenCalledWith('Chipo M');
     expect(await memberName(db)).toBe('Chipo M');
     expect(await renameEvents(db)).toEqual([{ name: 'Chipo M' }]);
     expect(held.app().pending).toBe(1);
     expect(screen.getByText('Saved.')).toBeTruthy();
-    expect(screen.getByLabelText('Your name').props.value).toBe('  Chipo M  ');
+    expect(screen.getByLabelText('Your name').props.value).toBe('  Chipo \t M  ');
     fireEvent.changeText(screen.getByLabelText('Your name'), 'Chipo');
     expect(screen.queryByText('Saved.')).toBeNull();
   });

@@ -2,9 +2,10 @@
 // they log in with, and their password.
 import { useRef, useState } from 'react';
 import { renameMember } from '../ledger/staff';
+import { PERSON_NAME, foldWhiteSpace, textRefusal } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
 import { Card, Field, Notice, Row, Screen, SectionTitle, Txt, Button } from '../ui/kit';
-import { PASSWORD_MIN, nameError, passwordError } from './accountRules';
+import { PASSWORD_MIN, passwordError } from './accountRules';
 import { useReadyApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { authService } from './authService';
@@ -35,13 +36,15 @@ export function NameCard() {
 
   const save = async () => {
     if (running.current) return;
-    const problem = nameError(name);
+    // Judged by the member row's own rule before the account is renamed, so a
+    // name the row would refuse changes neither, and both hold the same text.
+    const problem = textRefusal(name, PERSON_NAME);
     setError(problem);
     if (problem) return;
     running.current = true;
     setWorking(true);
     try {
-      const result = await updateName(name);
+      const result = await updateName(foldWhiteSpace(name));
       if (!result.ok) {
         setError(result.error);
         return;

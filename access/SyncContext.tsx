@@ -8,6 +8,7 @@ import { onAppStateChange } from '../platform/appState';
 import { useDb } from '../platform/dbContext';
 import { keyValue } from '../platform/keyValue';
 import { runSync, type SyncOutcome } from '../sync/engine';
+import { PULL_REFUSALS_KEY } from '../sync/pullRefusals';
 import type { SyncServer } from '../sync/server';
 import { syncServer } from '../sync/syncServer';
 import { useApp } from './AppContext';
@@ -32,9 +33,13 @@ export interface SyncContextValue {
   forgetRemoval: () => void;
 }
 
-/** Removes the stored time of the last successful run; what the screens show stays. */
+/**
+ * Removes the stored time of the last successful run and the notes of pulled
+ * rows not stored; what the screens show stays.
+ */
 export async function clearSyncMemory(): Promise<void> {
   await keyValue.remove(LAST_SYNCED_KEY);
+  await keyValue.remove(PULL_REFUSALS_KEY);
 }
 
 export const SyncContext = createContext<SyncContextValue | null>(null);

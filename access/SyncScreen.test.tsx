@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { getBusiness } from '../ledger/business';
 import type { Db } from '../platform/database';
 import type { SyncOutcome } from '../sync/engine';
+import { notePullRefusals } from '../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../sync/standin';
 import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
 import type { SyncStandIn } from '../test/app/render';
@@ -49,6 +51,27 @@ describe('SyncScreen', () => {
     expect(screen.getByText('Wed 5 Mar 14:05 · tried 3×')).toBeTruthy();
     expect(screen.getByText(/^Last synced Wed 5 Mar 14:10\. The app syncs by itself/)).toBeTruthy();
     expect(screen.queryByText('Needs attention')).toBeNull();
+    expect(screen.queryByText('Not taken from the server')).toBeNull();
+  });
+
+  it('lists the pulled rows not stored, each with its list, field and reason', async () => {
+    const db = await shop();
+    const at = '2025-03-05T12:08:00.000Z';
+    const businessId = (await getBusiness(db))!.id;
+    await notePullRefusals(
+      businessId,
+      [
+        { list: 'products', id: 'p-1', field: 'name', reason: 'Name: leave out control characters.', at },
+        { list: 'business', id: businessId, field: 'timezone', reason: 'Choose a time zone from the list.', at },
+      ],
+      new Set(),
+    );
+    await open(db);
+    expect(await screen.findByText('Not taken from the server')).toBeTruthy();
+    expect(screen.getByText('Product · name')).toBeTruthy();
+    expect(screen.getByText('Name: leave out control characters.')).toBeTruthy();
+    expect(screen.getByText('Business · timezone')).toBeTruthy();
+    expect(screen.getByText('Choose a time zone from the list.')).toBeTruthy();
   });
 
   it('says "Not synced yet." and "Nothing waiting" on a phone with nothing queued', async () => {

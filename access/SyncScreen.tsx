@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
 import { listUnsynced, retryFailed, type OutboxEntry } from '../ledger/outbox';
 import { useDb } from '../platform/dbContext';
+import { pullRefusals, type PullRefusal } from '../sync/pullRefusals';
 import { standinTestSwitches, type StandinSwitches } from '../sync/standin';
 import {
   Button,
@@ -109,6 +110,44 @@ function attemptsText(entry: OutboxEntry, timezone: string): string {
   return entry.attempts > 0 ? `${time} · tried ${entry.attempts}×` : time;
 }
 
+// The lists of a pulled page and the parts of its business, as a shop owner names them.
+const PULLED_LISTS: Readonly<Record<string, string>> = {
+  business: 'Business',
+  receipt: 'Receipt details',
+  credit: 'Who may give credit',
+  members: 'Team member',
+  invites: 'Invite',
+  rates: 'Exchange rate',
+  products: 'Product',
+  stockMovements: 'Stock change',
+  customers: 'Customer',
+  sales: 'Sale',
+  accountEntries: 'Customer account entry',
+  saleItems: 'Sale item',
+  expenses: 'Expense',
+};
+
+/** Rows the server sent that this phone would not store, with why. */
+export function NotTaken({ refusals }: { refusals: readonly PullRefusal[] }) {
+  if (refusals.length === 0) return null;
+  return (
+    <>
+      <SectionTitle>Not taken from the server</SectionTitle>
+      <Card>
+        <Txt variant="support" color="textSecondary">
+          The server sent these with values this phone does not accept, so it left them out. Everything else was stored.
+        </Txt>
+        {refusals.map((r) => (
+          <Fragment key={`${r.list}:${r.id}`}>
+            <Divider />
+            <Row title={`${PULLED_LISTS[r.list] ?? r.list} · ${r.field}`} subtitle={r.reason} subtitleLines={0} />
+          </Fragment>
+        ))}
+      </Card>
+    </>
+  );
+}
+
 export function SyncScreen() {
   const db = useDb();
   const { pending, failed, business, refresh } = useReadyApp();
@@ -117,6 +156,8 @@ export function SyncScreen() {
   const [retryFailure, setRetryFailure] = useState<string | null>(null);
   const timezone = business.timezone;
   const list = useDbQuery(`outbox:${pending}:${failed}:${lastSyncedAt ?? 'null'}`, (read) => listUnsynced(read));
+  // Kept beside the database, so read again after each run rather than with the rows.
+  const notTaken = useDbQuery(`pull-refusals:${business.id}:${lastSyncedAt ?? 'null'}`, () => pullRefusals(business.id));
 
   const retry = async (id: string) => {
     setRetryFailure(null);
@@ -168,6 +209,7 @@ export function SyncScreen() {
               </Card>
             </>
           ) : null}
+          <NotTaken refusals={notTaken.data ?? []} />
           <SectionTitle>Waiting to sync</SectionTitle>
           {waiting.length === 0 ? (
             <EmptyState

@@ -19,6 +19,7 @@ import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { renderScreen, type SyncStandIn } from '../test/app/render';
 import { renderReady } from '../test/selling/screens';
+import { PULL_REFUSALS_KEY, notePullRefusals } from '../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../sync/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
 import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from './LockContext';
@@ -75,6 +76,8 @@ async function phone(sync: SyncStandIn = {}) {
   await sell(shop, [line(bread, 2000)]);
   for (const [key, value] of Object.entries(KEPT)) await AsyncStorage.setItem(key, value);
   await AsyncStorage.setItem(LAST_SYNCED_KEY, '2027-01-01T08:00:00.000Z');
+  const refusal = { list: 'products', id: 'p-9', field: 'name', reason: 'Enter a name.', at: '2027-01-01T08:00:00.000Z' };
+  await notePullRefusals(shop.business.id, [refusal], new Set());
   await setSecret(PIN_KEY, JSON.stringify(await hashSecret('2580')));
   await setSecret(FAILED_KEY, '2');
   await setSecret(UNTIL_KEY, '0');
@@ -116,6 +119,7 @@ describe('log-out', () => {
     expect(ALL_TABLES).toHaveLength(14);
     expect(secureStoreMock.snapshot()).toEqual({});
     await expect(AsyncStorage.getItem(LAST_SYNCED_KEY)).resolves.toBeNull();
+    await expect(AsyncStorage.getItem(PULL_REFUSALS_KEY)).resolves.toBeNull();
     expect(held.auth()).toMatchObject({ status: 'signedOut', user: null });
     expect(held.lock()).toMatchObject({ hasPin: false, locked: false, failedAttempts: 0 });
     expect(held.cart().lines).toEqual([]);

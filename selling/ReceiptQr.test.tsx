@@ -14,7 +14,7 @@ import { freshDb } from '../test/ledger/testing';
 import { freezeClock, thawClock } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
 import { qrGrid, qrPath } from '../ui/qr';
-import { qrSide } from './ReceiptQr';
+import { PAYMENT_TOO_LONG, RECEIPT_TOO_LONG, qrSide } from './ReceiptQr';
 
 beforeEach(() => freezeClock());
 afterEach(() => thawClock());
@@ -156,5 +156,34 @@ describe('PaymentQr', () => {
     await showPayment(s, id);
     expect(await screen.findByText('This payment was not found on this phone.')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
+  });
+});
+
+describe('a receipt too long for a QR code', () => {
+  it.each([
+    ['sale', RECEIPT_TOO_LONG],
+    ['payment', PAYMENT_TOO_LONG],
+  ])('a %s says so in the code\'s place, with its total and no scanning help', async (kind, sentence) => {
+    const { s, saleId, customerId } = await soldShop();
+    // A name from before names had a limit, carried whole in the link.
+    await s.db.runAsync('UPDATE business SET name = ?', ['Corner Shop '.repeat(300)]);
+    if (kind === 'sale') {
+      await showReceipt(s, saleId, 'dark');
+    } else {
+      const id = await recordAccountPayment(s.db, s.business, s.owner, {
+        customerId,
+        kind: 'payment',
+        currency: 'USD',
+        paidMinor: 100,
+        paidCurrency: 'USD',
+        rate: '26.75',
+        paymentMethod: 'cash',
+      });
+      await showPayment(s, id);
+    }
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(screen.getByText(kind === 'sale' ? 'USD 2.50' : 'USD 1.00')).toBeTruthy();
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByText('For the customer')).toBeNull();
   });
 });

@@ -12,10 +12,14 @@ import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
 import { Card, Notice, QrCode, Screen, Txt, screenState } from '../ui/kit';
+import { fitsQr } from '../ui/qr';
 import { useDbQuery } from '../ui/useDbQuery';
 import { SALE_NOT_FOUND } from './SaleScreen';
 
 export const PAYMENT_NOT_FOUND = 'This payment was not found on this phone.';
+export const RECEIPT_TOO_LONG =
+  'This receipt is too long for a QR code. Go back and share it on WhatsApp or as text instead.';
+export const PAYMENT_TOO_LONG = 'This receipt is too long for a QR code. Go back and use "Share receipt" instead.';
 
 // The screen's inset (16 a side) and the card's (16 a side) around the code.
 const INSETS = 64;
@@ -35,12 +39,15 @@ interface QrViewProps {
   line: string;
   voidedNotice: string | null;
   hint: string;
+  /** Said in the code's place when the link is past what one code holds. */
+  tooLong: string;
 }
 
-function QrView({ title, link, label, amount, line, voidedNotice, hint }: QrViewProps) {
+function QrView({ title, link, label, amount, line, voidedNotice, hint, tooLong }: QrViewProps) {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const side = useMemo(() => qrSide(width), [width]);
+  const fits = useMemo(() => fitsQr(link), [link]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -49,7 +56,7 @@ function QrView({ title, link, label, amount, line, voidedNotice, hint }: QrView
   return (
     <Screen>
       <Card style={styles.card}>
-        <QrCode value={link} size={side} label={label} />
+        <QrCode value={link} size={side} label={label} tooLong={tooLong} />
         <View style={styles.centred}>
           <Txt variant="section" style={[styles.text, styles.amount]}>
             {amount}
@@ -64,13 +71,15 @@ function QrView({ title, link, label, amount, line, voidedNotice, hint }: QrView
           <Txt color="danger">{voidedNotice}</Txt>
         </Notice>
       ) : null}
-      <Notice tone="neutral" icon="info">
-        <Txt variant="bodyStrong">For the customer</Txt>
-        <Txt>Open your phone camera and point it at the code. Tap the link, then &quot;Save&quot; to keep the receipt.</Txt>
-        <Txt variant="support" color="textSecondary">
-          {hint}
-        </Txt>
-      </Notice>
+      {fits ? (
+        <Notice tone="neutral" icon="info">
+          <Txt variant="bodyStrong">For the customer</Txt>
+          <Txt>Open your phone camera and point it at the code. Tap the link, then &quot;Save&quot; to keep the receipt.</Txt>
+          <Txt variant="support" color="textSecondary">
+            {hint}
+          </Txt>
+        </Notice>
+      ) : null}
     </Screen>
   );
 }
@@ -96,6 +105,7 @@ export function ReceiptQr({ id }: { id: string }) {
       line={`Receipt ${record.receiptNo} \u00b7 ${record.dateTime}`}
       voidedNotice={record.voided ? 'This sale is voided. The receipt says so.' : null}
       hint="Hard to scan? Turn up this phone's brightness. The first time needs mobile data on the customer's phone; after that it works offline."
+      tooLong={RECEIPT_TOO_LONG}
     />
   );
 }
@@ -136,6 +146,7 @@ export function PaymentQr({ id }: { id: string }) {
       line={`${who} ${record.customerName} \u00b7 ${record.dateTime}`}
       voidedNotice={record.voided ? 'This payment was taken back. The receipt says so.' : null}
       hint="The balance on it is the balance now. Hard to scan? Turn up this phone's brightness."
+      tooLong={PAYMENT_TOO_LONG}
     />
   );
 }

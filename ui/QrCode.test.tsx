@@ -1,6 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as qr from './qr';
-import { QrCode } from './QrCode';
+import { QR_TOO_LONG, QrCode } from './QrCode';
+import { renderWithTheme } from './testing';
+
+// Past what a level-L symbol holds in bytes (2,953).
+const TOO_LONG = 'x'.repeat(3000);
 
 describe('QrCode', () => {
   it('is one image with its spoken name, at the asked size', () => {
@@ -25,5 +30,14 @@ describe('QrCode', () => {
     view.rerender(<QrCode value="A-0002" size={240} label="QR code for receipt A-0002" />);
     expect(encode).toHaveBeenCalledTimes(2);
     encode.mockRestore();
+  });
+
+  it.each([
+    ['its own sentence', 'Share it as text instead.', 'Share it as text instead.'],
+    ['the kit sentence', undefined, QR_TOO_LONG],
+  ])('draws %s in black on white, not an image, for a value too long for one code', (_case, tooLong, sentence) => {
+    renderWithTheme(<QrCode value={TOO_LONG} size={200} label="QR code" tooLong={tooLong} />, { scheme: 'dark' });
+    expect(StyleSheet.flatten(screen.getByText(sentence).props.style).color).toBe('#000');
+    expect(screen.queryByRole('image')).toBeNull();
   });
 });
