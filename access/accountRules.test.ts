@@ -36,6 +36,8 @@ describe('account rules', () => {
     ['name: 60 characters', nameError, 'n'.repeat(60), null],
     ['name: 61 characters', nameError, 'n'.repeat(61), 'Use a shorter name.'],
     ['name: 60 characters within blanks', nameError, `  ${'n'.repeat(60)}  `, null],
+    ['name: a control character', nameError, 'Chipo\u001b@', 'Name: leave out control characters.'],
+    ['name: a line break is a blank', nameError, 'Chipo\nMoyo', null],
   ])('%s', (_case, rule, text, expected) => {
     expect(rule(text)).toBe(expected);
   });

@@ -1,9 +1,10 @@
 // What a user types into the account forms, checked once with one set of sentences.
+import { PERSON_NAME, textRefusal } from '../ledger/text';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 72;
 const EMAIL_MAX = 254;
-export const NAME_MAX = 60;
+export const NAME_MAX = PERSON_NAME.limit;
 
 // Neither white space nor "@", around one "@" and a later ".".
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
@@ -31,9 +32,7 @@ export function passwordError(text: string): string | null {
   return null;
 }
 
+// The member row takes the same name, so it is checked by the member's rule.
 export function nameError(text: string): string | null {
-  const name = text.trim();
-  if (name.length === 0) return 'Enter your name.';
-  if (name.length > NAME_MAX) return 'Use a shorter name.';
-  return null;
+  return textRefusal(text, PERSON_NAME);
 }

@@ -28,7 +28,7 @@ async function stores() {
   return { accounts: await AsyncStorage.getItem(LOCAL_ACCOUNTS_KEY), secure: secureStoreMock.snapshot() };
 }
 
-const CHIPO = { name: '  Chipo Moyo ', email: ' Chipo@Shop.co ', password: 'counter-till' };
+const CHIPO = { name: '  Chipo \n Moyo ', email: ' Chipo@Shop.co ', password: 'counter-till' };
 
 beforeEach(async () => {
   secureStoreMock.reset();
@@ -37,7 +37,7 @@ beforeEach(async () => {
 });
 
 describe('on-device accounts', () => {
-  it('signs up with the address normalised and the name trimmed, keeping only a salted hash', async () => {
+  it('signs up with the address normalised and the name trimmed and folded, keeping only a salted hash', async () => {
     const auth = makeLocalAuth(invites());
     const result = await auth.signUp(CHIPO);
     expect(result).toEqual({ ok: true, user: { id: expect.any(String), email: 'chipo@shop.co', name: 'Chipo Moyo' } });

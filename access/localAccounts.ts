@@ -1,6 +1,7 @@
 // Accounts kept on the phone, for builds without a backend: the list in the
 // key-value store with salted password hashes, the signed-in user in the
 // secure store, invites through the on-device server. No e-mail, no captcha.
+import { foldWhiteSpace } from '../ledger/text';
 import { newId } from '../ledger/ids';
 import { keyValue } from '../platform/keyValue';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
@@ -93,7 +94,7 @@ export function makeLocalAuth(server: SyncServer): AuthService {
     const { accounts, raw } = await load();
     const address = normaliseEmail(email);
     if (accounts.some((a) => a.email === address)) return { ok: false, error: ACCOUNT_EXISTS };
-    const account: LocalAccount = { id: newId(), email: address, name: name.trim(), password: await hashSecret(password) };
+    const account: LocalAccount = { id: newId(), email: address, name: foldWhiteSpace(name), password: await hashSecret(password) };
     const user = userOf(account);
     await saveWithUser([...accounts, account], raw, user);
     return { ok: true, user };
@@ -150,7 +151,7 @@ export function makeLocalAuth(server: SyncServer): AuthService {
     async updateName(name): Promise<AuthResult> {
       const user = await currentUser();
       if (!user) return { ok: false, error: NOT_LOGGED_IN };
-      const renamed = { ...user, name: name.trim() };
+      const renamed = { ...user, name: foldWhiteSpace(name) };
       const { accounts, raw } = await load();
       await saveWithUser(
         accounts.map((a) => (a.id === user.id ? { ...a, name: renamed.name } : a)),

@@ -1,6 +1,7 @@
 // Accounts of the backend, on the one backend client whose login also
 // authorises sync. Every backend error becomes a finished sentence; the
 // signed-in user is remembered on the phone so the app knows it offline.
+import { foldWhiteSpace } from '../ledger/text';
 import {
   createClient,
   isAuthError,
@@ -135,7 +136,7 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
   };
 
   const signUp: AuthService['signUp'] = async ({ name, email, password, captchaToken }) => {
-    const trimmed = name.trim();
+    const trimmed = foldWhiteSpace(name);
     const { data, error } = await client().auth.signUp({
       email: normaliseEmail(email),
       password,
@@ -228,7 +229,7 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
     async updateName(name) {
       const user = await currentUser();
       if (!user) return { ok: false, error: NOT_LOGGED_IN };
-      const renamed = { ...user, name: name.trim() };
+      const renamed = { ...user, name: foldWhiteSpace(name) };
       // A sign-in takes the name from the account's data, so the account learns
       // it first; a rename kept only on the phone would be lost at the next one.
       let failure: unknown = null;
