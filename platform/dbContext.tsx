@@ -2,7 +2,7 @@
 // expo-sqlite's provider, opened once by the root layout; tests feed it a
 // better-sqlite3 connection. Everything below reads it through useDb.
 import { createContext, useContext, type ReactNode } from 'react';
-import { SQLiteProvider, useSQLiteContext, type SQLiteDatabase, type SQLiteProviderProps } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 import type { Db, SqlValue } from './database';
 
 const DbContext = createContext<Db | null>(null);
@@ -32,17 +32,4 @@ export function asDb(sqlite: SQLiteDatabase): Db {
     adapted.set(sqlite, db);
   }
   return db;
-}
-
-function FromSqlite({ children }: { children?: ReactNode }) {
-  return <DbProvider value={asDb(useSQLiteContext())}>{children}</DbProvider>;
-}
-
-/** expo-sqlite's provider (open step, waiting state) with its connection handed on to useDb. */
-export function DatabaseProvider({ children, ...props }: SQLiteProviderProps) {
-  return (
-    <SQLiteProvider {...props}>
-      <FromSqlite>{children}</FromSqlite>
-    </SQLiteProvider>
-  );
 }
