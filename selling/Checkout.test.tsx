@@ -7,10 +7,11 @@ import type { Product } from '../ledger/products';
 import { addCustomer, addProduct, asStaff, line, sell, setUpShop, writtenState, type Shop, type ShopOptions } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { Checkout } from './Checkout';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 function SaleProbe() {

@@ -6,11 +6,12 @@ import { listUnsynced } from '../ledger/outbox';
 import { addProduct, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderPushed } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { buildPalette } from '../ui/theme';
 import { newProductValues, readProduct, type ProductFormValues } from './productForm';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 const typed = (overrides: Partial<ProductFormValues>): ProductFormValues => ({

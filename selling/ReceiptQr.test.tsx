@@ -11,12 +11,13 @@ import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
 import { addCustomer, addProduct, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
 import { qrGrid, qrPath } from '../ui/qr';
 import { qrSide } from './ReceiptQr';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 // The link a drawn code holds: its path must be exactly that of the link's symbol.

@@ -14,7 +14,8 @@ import { PRINTER_KEY, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { addProduct, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
 import { useDbQuery } from '../ui/useDbQuery';
 import { SaleReceiptActions } from './SaleActions';
@@ -53,7 +54,7 @@ function QrStub() {
 }
 
 beforeEach(async () => {
-  freezeClock();
+  freezeClock(NOON_HARARE);
   await AsyncStorage.clear();
   opened.mockReset().mockResolvedValue(undefined);
   printed.mockReset().mockResolvedValue('sent');

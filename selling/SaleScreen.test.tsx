@@ -9,7 +9,8 @@ import { listUnsynced } from '../ledger/outbox';
 import { addCustomer, addProduct, asStaff, line, sell, setUpShop, type Shop, type ShopOptions } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { buildPalette } from '../ui/theme';
 import { hostParent } from '../ui/testing';
 import { openUrl } from '../platform/linking';
@@ -20,7 +21,7 @@ import { flagMessage, flagTitle } from './flags';
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn() }));
 const opened = openUrl as jest.Mock;
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 async function soldShop(options: ShopOptions & { rateText?: string } = {}) {

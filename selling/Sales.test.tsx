@@ -4,10 +4,11 @@ import type { Sale } from '../ledger/sales';
 import { addProduct, addStaffMember, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { SALES_CUT, saleRowLine, salesFilter, salesKey, salesRange, type SalesPeriod } from './salesList';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 describe('sales periods', () => {

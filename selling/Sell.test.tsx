@@ -4,11 +4,12 @@ import { buildPalette } from '../ui/theme';
 import { addProduct, setUpShop, asStaff, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { gridColumns, itemCountText, tileWidth, filterProducts } from './catalogue';
 import { Sell } from './Sell';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 describe('the grid by window width', () => {

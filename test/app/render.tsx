@@ -198,6 +198,38 @@ export async function renderScreen(
   return { ...result, ...held };
 }
 
+export interface ReadyOptions {
+  /** A screen of the guarded stack: drawn only while the app holds a business and a session. True unless given. */
+  guarded?: boolean;
+}
+
+/**
+ * Draws `Screen` only once the app would: the stored user known and the app
+ * context loaded, as the root layout waits, and for a screen of the guarded
+ * stack only while the phone holds a business and a session.
+ */
+export function whenReady(Screen: ComponentType, { guarded = true }: ReadyOptions = {}): ComponentType {
+  return function Ready() {
+    const auth = useAuth();
+    const app = useApp();
+    if (auth.status === 'loading' || app.loading) return null;
+    if (guarded && (!app.business || !app.session)) return null;
+    return <Screen />;
+  };
+}
+
+/**
+ * Renders `screen` as renderScreen does, drawn once the app is ready; the
+ * further routes wait as the root layout makes every route wait.
+ */
+export function renderReady(
+  Screen: ComponentType,
+  { guarded, routes, ...options }: ScreenOptions & ReadyOptions & Omit<RenderRouterOptions, 'wrapper' | 'initialUrl'>,
+) {
+  const waiting = routes && Object.fromEntries(Object.entries(routes).map(([name, C]) => [name, whenReady(C, { guarded: false })]));
+  return renderScreen(whenReady(Screen, { guarded }), { ...options, routes: waiting });
+}
+
 /** Awaits the app context's refresh inside act, as a screen's save would. */
 export async function refreshApp(held: Pick<Held, 'app'>): Promise<void> {
   await act(async () => {
