@@ -9,8 +9,7 @@ import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { readPaymentPayload, readReceiptPayload } from '../receipts/linkReaders';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { addCustomer, addProduct, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addCustomer, addProduct, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { freezeClock, thawClock } from '../test/clock';
 import { NOON_HARARE } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
@@ -30,7 +29,7 @@ function payloadOf(link: string): string {
 }
 
 async function soldShop() {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
   const customerId = await addCustomer(s, 'Tendai');
   const saleId = await sell(s, [line(bread, 2000)], { payment: { paidMinor: 0, customerId } });

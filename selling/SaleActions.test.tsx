@@ -12,8 +12,7 @@ import { captureView } from '../platform/viewShot';
 import { fromStandardBase64, printedLines, readEscPos } from '../receipts/escposReader';
 import { PRINTER_KEY, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
-import { addProduct, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { freezeClock, thawClock } from '../test/clock';
 import { NOON_HARARE } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
@@ -66,7 +65,7 @@ beforeEach(async () => {
 afterEach(() => thawClock());
 
 async function soldShop(printer?: Partial<PrinterSettings>) {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
   const saleId = await sell(s, [line(bread, 2000)]);
   if (printer) {
