@@ -37,7 +37,7 @@ export function Landing({ name }: { name: string }): ComponentType {
   };
 }
 
-export type AccessOptions = ScreenOptions & {
+type AccessOptions = ScreenOptions & {
   route: string;
   /** A screen of the guarded stack: drawn only while the app holds a business and a session. */
   guarded?: boolean;

@@ -28,7 +28,7 @@ import { themeSettings } from '../../ui/testing';
 export type LockStandIn = Partial<LockContextValue>;
 export type SyncStandIn = Partial<SyncContextValue>;
 
-export interface ProviderOptions {
+interface ProviderOptions {
   db: Db;
   themeId?: ThemeId;
   scheme?: ColorScheme;
@@ -53,7 +53,7 @@ export interface ScreenOptions extends Omit<ProviderOptions, 'db'> {
   url?: string;
 }
 
-export function lockStandIn(fields: LockStandIn = {}): LockContextValue {
+function lockStandIn(fields: LockStandIn = {}): LockContextValue {
   return {
     ready: true,
     hasPin: true,
@@ -69,7 +69,7 @@ export function lockStandIn(fields: LockStandIn = {}): LockContextValue {
   };
 }
 
-export function syncStandIn(fields: SyncStandIn = {}): SyncContextValue {
+function syncStandIn(fields: SyncStandIn = {}): SyncContextValue {
   return {
     syncing: false,
     lastSyncedAt: null,
@@ -160,12 +160,12 @@ export function makeWrapper(options: ProviderOptions, Probe?: ComponentType) {
 }
 
 /** Stores who is signed in, as the on-device accounts keep it. */
-export async function signInAs(user: AuthUser | null): Promise<void> {
+async function signInAs(user: AuthUser | null): Promise<void> {
   if (user) await setSecret(LOCAL_SESSION_KEY, JSON.stringify(user));
   else await deleteSecret(LOCAL_SESSION_KEY);
 }
 
-export async function sessionUser(db: Db): Promise<AuthUser | null> {
+async function sessionUser(db: Db): Promise<AuthUser | null> {
   const session = await getSession(db);
   return session ? { id: session.userId, email: `${session.userId}@shop.test`, name: session.userName } : null;
 }
@@ -198,7 +198,7 @@ export async function renderScreen(
   return { ...result, ...held };
 }
 
-export interface ReadyOptions {
+interface ReadyOptions {
   /** A screen of the guarded stack: drawn only while the app holds a business and a session. True unless given. */
   guarded?: boolean;
 }

@@ -9,7 +9,7 @@ export { shop } from '../ledger/fixtures';
 
 /** Wed 5 Mar 2025, 10:00 in Harare. */
 export const NOW = '2025-03-05T08:00:00.000Z';
-export const TODAY = '2025-03-05';
+const TODAY = '2025-03-05';
 
 let entrySeq = 0;
 
