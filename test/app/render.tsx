@@ -219,7 +219,7 @@ export function whenReady(Screen: ComponentType, { guarded = true }: ReadyOption
 }
 
 /**
- * Renders `screen` as renderScreen does, drawn once the app is ready; the
+ * Renders `Screen` as renderScreen does, drawn once the app is ready; the
  * further routes wait as the root layout makes every route wait.
  */
 export function renderReady(
