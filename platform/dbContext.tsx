@@ -2,7 +2,7 @@
 // expo-sqlite's provider, opened once by the root layout; tests feed it a
 // better-sqlite3 connection. Everything below reads it through useDb.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { SQLiteDatabase } from 'expo-sqlite';
+import { SQLiteProvider, useSQLiteContext, type SQLiteDatabase, type SQLiteProviderProps } from 'expo-sqlite';
 import type { Db, SqlValue } from './database';
 
 const DbContext = createContext<Db | null>(null);
