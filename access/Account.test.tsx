@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Db } from '../platform/database';
-import { OWNER_ID, setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { renderScreen } from '../test/app/render';
+import { OWNER_ID, shop as newShop } from '../test/ledger/fixtures';
+import { renderScreen, whenReady } from '../test/app/render';
 import { Account } from './Account';
-import { useApp } from './AppContext';
-import { AuthProvider, useAuth } from './AuthContext';
+import { AuthProvider } from './AuthContext';
 import type { AuthResult, AuthService, AuthUser, DoneResult } from './authTypes';
 import { CAPTCHA_MISSING } from './captchaPage';
 
@@ -35,11 +33,7 @@ beforeEach(() => {
 });
 
 // The stack draws this route only on a set-up phone, after the app context has loaded.
-function WhenLoaded() {
-  const { loading } = useApp();
-  const { status } = useAuth();
-  return loading || status === 'loading' ? null : <Account />;
-}
+const WhenLoaded = whenReady(Account);
 
 function AccountRoute() {
   return (
@@ -50,8 +44,7 @@ function AccountRoute() {
 }
 
 async function shop(): Promise<Db> {
-  const db = await freshDb();
-  await setUpShop(db);
+  const { db } = await newShop();
   await db.runAsync('DELETE FROM outbox');
   return db;
 }

@@ -6,8 +6,7 @@ import type { Db } from '../platform/database';
 import { STANDIN_EXPIRED_KEY } from '../sync/standin';
 import { Button } from '../ui/kit';
 import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { shop as newShop } from '../test/ledger/fixtures';
 import type { AuthService } from './authTypes';
 import { Reauth } from './Reauth';
 
@@ -25,8 +24,7 @@ function SyncPage() {
 
 /** A shop with its two setup events waiting; `synced` of them sent, `refused` of the rest refused. */
 async function shop({ synced = 0, refused = 0 } = {}): Promise<Db> {
-  const db = await freshDb();
-  await setUpShop(db);
+  const { db } = await newShop();
   const ids = (await db.getAllAsync<{ id: string }>('SELECT id FROM outbox ORDER BY rowid')).map((r) => r.id);
   for (const id of ids.slice(0, synced)) await db.runAsync("UPDATE outbox SET synced_at = 'x' WHERE id = ?", [id]);
   for (const id of ids.slice(synced, synced + refused)) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { enqueue } from '../ledger/outbox';
 import { transaction } from '../ledger/queue';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import type { Db } from '../platform/database';
+import { shop } from '../test/ledger/fixtures';
 import { refreshApp, renderScreen } from '../test/app/render';
 import { RemovedScreen, lostChangesText } from './RemovedScreen';
 
@@ -16,15 +16,14 @@ jest.mock('./navigation', () => ({
 beforeEach(() => mockLogOut.mockReset());
 
 async function shopWithPending(count: number) {
-  const db = await freshDb();
-  await setUpShop(db);
+  const { db } = await shop();
   // The shop's own set-up events are not what this screen is about.
   await db.runAsync('DELETE FROM outbox');
   await addPending(db, count);
   return db;
 }
 
-async function addPending(db: Awaited<ReturnType<typeof freshDb>>, count: number) {
+async function addPending(db: Db, count: number) {
   await transaction(db, async () => {
     for (let i = 0; i < count; i++) await enqueue(db, 'member.rename', { name: `Rudo ${i}` });
   });

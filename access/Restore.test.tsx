@@ -7,7 +7,7 @@ import { NetworkError } from '../sync/errors';
 import type { PullResult, SyncServer } from '../sync/server';
 import { standinServer, standinTestSwitches } from '../sync/standin';
 import { Landing, USER, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { setUpShop } from '../test/ledger/fixtures';
+import { shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { Restore } from './Restore';
 
@@ -23,8 +23,7 @@ const TEST_LINE =
 
 /** The owner's first phone has set the shop up and synced it to the on-device server. */
 async function shopOnServer() {
-  const ownerPhone = await freshDb();
-  await setUpShop(ownerPhone);
+  const { db: ownerPhone } = await shop();
   expect(await runSync(ownerPhone, standinServer, 'owner-1')).toMatchObject({ status: 'ok' });
 }
 

@@ -7,7 +7,7 @@ import type { SyncOutcome } from '../sync/engine';
 import type { SyncServer } from '../sync/server';
 import { appStateMock } from '../test/mocks/appState';
 import { secureStoreMock } from '../test/mocks/secureStore';
-import { setUpShop, OWNER_ID } from '../test/ledger/fixtures';
+import { setUpShop, OWNER_ID, shop as newShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderScreen } from '../test/app/render';
 import type { AuthService, AuthUser } from './authTypes';
@@ -54,7 +54,7 @@ function accounts(start: AuthUser | null) {
 }
 
 async function shop() {
-  return (await setUpShop(await freshDb())).db;
+  return (await newShop()).db;
 }
 
 async function mount(db: Db, run: jest.Mock, start: AuthUser | null = OWNER) {

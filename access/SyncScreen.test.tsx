@@ -7,15 +7,13 @@ import { notePullRefusals } from '../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../sync/standin';
 import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
 import type { SyncStandIn } from '../test/app/render';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { shop as newShop } from '../test/ledger/fixtures';
 import { SyncScreen } from './SyncScreen';
 
 const OWNER = { ...USER, id: 'owner-1' };
 
 async function shop(): Promise<Db> {
-  const db = await freshDb();
-  await setUpShop(db);
+  const { db } = await newShop();
   // Fixed times, so what the screen writes can be read: 14:05 in Harare.
   await db.runAsync("UPDATE outbox SET created_at = '2025-03-05T12:05:00.000Z'");
   return db;

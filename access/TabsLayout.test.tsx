@@ -5,8 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Db } from '../platform/database';
 import { setSecret } from '../platform/secureStore';
 import { Expenses } from '../office/Expenses';
-import { asStaff, setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { asStaff, shop as newShop } from '../test/ledger/fixtures';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { makeWrapper, refreshApp, type Held } from '../test/app/render';
 import { useApp, type AppContextValue } from './AppContext';
@@ -91,9 +90,8 @@ async function draw(db: Db, url = '/') {
 }
 
 async function shop() {
-  const db = await freshDb();
-  const made = await setUpShop(db);
-  return { db, shop: made };
+  const made = await newShop();
+  return { db: made.db, shop: made };
 }
 
 // The tab bar's buttons by their labels, in bar order.

@@ -1,5 +1,5 @@
 import { transaction } from './queue';
-import { asStaff, addProduct, productInput, setUpShop, writtenState, type Shop } from '../test/ledger/fixtures';
+import { asStaff, addProduct, productInput, shop, writtenState, type Shop } from '../test/ledger/fixtures';
 import { listUnsynced } from './outbox';
 import {
   adjustStock,
@@ -18,11 +18,6 @@ import {
 } from './products';
 import { wipeDevice } from './business';
 import type { Currency } from './money';
-import { freshDb } from '../test/ledger/testing';
-
-async function shop(): Promise<Shop> {
-  return setUpShop(await freshDb());
-}
 
 async function eventsAfterSetup(s: Shop) {
   const all = await listUnsynced(s.db, 1000);

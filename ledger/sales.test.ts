@@ -9,7 +9,7 @@ import {
   line,
   refusedCallers,
   sell,
-  setUpShop,
+  shop,
   TEST_RATE,
   writtenState,
   type SellOptions,
@@ -32,11 +32,6 @@ import {
   voidSale,
 } from './sales';
 import { productInput } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-
-async function shop(options?: ShopOptions): Promise<Shop> {
-  return setUpShop(await freshDb(), options);
-}
 
 async function events(s: Shop, kind: OutboxEntry['kind']) {
   return (await listUnsynced(s.db, 1000)).filter((e) => e.kind === kind);

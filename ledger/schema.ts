@@ -257,8 +257,6 @@ export const ALL_TABLES = [
   'business',
 ] as const;
 
-export type TableName = (typeof ALL_TABLES)[number];
-
 export interface MigrateOptions {
   /** Stop after this version; tests build files as earlier app versions left them. */
   to?: number;

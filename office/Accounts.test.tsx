@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { addCustomer } from '../test/ledger/fixtures';
+import { addCustomer, shop } from '../test/ledger/fixtures';
 import { Accounts } from './Accounts';
-import { freezeClock, owe as owes, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, owe as owes, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
 
 describe('Accounts', () => {

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getBusiness } from '../ledger/business';
-import { asStaff, type Shop } from '../test/ledger/fixtures';
+import { asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { BusinessSettings } from './BusinessSettings';
-import { freezeClock, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
 
 async function events(s: Shop, kind: string) {

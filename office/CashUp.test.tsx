@@ -1,12 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getAccountEntry, recordAccountPayment, voidAccountEntry, type AccountPaymentInput } from '../ledger/customers';
 import { voidSale } from '../ledger/sales';
-import { addCustomer, addProduct, asStaff, line, sell, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { CashUp } from './CashUp';
 import { refreshApp } from '../test/app/render';
-import { freezeClock, moveClock, NOW, renderOffice, shop } from '../test/office/testing';
+import { freezeClock, moveClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
 
 async function sale(s: Shop, priceMinor: number, options: Parameters<typeof sell>[2] = {}) {

@@ -1,18 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accountEntries, getCreditLimit, recordAccountPayment } from '../ledger/customers';
-import { addCustomer, asStaff, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';
 import { shareText } from '../platform/share';
 import { CustomerAccount } from './CustomerAccount';
-import { freezeClock, owe, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, owe, renderOffice } from '../test/office/testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
 jest.mock('../platform/print', () => ({ printHtml: jest.fn(async () => 'sent') }));
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => {
   jest.clearAllMocks();
   jest.useRealTimers();

@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { recordExpense } from '../ledger/expenses';
-import { asStaff, type Shop } from '../test/ledger/fixtures';
+import { asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { Expenses, EXPENSES_CUT } from './Expenses';
 import { NewExpense } from './NewExpense';
-import { freezeClock, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
 
 async function expense(s: Shop, amountMinor: number, fields: { currency?: 'USD' | 'ZWG'; date?: string; note?: string } = {}) {

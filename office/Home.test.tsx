@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { voidSale } from '../ledger/sales';
-import { asStaff, addCustomer, addProduct, line, sell } from '../test/ledger/fixtures';
+import { asStaff, addCustomer, addProduct, line, sell, shop } from '../test/ledger/fixtures';
 import { Home } from './Home';
 import { refreshApp } from '../test/app/render';
-import { freezeClock, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
 
 describe('Home', () => {

@@ -2,11 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AuthService } from '../access/authTypes';
 import { getSession } from '../ledger/business';
-import { addStaffMember, asStaff } from '../test/ledger/fixtures';
+import { addStaffMember, asStaff, shop } from '../test/ledger/fixtures';
 import { More } from './More';
-import { freezeClock, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

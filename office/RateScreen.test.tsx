@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { asStaff } from '../test/ledger/fixtures';
+import { asStaff, shop } from '../test/ledger/fixtures';
 import { RateScreen } from './RateScreen';
-import { freezeClock, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

@@ -4,15 +4,16 @@ import { Alert, Pressable, Text } from 'react-native';
 import { createInvite, listInvites } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';
-import { addStaffMember, asStaff, type Shop } from '../test/ledger/fixtures';
+import { addStaffMember, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { Staff } from './Staff';
 import { StaffInvite } from './StaffInvite';
-import { freezeClock, renderOffice, shop } from '../test/office/testing';
+import { freezeClock } from '../test/clock';
+import { NOW, renderOffice } from '../test/office/testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOW));
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();

@@ -33,16 +33,3 @@ export function asDb(sqlite: SQLiteDatabase): Db {
   }
   return db;
 }
-
-function FromSqlite({ children }: { children?: ReactNode }) {
-  return <DbProvider value={asDb(useSQLiteContext())}>{children}</DbProvider>;
-}
-
-/** expo-sqlite's provider (open step, waiting state) with its connection handed on to useDb. */
-export function DatabaseProvider({ children, ...props }: SQLiteProviderProps) {
-  return (
-    <SQLiteProvider {...props}>
-      <FromSqlite>{children}</FromSqlite>
-    </SQLiteProvider>
-  );
-}

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import StockRoute from '../routes/stock/[id]';
 import { getProduct, stockHistory, type Product } from '../ledger/products';
-import { addProduct, asStaff, line, sell, setUpShop, writtenState, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addProduct, asStaff, line, sell, writtenState, shop as newShop, type Shop } from '../test/ledger/fixtures';
 import { renderPushed } from '../test/selling/screens';
 import { stockChange, stockNotice, stockPreview, typedQuantity, type StockKind } from './stockChange';
 
@@ -35,7 +34,7 @@ describe('the stock change', () => {
 });
 
 async function shop(opening = 10000): Promise<{ s: Shop; bread: Product }> {
-  const s = await setUpShop(await freshDb());
+  const s = await newShop();
   const bread = await addProduct(s, { name: 'Bread', trackStock: true }, opening);
   return { s, bread };
 }

@@ -4,21 +4,17 @@ import type { Db } from '../platform/database';
 import { getSale, listSales } from '../ledger/sales';
 import { listUnsynced } from '../ledger/outbox';
 import type { Product } from '../ledger/products';
-import { addCustomer, addProduct, asStaff, line, sell, setUpShop, writtenState, type Shop, type ShopOptions } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addCustomer, addProduct, asStaff, line, sell, writtenState, shop, type Shop } from '../test/ledger/fixtures';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { Checkout } from './Checkout';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 function SaleProbe() {
   return <Text>Receipt screen</Text>;
-}
-
-async function shop(options: ShopOptions = {}): Promise<Shop> {
-  return setUpShop(await freshDb(), options);
 }
 
 async function checkout(s: Shop, cart: [Product, number][], db: Db = s.db) {

@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 import ProductRoute from '../routes/product/[id]';
 import { getProduct, listProducts } from '../ledger/products';
 import { listUnsynced } from '../ledger/outbox';
-import { addProduct, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { renderPushed } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { buildPalette } from '../ui/theme';
 import { newProductValues, readProduct, type ProductFormValues } from './productForm';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 const typed = (overrides: Partial<ProductFormValues>): ProductFormValues => ({
@@ -65,10 +65,6 @@ describe('reading the product form', () => {
     ]);
   });
 });
-
-async function shop(): Promise<Shop> {
-  return setUpShop(await freshDb());
-}
 
 async function show(s: Shop, id: string) {
   return renderPushed(ProductRoute, { db: s.db, route: 'product/[id]', url: `/product/${id}`, routes: { 'stock/[id]': () => null } });

@@ -1,14 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { addProduct, asStaff, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addProduct, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { renderPushed, renderReady } from '../test/selling/screens';
 import { hostParent } from '../ui/testing';
 import { Products } from './Products';
-
-async function shop(): Promise<Shop> {
-  return setUpShop(await freshDb());
-}
 
 async function show(s: Shop) {
   return renderReady(Products, { db: s.db, route: 'index', routes: { 'product/[id]': () => null } });

@@ -9,14 +9,14 @@ import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { readPaymentPayload, readReceiptPayload } from '../receipts/linkReaders';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { addCustomer, addProduct, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { addCustomer, addProduct, line, sell, shop, type Shop } from '../test/ledger/fixtures';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
 import { qrGrid, qrPath } from '../ui/qr';
 import { PAYMENT_TOO_LONG, RECEIPT_TOO_LONG, qrSide } from './ReceiptQr';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 // The link a drawn code holds: its path must be exactly that of the link's symbol.
@@ -29,7 +29,7 @@ function payloadOf(link: string): string {
 }
 
 async function soldShop() {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
   const customerId = await addCustomer(s, 'Tendai');
   const saleId = await sell(s, [line(bread, 2000)], { payment: { paidMinor: 0, customerId } });

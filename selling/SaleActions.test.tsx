@@ -12,9 +12,9 @@ import { captureView } from '../platform/viewShot';
 import { fromStandardBase64, printedLines, readEscPos } from '../receipts/escposReader';
 import { PRINTER_KEY, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
-import { addProduct, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { renderReady } from '../test/selling/screens';
 import { useDbQuery } from '../ui/useDbQuery';
 import { SaleReceiptActions } from './SaleActions';
@@ -53,7 +53,7 @@ function QrStub() {
 }
 
 beforeEach(async () => {
-  freezeClock();
+  freezeClock(NOON_HARARE);
   await AsyncStorage.clear();
   opened.mockReset().mockResolvedValue(undefined);
   printed.mockReset().mockResolvedValue('sent');
@@ -65,7 +65,7 @@ beforeEach(async () => {
 afterEach(() => thawClock());
 
 async function soldShop(printer?: Partial<PrinterSettings>) {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
   const saleId = await sell(s, [line(bread, 2000)]);
   if (printer) {

@@ -6,10 +6,10 @@ import type { Db } from '../platform/database';
 import { getProduct } from '../ledger/products';
 import { getSale } from '../ledger/sales';
 import { listUnsynced } from '../ledger/outbox';
-import { addCustomer, addProduct, asStaff, line, sell, setUpShop, type Shop, type ShopOptions } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addCustomer, addProduct, asStaff, line, sell, shop, type Shop, type ShopOptions } from '../test/ledger/fixtures';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { buildPalette } from '../ui/theme';
 import { hostParent } from '../ui/testing';
 import { openUrl } from '../platform/linking';
@@ -20,11 +20,11 @@ import { flagMessage, flagTitle } from './flags';
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn() }));
 const opened = openUrl as jest.Mock;
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 async function soldShop(options: ShopOptions & { rateText?: string } = {}) {
-  const s = await setUpShop(await freshDb(), options);
+  const s = await shop(options);
   const bread = await addProduct(s, { name: 'Bread', priceMinor: 125, trackStock: true }, 24000);
   const saleId = await sell(s, [line(bread, 10000)], { rate: options.rateText });
   return { s, bread, saleId };
@@ -197,7 +197,7 @@ describe('SaleScreen right after a sale', () => {
   });
 
   it('pins the change to hand over and "New sale" below what scrolls, "Void this sale" with the rest', async () => {
-    const s = await setUpShop(await freshDb());
+    const s = await shop();
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
     const saleId = await sell(s, [line(bread, 10000)], { payment: { paidMinor: 2000 } });
     await show(s, `/sale/${saleId}?fresh=1`);
@@ -215,7 +215,7 @@ describe('SaleScreen right after a sale', () => {
     ['a link that only says fresh', false, 0],
   ])('prints a sale by itself only when checkout has just recorded it: %s', async (_name, throughCheckout, prints) => {
     await AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ method: 'rawbt', paper: '58', qr: 'raster', autoPrint: true }));
-    const s = await setUpShop(await freshDb());
+    const s = await shop();
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
     let saleId = '';
     if (throughCheckout) {

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import SalesRoute from '../routes/sales';
 import type { Sale } from '../ledger/sales';
-import { addProduct, addStaffMember, asStaff, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addProduct, addStaffMember, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { SALES_CUT, saleRowLine, salesFilter, salesKey, salesRange, type SalesPeriod } from './salesList';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 describe('sales periods', () => {
@@ -59,7 +59,7 @@ describe('sales periods', () => {
 });
 
 async function shopWithSales() {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
   const tino = await addStaffMember(s);
   const own = await sell(s, [line(bread, 1000)]);
@@ -89,7 +89,7 @@ describe('Sales', () => {
   });
 
   it('shows staff only their own sales, with no seller chips, names or "To check"', async () => {
-    const s = await setUpShop(await freshDb());
+    const s = await shop();
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
     await sell(s, [line(bread, 1000)]);
     const staff = await asStaff(s);
@@ -125,7 +125,7 @@ describe('Sales', () => {
     [200, false],
     [201, true],
   ])('with %i sales today, says the list is cut: %s', async (n, cut) => {
-    const s = await setUpShop(await freshDb());
+    const s = await shop();
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 125 });
     for (let i = 0; i < n; i += 1) await sell(s, [line(bread, 1000)]);
     await show(s);

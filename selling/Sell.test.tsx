@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { buildPalette } from '../ui/theme';
-import { addProduct, setUpShop, asStaff, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { addProduct, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { renderReady } from '../test/selling/screens';
-import { freezeClock, thawClock } from '../test/selling/clock';
+import { freezeClock, thawClock } from '../test/clock';
+import { NOON_HARARE } from '../test/selling/clock';
 import { gridColumns, itemCountText, tileWidth, filterProducts } from './catalogue';
 import { Sell } from './Sell';
 
-beforeEach(() => freezeClock());
+beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
 
 describe('the grid by window width', () => {
@@ -52,10 +52,6 @@ describe('the search', () => {
     expect(filterProducts(items, text).map((p) => p.name)).toEqual(names);
   });
 });
-
-async function shop(options: Parameters<typeof setUpShop>[1] = {}): Promise<Shop> {
-  return setUpShop(await freshDb(), options);
-}
 
 async function showSell(s: Shop) {
   const result = await renderReady(Sell, { db: s.db });

@@ -1,8 +1,8 @@
 // Console output a test expects, caught inside that test so the run's log
 // holds only what nobody expected. The test checks what was caught.
-export type ConsoleLevel = 'error' | 'warn' | 'log' | 'info';
+type ConsoleLevel = 'error' | 'warn' | 'log' | 'info';
 
-export interface Caught<T> {
+interface Caught<T> {
   result: T;
   /** The arguments of each call, in order. */
   logged: unknown[][];

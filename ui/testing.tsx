@@ -12,7 +12,7 @@ import {
   type ThemeSettings,
 } from './theme';
 
-export type ThemeOptions = {
+type ThemeOptions = {
   themeId?: ThemeId;
   scheme?: ColorScheme;
   insets?: Partial<EdgeInsets>;

@@ -1,12 +1,10 @@
-// Renders an access screen inside the app's providers (test/app/render.tsx),
-// opening it only once the stored user is known, as in the app. Never
-// imported by the app.
+// Renders an access screen inside the app's providers once the app is ready
+// (test/app/render.tsx), with the account-service and route stand-ins its
+// tests share. Never imported by the app.
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { useApp } from '../../access/AppContext';
-import { useAuth } from '../../access/AuthContext';
 import type { AuthService, AuthUser } from '../../access/authTypes';
-import { renderScreen, type ScreenOptions } from '../app/render';
+import { renderReady, type ScreenOptions } from '../app/render';
 
 export const USER: AuthUser = { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo' };
 
@@ -39,21 +37,15 @@ export function Landing({ name }: { name: string }): ComponentType {
   };
 }
 
-export type AccessOptions = ScreenOptions & {
+type AccessOptions = ScreenOptions & {
   route: string;
   /** A screen of the guarded stack: drawn only while the app holds a business and a session. */
   guarded?: boolean;
 };
 
+/** Renders an access screen at its own address, once the app is ready; not guarded unless told. */
 export async function renderAccess(Screen: ComponentType, { route, url = `/${route}`, guarded = false, ...options }: AccessOptions) {
-  function Settled() {
-    const auth = useAuth();
-    const app = useApp();
-    if (auth.status === 'loading') return null;
-    if (guarded && (app.loading || !app.business || !app.session)) return null;
-    return <Screen />;
-  }
-  return renderScreen(Settled, { ...options, route, url });
+  return renderReady(Screen, { ...options, route, url, guarded });
 }
 
 type RouteState = { name: string; state?: { routes: RouteState[] } };

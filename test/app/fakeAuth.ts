@@ -4,11 +4,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type AuthRoute = 'signup' | 'token' | 'recover' | 'verify' | 'user' | 'logout';
+type AuthRoute = 'signup' | 'token' | 'recover' | 'verify' | 'user' | 'logout';
 
-export type AuthReply = { status: number; json?: unknown };
+type AuthReply = { status: number; json?: unknown };
 
-export interface AuthRequest {
+interface AuthRequest {
   route: AuthRoute;
   method: string;
   query: string;
@@ -29,12 +29,12 @@ function base64url(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
 
-export function accessToken(userId: string): string {
+function accessToken(userId: string): string {
   const exp = Math.floor(Date.now() / 1000) + 3600;
   return `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url({ sub: userId, exp, role: 'authenticated' })}.c2lnbmF0dXJl`;
 }
 
-export function userRecord(id: string, email: string, name?: string) {
+function userRecord(id: string, email: string, name?: string) {
   return {
     id,
     aud: 'authenticated',

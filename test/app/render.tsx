@@ -28,7 +28,7 @@ import { themeSettings } from '../../ui/testing';
 export type LockStandIn = Partial<LockContextValue>;
 export type SyncStandIn = Partial<SyncContextValue>;
 
-export interface ProviderOptions {
+interface ProviderOptions {
   db: Db;
   themeId?: ThemeId;
   scheme?: ColorScheme;
@@ -53,7 +53,7 @@ export interface ScreenOptions extends Omit<ProviderOptions, 'db'> {
   url?: string;
 }
 
-export function lockStandIn(fields: LockStandIn = {}): LockContextValue {
+function lockStandIn(fields: LockStandIn = {}): LockContextValue {
   return {
     ready: true,
     hasPin: true,
@@ -69,7 +69,7 @@ export function lockStandIn(fields: LockStandIn = {}): LockContextValue {
   };
 }
 
-export function syncStandIn(fields: SyncStandIn = {}): SyncContextValue {
+function syncStandIn(fields: SyncStandIn = {}): SyncContextValue {
   return {
     syncing: false,
     lastSyncedAt: null,
@@ -160,12 +160,12 @@ export function makeWrapper(options: ProviderOptions, Probe?: ComponentType) {
 }
 
 /** Stores who is signed in, as the on-device accounts keep it. */
-export async function signInAs(user: AuthUser | null): Promise<void> {
+async function signInAs(user: AuthUser | null): Promise<void> {
   if (user) await setSecret(LOCAL_SESSION_KEY, JSON.stringify(user));
   else await deleteSecret(LOCAL_SESSION_KEY);
 }
 
-export async function sessionUser(db: Db): Promise<AuthUser | null> {
+async function sessionUser(db: Db): Promise<AuthUser | null> {
   const session = await getSession(db);
   return session ? { id: session.userId, email: `${session.userId}@shop.test`, name: session.userName } : null;
 }
@@ -196,6 +196,38 @@ export async function renderScreen(
     }
   });
   return { ...result, ...held };
+}
+
+interface ReadyOptions {
+  /** A screen of the guarded stack: drawn only while the app holds a business and a session. True unless given. */
+  guarded?: boolean;
+}
+
+/**
+ * Draws `Screen` only once the app would: the stored user known and the app
+ * context loaded, as the root layout waits, and for a screen of the guarded
+ * stack only while the phone holds a business and a session.
+ */
+export function whenReady(Screen: ComponentType, { guarded = true }: ReadyOptions = {}): ComponentType {
+  return function Ready() {
+    const auth = useAuth();
+    const app = useApp();
+    if (auth.status === 'loading' || app.loading) return null;
+    if (guarded && (!app.business || !app.session)) return null;
+    return <Screen />;
+  };
+}
+
+/**
+ * Renders `Screen` as renderScreen does, drawn once the app is ready; the
+ * further routes wait as the root layout makes every route wait.
+ */
+export function renderReady(
+  Screen: ComponentType,
+  { guarded, routes, ...options }: ScreenOptions & ReadyOptions & Omit<RenderRouterOptions, 'wrapper' | 'initialUrl'>,
+) {
+  const waiting = routes && Object.fromEntries(Object.entries(routes).map(([name, C]) => [name, whenReady(C, { guarded: false })]));
+  return renderScreen(whenReady(Screen, { guarded }), { ...options, routes: waiting });
 }
 
 /** Awaits the app context's refresh inside act, as a screen's save would. */

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { ROUTES } from '../../access/routeTable';
 
 /** A route that only names its file, standing in for a screen a test does not draw. */
-export function routeStub(file: string): ComponentType {
+function routeStub(file: string): ComponentType {
   return function RouteStub() {
     return <Text>{`route ${file}`}</Text>;
   };

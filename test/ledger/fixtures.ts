@@ -16,6 +16,7 @@ import type { Currency, Milli, RateText } from '../../ledger/money';
 import type { CartLine, SalePayment } from '../../ledger/pricing';
 import { createProduct, getProduct, type Product, type ProductInput } from '../../ledger/products';
 import { recordSale } from '../../ledger/sales';
+import { freshDb } from './testing';
 
 export const OWNER_ID = 'owner-1';
 export const TEST_RATE: RateText = '26.75';
@@ -46,6 +47,11 @@ export async function setUpShop(db: Db, options: ShopOptions = {}): Promise<Shop
   const owner = await getSession(db);
   if (!business || !owner) throw new Error('the shop was not set up');
   return { db, business, owner };
+}
+
+/** A shop set up on a fresh in-memory database, as screen tests draw it. */
+export async function shop(options: ShopOptions = {}): Promise<Shop> {
+  return setUpShop(await freshDb(), options);
 }
 
 /** Points this phone's session at a staff member and returns that session. */

@@ -1,11 +1,4 @@
-// A fixed "now" for screen tests: Date reads the frozen instant while timers
-// still run in real time, so the screens' reads and waits settle as usual.
+// The instant the selling screen tests stand at; the clock itself is test/clock.ts.
+export { freezeClock, thawClock } from '../clock';
+
 export const NOON_HARARE = '2027-03-03T10:00:00.000Z';
-
-export function freezeClock(iso: string = NOON_HARARE): void {
-  jest.useFakeTimers({ now: new Date(iso), advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-export function thawClock(): void {
-  jest.useRealTimers();
-}

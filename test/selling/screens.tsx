@@ -1,26 +1,11 @@
-// Renders a selling screen the way the root stack does: only once the app
-// context holds a business and a session.
+// Renders a selling screen the way the root stack does, once the app is ready
+// (test/app/render.tsx), or pushed over a start screen so it can go back.
 import { act } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import type { ComponentType } from 'react';
-import { useApp } from '../../access/AppContext';
-import { renderScreen, type ScreenOptions } from '../app/render';
+import { renderReady, renderScreen, whenReady, type ScreenOptions } from '../app/render';
 
-export function whenReady(Screen: ComponentType): ComponentType {
-  return function Ready() {
-    const app = useApp();
-    if (app.loading || !app.business || !app.session) return null;
-    return <Screen />;
-  };
-}
-
-export function renderReady(
-  Screen: ComponentType,
-  options: ScreenOptions & { routes?: Record<string, ComponentType> },
-) {
-  const routes = Object.fromEntries(Object.entries(options.routes ?? {}).map(([name, C]) => [name, whenReady(C)]));
-  return renderScreen(whenReady(Screen), { ...options, routes });
-}
+export { renderReady, whenReady };
 
 /**
  * Renders a screen pushed onto a stack over an empty start screen, so that its
@@ -38,7 +23,7 @@ export async function renderPushed(
     routes: {
       _layout: () => <Stack />,
       [route]: whenReady(Screen),
-      ...Object.fromEntries(Object.entries(routes ?? {}).map(([name, C]) => [name, whenReady(C)])),
+      ...Object.fromEntries(Object.entries(routes ?? {}).map(([name, C]) => [name, whenReady(C, { guarded: false })])),
     },
   });
   await act(async () => {

@@ -20,7 +20,7 @@ export interface Till {
 }
 
 /** What the owner's phone has made, for later changes to pick from. */
-export interface Made {
+interface Made {
   invites: { id: string; code: string }[];
   /** Staff who joined by an invite, and whether the owner removed them since. */
   joined: string[];

@@ -16,7 +16,7 @@ export type Reply =
   /** Headers and the start of a body, then the connection is cut. */
   | 'dropBody';
 
-export interface RpcRequest {
+interface RpcRequest {
   procedure: string;
   args: unknown;
   headers: IncomingMessage['headers'];

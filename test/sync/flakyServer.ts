@@ -36,7 +36,7 @@ export interface MemoryServer extends SyncServer {
   snapshot(): { business: BusinessInfo; records: ServerRecords } | null;
 }
 
-export interface MemoryServerOptions {
+interface MemoryServerOptions {
   /** Most rows in one pulled page, so long streams take several pages. */
   pageSize?: number;
   /** A sentence to refuse an event with, or null to judge it as usual. */
@@ -567,10 +567,10 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
   };
 }
 
-export type PushFault = 'failBefore' | 'loseAnswer' | 'garbage' | 'oddVerdicts' | 'deliverTwice';
-export type PullFault = 'pullFails' | 'oddStatus' | 'brokenPage' | 'otherBusiness';
+type PushFault = 'failBefore' | 'loseAnswer' | 'garbage' | 'oddVerdicts' | 'deliverTwice';
+type PullFault = 'pullFails' | 'oddStatus' | 'brokenPage' | 'otherBusiness';
 
-export interface FlakyServer extends SyncServer {
+interface FlakyServer extends SyncServer {
   /** How often each fault was dealt. */
   readonly dealt: Record<PushFault | PullFault, number>;
   /** From now on every call goes straight through. */
@@ -604,7 +604,7 @@ function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)];
 }
 
-export interface FaultChoice {
+interface FaultChoice {
   push?: readonly PushFault[];
   pull?: readonly PullFault[];
 }

@@ -4,7 +4,7 @@ import type { BusinessInfo } from '../../sync/server';
 import type { Db } from '../../platform/database';
 import type { ServerRecords } from './flakyServer';
 
-export interface Held {
+interface Held {
   business: BusinessInfo;
   records: ServerRecords;
 }
@@ -86,7 +86,7 @@ const SQL: { [K in keyof ServerRecords]: string } = {
       deleted_at AS deletedAt FROM expenses`,
 };
 
-export interface PhoneRecords extends Held {
+interface PhoneRecords extends Held {
   /** Each product's stock as the phone holds it. */
   stock: Record<string, number>;
   /** Each product's stock as the sum of the phone's own movements. */
