@@ -198,6 +198,30 @@ describe('useApp and useReadyApp', () => {
     expect(() => renderHook(hook)).toThrow('useApp must be used inside AppProvider');
   });
 
+  it('keeps its value when a load finds the same contents, and changes it when they differ', async () => {
+    const shop = await setUpShop(await freshDb());
+    const seen: ReturnType<typeof useApp>[] = [];
+    function Reader() {
+      const app = useApp();
+      seen.push(app);
+      return <Text>{app.loading ? 'loading' : `pending ${app.pending}`}</Text>;
+    }
+    render(<Reader />, { wrapper: makeWrapper({ db: shop.db }) });
+    await screen.findByText(/^pending/);
+    const before = seen.length;
+    const value = seen[before - 1];
+    await act(async () => {
+      await value.refresh();
+    });
+    expect(seen.length).toBe(before);
+    await enqueue(shop.db, 'business.rename', { name: 'Corner Shop' });
+    await act(async () => {
+      await value.refresh();
+    });
+    expect(seen[seen.length - 1]).not.toBe(value);
+    expect(seen[seen.length - 1].pending).toBe(value.pending + 1);
+  });
+
   it('useReadyApp fails on a phone that is not set up', async () => {
     render(<AfterLoad />, { wrapper: makeWrapper({ db: await freshDb() }) });
     expect(await screen.findByText('The phone is not set up yet.')).toBeTruthy();

@@ -49,6 +49,18 @@ const INITIAL: AppState = {
   today: '',
 };
 
+function sameState(a: AppState, b: AppState): boolean {
+  return (
+    a.loading === b.loading &&
+    a.error === b.error &&
+    a.pending === b.pending &&
+    a.failed === b.failed &&
+    a.flagged === b.flagged &&
+    a.today === b.today &&
+    JSON.stringify([a.business, a.session, a.rate]) === JSON.stringify([b.business, b.session, b.rate])
+  );
+}
+
 export const AppContext = createContext<AppContextValue | null>(null);
 
 export function AppProvider({ children }: { children?: ReactNode }) {
@@ -83,7 +95,10 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       // Taken again at every load (each sync run, every return to the app), so
       // screens that stay mounted, like the tabs, move on to the new day.
       const today = business ? businessDate(new Date(), business.timezone) : '';
-      next = () => ({ loading: false, error: null, business, session, rate, pending, failed, flagged, today });
+      const loaded: AppState = { loading: false, error: null, business, session, rate, pending, failed, flagged, today };
+      // The same contents keep the same value, so a save that changed none of
+      // this does not re-render every screen that reads the context.
+      next = (previous) => (sameState(previous, loaded) ? previous : loaded);
     } catch (failure) {
       const error = messageOf(failure, 'Could not load.');
       next = (previous) => ({ ...previous, loading: false, error });
