@@ -1,0 +1,8 @@
+// The backend's account service, loaded on first use. Here (the phone, Node)
+// the module is evaluated on that first call; the web build gets it as a chunk
+// of its own (onlineModule.web.ts).
+import type { AuthService } from './authTypes';
+
+export async function loadOnlineAuth(): Promise<AuthService> {
+  return (require('./onlineService') as typeof import('./onlineService')).supabaseAuth;
+}

@@ -1,0 +1,15 @@
+// The account service and sync server of the backend, loaded only by a build
+// that has one, on first use.
+import { supabase } from '../sync/backendClient';
+import { backend } from '../sync/config';
+import { supabaseServer } from '../sync/backend';
+import type { AuthService } from './authTypes';
+import { makeOnlineAuth, makeRecoveryClient } from './onlineAccounts';
+
+export { supabaseServer };
+
+export const supabaseAuth: AuthService = makeOnlineAuth({
+  client: supabase,
+  server: supabaseServer,
+  recoveryClient: () => makeRecoveryClient(backend.url, backend.key),
+});
