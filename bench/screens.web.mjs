@@ -24,6 +24,7 @@ import { OWNER } from '../test/browser/_onboard.mjs';
 
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ROUNDS = 3;
+const STAFF_PIN = '7391';
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const WAIT = 60000;
 const POOL_DIR = 'expo-sqlite';
@@ -287,8 +288,8 @@ async function walk(page, baseUrl) {
   await field(page, 'Email').fill('tino@example.com');
   await field(page, 'Password').fill('till-7391x');
   await w.tapTo(`Join`, button(page, `Join ${o.business}`), 'Choose a PIN');
-  await pinTo(w, page, '7391', 'Enter it again');
-  await pinTo(w, page, '7391', 'Your sales');
+  await pinTo(w, page, STAFF_PIN, 'Enter it again');
+  await pinTo(w, page, STAFF_PIN, 'Your sales');
   await w.tapTo('Sell tab', tab(page, 'Sell'), 'Ask the owner to add products.');
   return w.changes;
 }
@@ -446,14 +447,25 @@ try {
   await writeDatabaseFile(page, name, bigShop(data));
   for (const rate of RATES) {
     const rounds = [];
+    const unlocks = [];
     for (let i = 0; i < COLD_ROUNDS; i++) {
       await throttle(page, 1);
+      // Leave the app and give its worker time to let go of the database file.
       await page.goto(`${baseUrl}/metadata.json`);
+      await page.waitForTimeout(1000);
       await throttle(page, rate);
       const got = await coldStart(page, `${baseUrl}/`, ['Your sales', 'Forgot PIN? Use your password']);
       rounds.push(`${f0(got.ms)} (${got.text === 'Your sales' ? 'tabs' : 'PIN'})`);
+      if (got.text !== 'Your sales') {
+        const w = walker(page);
+        await pinTo(w, page, STAFF_PIN, 'Your sales');
+        unlocks.push(w.changes[0].ms);
+      }
     }
-    console.log(`cold start at ${rate}x CPU, 2,000 products and 20,000 sales, navigation to the first screen: ${rounds.join(', ')} ms`);
+    console.log(
+      `cold start at ${rate}x CPU, 2,000 products and 20,000 sales, navigation to the first screen: ${rounds.join(', ')} ms` +
+        (unlocks.length > 0 ? `; last PIN key to the tabs: ${unlocks.map(f0).join(', ')} ms` : ''),
+    );
   }
 } finally {
   await closeAll();
