@@ -180,6 +180,20 @@ describe('what the sync provider keeps', () => {
     expect(held.sync().lastSyncedAt).toBe('2027-01-01T09:00:00.000Z');
   });
 
+  it('keeps the last outcome when a run ends as the one before it did, and takes a new one', async () => {
+    const { run, calls } = heldRuns();
+    const held = await mount(await shop(), run);
+    await tick(0);
+    await act(async () => calls[0].settle({ status: 'ok', pushed: 0, refused: 0 }));
+    const first = held.sync().last;
+    await tick(SYNC_INTERVAL_MS);
+    await act(async () => calls[1].settle({ status: 'ok', pushed: 0, refused: 0 }));
+    expect(held.sync().last).toBe(first);
+    await tick(SYNC_INTERVAL_MS);
+    await act(async () => calls[2].settle({ status: 'offline' }));
+    expect(held.sync().last).toEqual({ status: 'offline' });
+  });
+
   it('reads the stored time at start', async () => {
     await AsyncStorage.setItem(LAST_SYNCED_KEY, '2026-12-31T17:00:00.000Z');
     const held = await mount(await freshDb(), heldRuns().run);

@@ -101,7 +101,13 @@ export function SyncProvider({ children, server = syncServer, run = runSync }: S
     try {
       outcome = await engine(conn, target, forUser);
       if (!mounted.current) return;
-      setLatest({ userId: forUser, value: outcome });
+      // The same outcome as the run before keeps the value, so the screens
+      // reading it do not draw again after every quiet run.
+      setLatest((previous) =>
+        previous && previous.userId === forUser && JSON.stringify(previous.value) === JSON.stringify(outcome)
+          ? previous
+          : { userId: forUser, value: outcome },
+      );
       if (outcome.status === 'removed') {
         setRemoval({ userId: forUser, value: outcome.businessName });
       } else if (outcome.status === 'ok') {
