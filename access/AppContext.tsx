@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { getBusiness, getSession, type Business, type Session } from '../ledger/business';
 import { businessDate, type BusinessDate } from '../ledger/dates';
 import type { RateText } from '../ledger/money';
-import { failedCount, pendingCount } from '../ledger/outbox';
+import { unsyncedCounts } from '../ledger/outbox';
 import { currentRate, type ExchangeRate } from '../ledger/rates';
 import { flaggedSaleCount } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';
@@ -84,12 +84,11 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     const ticket = ++started.current;
     let next: (previous: AppState) => AppState;
     try {
-      const [business, session, rate, pending, failed, flagged] = await Promise.all([
+      const [business, session, rate, { pending, failed }, flagged] = await Promise.all([
         getBusiness(db),
         getSession(db),
         currentRate(db),
-        pendingCount(db),
-        failedCount(db),
+        unsyncedCounts(db),
         flaggedSaleCount(db),
       ]);
       // Taken again at every load (each sync run, every return to the app), so
