@@ -97,17 +97,36 @@ export function preparedDb(sqlite: SQLiteDatabase): Db {
     if (p.once) await p.statement.finalizeAsync().catch(() => undefined);
   }
 
+  // A statement whose step failed reports that failure again on its next
+  // reset; it is reset here, where the failure has already been handed on.
+  async function runOn(p: Prepared, params: SqlValue[]) {
+    try {
+      return await p.native.runAsync(p.database, bind(params), {}, true);
+    } catch (error) {
+      await p.native.resetAsync(p.database).catch(() => undefined);
+      throw error;
+    }
+  }
+
   async function columnsOf(p: Prepared): Promise<string[]> {
     if (p.columns === null) p.columns = await p.native.getColumnNamesAsync();
     return p.columns;
   }
 
-  async function withStatement<R>(sql: string, params: SqlValue[], use: (p: Prepared, first: unknown[]) => Promise<R>, plain: () => Promise<R>): Promise<R> {
+  async function withStatement<R>(
+    sql: string,
+    params: SqlValue[],
+    use: (p: Prepared, first: unknown[]) => Promise<R>,
+    plain: () => Promise<R>,
+  ): Promise<R> {
     const p = await take(sql);
     if (!p) return plain();
     try {
-      const run = await p.native.runAsync(p.database, bind(params), {}, true);
-      return await use(p, run.firstRowValues);
+      const run = await runOn(p, params);
+      return await use(p, run.firstRowValues).catch(async (error: unknown) => {
+        await p.native.resetAsync(p.database).catch(() => undefined);
+        throw error;
+      });
     } finally {
       await release(p);
     }
@@ -119,7 +138,7 @@ export function preparedDb(sqlite: SQLiteDatabase): Db {
       const p = await take(sql);
       if (!p) return sqlite.runAsync(sql, params);
       try {
-        const run = await p.native.runAsync(p.database, bind(params), {}, true);
+        const run = await runOn(p, params);
         // A statement left on a row would keep its read open.
         if (run.firstRowValues.length > 0) await p.native.resetAsync(p.database);
         return { changes: run.changes, lastInsertRowId: run.lastInsertRowId };
