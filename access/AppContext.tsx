@@ -1,6 +1,17 @@
 // What nearly every screen needs of the phone's data at once: the business,
 // this phone's session, the current rate and three counts, loaded in one go.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { getBusiness, getSession, type Business, type Session } from '../ledger/business';
 import { businessDate, type BusinessDate } from '../ledger/dates';
 import type { RateText } from '../ledger/money';
@@ -49,19 +60,45 @@ const INITIAL: AppState = {
   today: '',
 };
 
-function sameState(a: AppState, b: AppState): boolean {
-  return (
-    a.loading === b.loading &&
-    a.error === b.error &&
-    a.pending === b.pending &&
-    a.failed === b.failed &&
-    a.flagged === b.flagged &&
-    a.today === b.today &&
-    JSON.stringify([a.business, a.session, a.rate]) === JSON.stringify([b.business, b.session, b.rate])
-  );
+const sameJson = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+// A load's result with the previous load's objects wherever their contents
+// are the same, and the previous state itself when nothing changed, so
+// readers of an unchanged field are not drawn again.
+function settle(previous: AppState, loaded: AppState): AppState {
+  const next: AppState = {
+    ...loaded,
+    business: sameJson(previous.business, loaded.business) ? previous.business : loaded.business,
+    session: sameJson(previous.session, loaded.session) ? previous.session : loaded.session,
+    rate: sameJson(previous.rate, loaded.rate) ? previous.rate : loaded.rate,
+  };
+  const keys = Object.keys(next) as (keyof AppState)[];
+  return keys.every((key) => Object.is(previous[key], next[key])) ? previous : next;
 }
 
-export const AppContext = createContext<AppContextValue | null>(null);
+// The provider hands on a store rather than the value itself: each reader
+// draws again only when a field it read while drawing has changed, so a save
+// that moves the waiting count does not redraw every screen that shows the
+// business name.
+interface AppStore {
+  current: AppContextValue;
+  listeners: Set<() => void>;
+}
+
+const FIELDS: readonly (keyof AppContextValue)[] = [
+  'loading',
+  'error',
+  'business',
+  'session',
+  'rate',
+  'pending',
+  'failed',
+  'flagged',
+  'today',
+  'refresh',
+];
+
+export const AppContext = createContext<AppStore | null>(null);
 
 export function AppProvider({ children }: { children?: ReactNode }) {
   const db = useDb();
@@ -95,9 +132,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
       // screens that stay mounted, like the tabs, move on to the new day.
       const today = business ? businessDate(new Date(), business.timezone) : '';
       const loaded: AppState = { loading: false, error: null, business, session, rate, pending, failed, flagged, today };
-      // The same contents keep the same value, so a save that changed none of
-      // this does not re-render every screen that reads the context.
-      next = (previous) => (sameState(previous, loaded) ? previous : loaded);
+      next = (previous) => settle(previous, loaded);
     } catch (failure) {
       const error = messageOf(failure, 'Could not load.');
       next = (previous) => ({ ...previous, loading: false, error });
@@ -112,24 +147,81 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   }, [refresh]);
 
   const value = useMemo<AppContextValue>(() => ({ ...state, refresh }), [state, refresh]);
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  const [store] = useState<AppStore>(() => ({ current: value, listeners: new Set() }));
+  // Published before the frame is drawn, so readers show the new data in the same frame.
+  useLayoutEffect(() => {
+    if (store.current === value) return;
+    store.current = value;
+    store.listeners.forEach((listener) => listener());
+  }, [store, value]);
+  return <AppContext.Provider value={store}>{children}</AppContext.Provider>;
 }
 
+/**
+ * The app data. Fields read while the component draws are noted, and only a
+ * change to one of them draws it again; a field read later (in a handler or
+ * an effect) gives the newest value without being noted.
+ */
 export function useApp(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useApp must be used inside AppProvider');
-  return value;
+  const store = useContext(AppContext);
+  if (!store) throw new Error('useApp must be used inside AppProvider');
+  const [read] = useState(() => new Set<keyof AppContextValue>());
+  const drawn = useRef<AppContextValue | null>(null);
+  // Reads count from here until the drawing is committed; a handler's do not.
+  const drawing = useRef(true);
+  drawing.current = true;
+  useLayoutEffect(() => {
+    drawing.current = false;
+  });
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      store.listeners.add(listener);
+      return () => {
+        store.listeners.delete(listener);
+      };
+    },
+    [store],
+  );
+  const snapshot = useCallback(() => {
+    const next = store.current;
+    const previous = drawn.current;
+    if (previous !== null && previous !== next && [...read].every((key) => Object.is(previous[key], next[key]))) {
+      return previous;
+    }
+    drawn.current = next;
+    return next;
+  }, [store, read]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useMemo(() => {
+    const view = {} as AppContextValue;
+    for (const key of FIELDS) {
+      Object.defineProperty(view, key, {
+        enumerable: true,
+        get: () => {
+          if (drawing.current) read.add(key);
+          return store.current[key];
+        },
+      });
+    }
+    return view;
+  }, [store, read, drawing]);
 }
 
 export function useReadyApp(): ReadyAppContext {
   const app = useApp();
   const { business, session } = app;
   if (!business || !session) throw new Error('The phone is not set up yet.');
-  return {
-    ...app,
-    business,
-    session,
-    rateValue: app.rate?.zwgPerUsd ?? '1',
-    isOwner: session.role === 'owner',
-  };
+  const ready = {} as ReadyAppContext;
+  for (const key of FIELDS) {
+    if (key === 'business' || key === 'session') continue;
+    Object.defineProperty(ready, key, { enumerable: true, get: () => app[key] });
+  }
+  // A handler that runs after the phone was wiped still sees the business it was drawn with.
+  Object.defineProperties(ready, {
+    business: { enumerable: true, get: () => app.business ?? business },
+    session: { enumerable: true, get: () => app.session ?? session },
+    rateValue: { enumerable: true, get: () => app.rate?.zwgPerUsd ?? '1' },
+    isOwner: { enumerable: true, get: () => (app.session ?? session).role === 'owner' },
+  });
+  return ready;
 }
