@@ -1,17 +1,6 @@
 // What nearly every screen needs of the phone's data at once: the business,
 // this phone's session, the current rate and three counts, loaded in one go.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getBusiness, getSession, type Business, type Session } from '../ledger/business';
 import { businessDate, type BusinessDate } from '../ledger/dates';
 import type { RateText } from '../ledger/money';
@@ -20,6 +9,7 @@ import { currentRate, type ExchangeRate } from '../ledger/rates';
 import { flaggedSaleCount } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';
 import { messageOf } from '../ui/failure';
+import { usePublished, useTracked, type Store } from './trackedStore';
 
 export interface AppData {
   business: Business | null;
@@ -76,15 +66,9 @@ function settle(previous: AppState, loaded: AppState): AppState {
   return keys.every((key) => Object.is(previous[key], next[key])) ? previous : next;
 }
 
-// The provider hands on a store rather than the value itself: each reader
-// draws again only when a field it read while drawing has changed, so a save
-// that moves the waiting count does not redraw every screen that shows the
-// business name.
-interface AppStore {
-  current: AppContextValue;
-  listeners: Set<() => void>;
-}
-
+// The provider hands on a store rather than the value itself, so a save that
+// moves the waiting count does not redraw every screen that shows the
+// business name (trackedStore.ts).
 const FIELDS: readonly (keyof AppContextValue)[] = [
   'loading',
   'error',
@@ -98,7 +82,7 @@ const FIELDS: readonly (keyof AppContextValue)[] = [
   'refresh',
 ];
 
-export const AppContext = createContext<AppStore | null>(null);
+export const AppContext = createContext<Store<AppContextValue> | null>(null);
 
 export function AppProvider({ children }: { children?: ReactNode }) {
   const db = useDb();
@@ -147,64 +131,15 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   }, [refresh]);
 
   const value = useMemo<AppContextValue>(() => ({ ...state, refresh }), [state, refresh]);
-  const [store] = useState<AppStore>(() => ({ current: value, listeners: new Set() }));
-  // Published before the frame is drawn, so readers show the new data in the same frame.
-  useLayoutEffect(() => {
-    if (store.current === value) return;
-    store.current = value;
-    store.listeners.forEach((listener) => listener());
-  }, [store, value]);
+  const store = usePublished(value);
   return <AppContext.Provider value={store}>{children}</AppContext.Provider>;
 }
 
-/**
- * The app data. Fields read while the component draws are noted, and only a
- * change to one of them draws it again; a field read later (in a handler or
- * an effect) gives the newest value without being noted.
- */
+/** The app data; a reader draws again only when a field it drew with changes. */
 export function useApp(): AppContextValue {
   const store = useContext(AppContext);
   if (!store) throw new Error('useApp must be used inside AppProvider');
-  const [read] = useState(() => new Set<keyof AppContextValue>());
-  const drawn = useRef<AppContextValue | null>(null);
-  // Reads count from here until the drawing is committed; a handler's do not.
-  const drawing = useRef(true);
-  drawing.current = true;
-  useLayoutEffect(() => {
-    drawing.current = false;
-  });
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      store.listeners.add(listener);
-      return () => {
-        store.listeners.delete(listener);
-      };
-    },
-    [store],
-  );
-  const snapshot = useCallback(() => {
-    const next = store.current;
-    const previous = drawn.current;
-    if (previous !== null && previous !== next && [...read].every((key) => Object.is(previous[key], next[key]))) {
-      return previous;
-    }
-    drawn.current = next;
-    return next;
-  }, [store, read]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return useMemo(() => {
-    const view = {} as AppContextValue;
-    for (const key of FIELDS) {
-      Object.defineProperty(view, key, {
-        enumerable: true,
-        get: () => {
-          if (drawing.current) read.add(key);
-          return store.current[key];
-        },
-      });
-    }
-    return view;
-  }, [store, read, drawing]);
+  return useTracked(store, FIELDS, null)!;
 }
 
 export function useReadyApp(): ReadyAppContext {

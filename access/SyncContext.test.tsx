@@ -194,6 +194,36 @@ describe('what the sync provider keeps', () => {
     expect(held.sync().last).toEqual({ status: 'offline' });
   });
 
+  it('draws a reader of the run state again on each run, and one that only starts runs not at all', async () => {
+    const { run, calls } = heldRuns();
+    const draws = { state: 0, starter: 0 };
+    function Readers() {
+      return (
+        <>
+          <State />
+          <Starter />
+        </>
+      );
+    }
+    function State() {
+      draws.state++;
+      const { syncing } = useSync();
+      return <Text>{syncing ? 'syncing' : 'idle'}</Text>;
+    }
+    function Starter() {
+      draws.starter++;
+      const { syncNow } = useSync();
+      return <Text onPress={() => void syncNow()}>sync now</Text>;
+    }
+    const db = await shop();
+    await renderScreen(Readers, { db, service: accounts(OWNER), lock: 'real', sync: { real: { run, server } } });
+    await tick(0);
+    const before = { ...draws };
+    await act(async () => calls[0].settle(OK));
+    expect(draws.state).toBeGreaterThan(before.state);
+    expect(draws.starter).toBe(before.starter);
+  });
+
   it('reads the stored time at start', async () => {
     await AsyncStorage.setItem(LAST_SYNCED_KEY, '2026-12-31T17:00:00.000Z');
     const held = await mount(await freshDb(), heldRuns().run);

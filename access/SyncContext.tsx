@@ -13,6 +13,7 @@ import { syncServer } from '../sync/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { messageOf } from '../ui/failure';
+import { usePublished, useTracked, type Store } from './trackedStore';
 
 export const LAST_SYNCED_KEY = 'sync.lastSyncedAt';
 export const SYNC_INTERVAL_MS = 30_000;
@@ -37,7 +38,19 @@ export async function clearSyncMemory(): Promise<void> {
   await keyValue.remove(LAST_SYNCED_KEY);
 }
 
+/** A fixed value, as tests give one; the provider itself hands on a store (trackedStore.ts). */
 export const SyncContext = createContext<SyncContextValue | null>(null);
+const SyncStore = createContext<Store<SyncContextValue> | null>(null);
+
+const FIELDS: readonly (keyof SyncContextValue)[] = [
+  'syncing',
+  'lastSyncedAt',
+  'last',
+  'removedFrom',
+  'syncNow',
+  'holdSync',
+  'forgetRemoval',
+];
 
 type Runner = (db: Db, server: SyncServer, userId: string) => Promise<SyncOutcome>;
 
@@ -217,11 +230,16 @@ export function SyncProvider({ children, server = syncServer, run = runSync }: S
     () => ({ syncing, lastSyncedAt, last, removedFrom, syncNow, holdSync, forgetRemoval }),
     [syncing, lastSyncedAt, last, removedFrom, syncNow, holdSync, forgetRemoval],
   );
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  const store = usePublished(value);
+  return <SyncStore.Provider value={store}>{children}</SyncStore.Provider>;
 }
 
+/** The sync state; a reader draws again only when a field it drew with changes. */
 export function useSync(): SyncContextValue {
-  const value = useContext(SyncContext);
+  const store = useContext(SyncStore);
+  const fixed = useContext(SyncContext);
+  // A fixed value given inside the provider stands in for it.
+  const value = useTracked(fixed ? null : store, FIELDS, fixed);
   if (!value) throw new Error('useSync must be used inside SyncProvider');
   return value;
 }
