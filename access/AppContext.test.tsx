@@ -82,7 +82,8 @@ describe('AppProvider', () => {
     const shop = await setUpShop(await freshDb());
     const ctl = controllable(shop.db);
     const held = await renderScreen(<Text>screen</Text>, { db: ctl.db });
-    const before = held.app();
+    // The hook's value reads the newest data; a copy keeps this load's.
+    const before = { ...held.app() };
     expect(before.business?.name).toBe('Corner Shop');
 
     await enqueue(shop.db, 'member.rename', { name: 'Rudo M' });
@@ -195,6 +196,44 @@ describe('useApp and useReadyApp', () => {
     ['useReadyApp', () => useReadyApp()],
   ])('%s outside the provider fails with its sentence', (_name, hook) => {
     expect(() => renderHook(hook)).toThrow('useApp must be used inside AppProvider');
+  });
+
+  it('draws a reader again only when a field it drew with changes, and gives handlers the newest data', async () => {
+    const shop = await setUpShop(await freshDb());
+    const draws = { name: 0, count: 0 };
+    let nameReader: ReturnType<typeof useApp> | null = null;
+    function Name() {
+      draws.name++;
+      nameReader = useApp();
+      return <Text>{nameReader.business?.name ?? '-'}</Text>;
+    }
+    function Count() {
+      draws.count++;
+      const { pending } = useApp();
+      return <Text>{`waiting ${pending}`}</Text>;
+    }
+    render(
+      <>
+        <Name />
+        <Count />
+      </>,
+      { wrapper: makeWrapper({ db: shop.db }) },
+    );
+    await screen.findByText('Corner Shop');
+    const waiting = nameReader!.pending;
+    const before = { ...draws };
+    // A load that finds nothing new draws no one.
+    await act(async () => {
+      await nameReader!.refresh();
+    });
+    expect(draws).toEqual(before);
+    await enqueue(shop.db, 'business.rename', { name: 'Corner Shop' });
+    await act(async () => {
+      await nameReader!.refresh();
+    });
+    expect(await screen.findByText(`waiting ${waiting + 1}`)).toBeTruthy();
+    expect(draws).toEqual({ name: before.name, count: before.count + 1 });
+    expect(nameReader!.pending).toBe(waiting + 1);
   });
 
   it('useReadyApp fails on a phone that is not set up', async () => {

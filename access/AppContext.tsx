@@ -4,11 +4,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { getBusiness, getSession, type Business, type Session } from '../ledger/business';
 import { businessDate, type BusinessDate } from '../ledger/dates';
 import type { RateText } from '../ledger/money';
-import { failedCount, pendingCount } from '../ledger/outbox';
+import { unsyncedCounts } from '../ledger/outbox';
 import { currentRate, type ExchangeRate } from '../ledger/rates';
 import { flaggedSaleCount } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';
 import { messageOf } from '../ui/failure';
+import { usePublished, useTracked, type Store } from './trackedStore';
 
 export interface AppData {
   business: Business | null;
@@ -49,7 +50,39 @@ const INITIAL: AppState = {
   today: '',
 };
 
-export const AppContext = createContext<AppContextValue | null>(null);
+const sameJson = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+// A load's result with the previous load's objects wherever their contents
+// are the same, and the previous state itself when nothing changed, so
+// readers of an unchanged field are not drawn again.
+function settle(previous: AppState, loaded: AppState): AppState {
+  const next: AppState = {
+    ...loaded,
+    business: sameJson(previous.business, loaded.business) ? previous.business : loaded.business,
+    session: sameJson(previous.session, loaded.session) ? previous.session : loaded.session,
+    rate: sameJson(previous.rate, loaded.rate) ? previous.rate : loaded.rate,
+  };
+  const keys = Object.keys(next) as (keyof AppState)[];
+  return keys.every((key) => Object.is(previous[key], next[key])) ? previous : next;
+}
+
+// The provider hands on a store rather than the value itself, so a save that
+// moves the waiting count does not redraw every screen that shows the
+// business name (trackedStore.ts).
+const FIELDS: readonly (keyof AppContextValue)[] = [
+  'loading',
+  'error',
+  'business',
+  'session',
+  'rate',
+  'pending',
+  'failed',
+  'flagged',
+  'today',
+  'refresh',
+];
+
+export const AppContext = createContext<Store<AppContextValue> | null>(null);
 
 export function AppProvider({ children }: { children?: ReactNode }) {
   const db = useDb();
@@ -72,18 +105,18 @@ export function AppProvider({ children }: { children?: ReactNode }) {
     const ticket = ++started.current;
     let next: (previous: AppState) => AppState;
     try {
-      const [business, session, rate, pending, failed, flagged] = await Promise.all([
+      const [business, session, rate, { pending, failed }, flagged] = await Promise.all([
         getBusiness(db),
         getSession(db),
         currentRate(db),
-        pendingCount(db),
-        failedCount(db),
+        unsyncedCounts(db),
         flaggedSaleCount(db),
       ]);
       // Taken again at every load (each sync run, every return to the app), so
       // screens that stay mounted, like the tabs, move on to the new day.
       const today = business ? businessDate(new Date(), business.timezone) : '';
-      next = () => ({ loading: false, error: null, business, session, rate, pending, failed, flagged, today });
+      const loaded: AppState = { loading: false, error: null, business, session, rate, pending, failed, flagged, today };
+      next = (previous) => settle(previous, loaded);
     } catch (failure) {
       const error = messageOf(failure, 'Could not load.');
       next = (previous) => ({ ...previous, loading: false, error });
@@ -98,13 +131,15 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   }, [refresh]);
 
   const value = useMemo<AppContextValue>(() => ({ ...state, refresh }), [state, refresh]);
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  const store = usePublished(value);
+  return <AppContext.Provider value={store}>{children}</AppContext.Provider>;
 }
 
+/** The app data; a reader draws again only when a field it drew with changes. */
 export function useApp(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useApp must be used inside AppProvider');
-  return value;
+  const store = useContext(AppContext);
+  if (!store) throw new Error('useApp must be used inside AppProvider');
+  return useTracked(store, FIELDS, null)!;
 }
 
 // The last load may be hours old (a night in the background, a screen opened
@@ -126,12 +161,18 @@ export function useReadyApp(): ReadyAppContext {
   const { business, session } = app;
   const today = useToday(business?.timezone, app.today);
   if (!business || !session) throw new Error('The phone is not set up yet.');
-  return {
-    ...app,
-    business,
-    session,
-    rateValue: app.rate?.zwgPerUsd ?? '1',
-    isOwner: session.role === 'owner',
-    today,
-  };
+  const ready = {} as ReadyAppContext;
+  for (const key of FIELDS) {
+    if (key === 'business' || key === 'session' || key === 'today') continue;
+    Object.defineProperty(ready, key, { enumerable: true, get: () => app[key] });
+  }
+  // A handler that runs after the phone was wiped still sees the business it was drawn with.
+  Object.defineProperties(ready, {
+    business: { enumerable: true, get: () => app.business ?? business },
+    session: { enumerable: true, get: () => app.session ?? session },
+    rateValue: { enumerable: true, get: () => app.rate?.zwgPerUsd ?? '1' },
+    isOwner: { enumerable: true, get: () => (app.session ?? session).role === 'owner' },
+    today: { enumerable: true, get: () => today },
+  });
+  return ready;
 }

@@ -73,6 +73,33 @@ describe('CartProvider', () => {
     expect(result.current).toMatchObject({ add, setQty, clear });
   });
 
+  it('draws a reader of the lines again on each tap, and one that only clears not at all', () => {
+    const draws = { lines: 0, clear: 0 };
+    function Lines() {
+      draws.lines++;
+      const { lines, add } = useCart();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => add(A)}>
+          <Text>{`${lines.length} lines`}</Text>
+        </Pressable>
+      );
+    }
+    function Clearer() {
+      draws.clear++;
+      const { clear } = useCart();
+      return <Text onPress={clear}>clear</Text>;
+    }
+    render(
+      <CartProvider>
+        <Lines />
+        <Clearer />
+      </CartProvider>,
+    );
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('1 lines')).toBeTruthy();
+    expect(draws).toEqual({ lines: 2, clear: 1 });
+  });
+
   it('counts three adds in one handler as 3000', () => {
     function Tap() {
       const cart = useCart();

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { MILLI, type Milli } from '../ledger/money';
 import type { CartLine } from '../ledger/pricing';
 import type { Product } from '../ledger/products';
+import { usePublished, useTracked, type Store } from './trackedStore';
 
 export type { CartLine };
 
@@ -30,7 +31,11 @@ export function setLineQty(lines: readonly CartLine[], productId: string, qtyMil
   return lines.map((line, i) => (i === at ? { product: line.product, qtyMilli } : line));
 }
 
-export const CartContext = createContext<CartContextValue | null>(null);
+// Handed on as a store (trackedStore.ts): a screen that only clears the sale
+// is not drawn again on every tap of a tile.
+export const CartContext = createContext<Store<CartContextValue> | null>(null);
+
+const FIELDS: readonly (keyof CartContextValue)[] = ['lines', 'add', 'setQty', 'clear', 'qtyOf'];
 
 export function CartProvider({ children }: { children?: ReactNode }) {
   const [lines, setLines] = useState<readonly CartLine[]>(NO_LINES);
@@ -48,11 +53,13 @@ export function CartProvider({ children }: { children?: ReactNode }) {
   );
 
   const value = useMemo(() => ({ lines, add, setQty, clear, qtyOf }), [lines, add, setQty, clear, qtyOf]);
-  return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
+  const store = usePublished(value);
+  return <CartContext.Provider value={store}>{children}</CartContext.Provider>;
 }
 
+/** The sale at the counter; a reader draws again only when a field it drew with changes. */
 export function useCart(): CartContextValue {
-  const value = useContext(CartContext);
-  if (!value) throw new Error('useCart must be used inside CartProvider');
-  return value;
+  const store = useContext(CartContext);
+  if (!store) throw new Error('useCart must be used inside CartProvider');
+  return useTracked(store, FIELDS, null)!;
 }

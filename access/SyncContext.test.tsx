@@ -180,6 +180,50 @@ describe('what the sync provider keeps', () => {
     expect(held.sync().lastSyncedAt).toBe('2027-01-01T09:00:00.000Z');
   });
 
+  it('keeps the last outcome when a run ends as the one before it did, and takes a new one', async () => {
+    const { run, calls } = heldRuns();
+    const held = await mount(await shop(), run);
+    await tick(0);
+    await act(async () => calls[0].settle({ status: 'ok', pushed: 0, refused: 0 }));
+    const first = held.sync().last;
+    await tick(SYNC_INTERVAL_MS);
+    await act(async () => calls[1].settle({ status: 'ok', pushed: 0, refused: 0 }));
+    expect(held.sync().last).toBe(first);
+    await tick(SYNC_INTERVAL_MS);
+    await act(async () => calls[2].settle({ status: 'offline' }));
+    expect(held.sync().last).toEqual({ status: 'offline' });
+  });
+
+  it('draws a reader of the run state again on each run, and one that only starts runs not at all', async () => {
+    const { run, calls } = heldRuns();
+    const draws = { state: 0, starter: 0 };
+    function Readers() {
+      return (
+        <>
+          <State />
+          <Starter />
+        </>
+      );
+    }
+    function State() {
+      draws.state++;
+      const { syncing } = useSync();
+      return <Text>{syncing ? 'syncing' : 'idle'}</Text>;
+    }
+    function Starter() {
+      draws.starter++;
+      const { syncNow } = useSync();
+      return <Text onPress={() => void syncNow()}>sync now</Text>;
+    }
+    const db = await shop();
+    await renderScreen(Readers, { db, service: accounts(OWNER), lock: 'real', sync: { real: { run, server } } });
+    await tick(0);
+    const before = { ...draws };
+    await act(async () => calls[0].settle(OK));
+    expect(draws.state).toBeGreaterThan(before.state);
+    expect(draws.starter).toBe(before.starter);
+  });
+
   it('reads the stored time at start', async () => {
     await AsyncStorage.setItem(LAST_SYNCED_KEY, '2026-12-31T17:00:00.000Z');
     const held = await mount(await freshDb(), heldRuns().run);

@@ -14,6 +14,7 @@ import { syncServer } from '../sync/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { messageOf } from '../ui/failure';
+import { usePublished, useTracked, type Store } from './trackedStore';
 
 export const LAST_SYNCED_KEY = 'sync.lastSyncedAt';
 export const SYNC_INTERVAL_MS = 30_000;
@@ -42,7 +43,19 @@ export async function clearSyncMemory(): Promise<void> {
   await keyValue.remove(PULL_REFUSALS_KEY);
 }
 
+/** A fixed value, as tests give one; the provider itself hands on a store (trackedStore.ts). */
 export const SyncContext = createContext<SyncContextValue | null>(null);
+const SyncStore = createContext<Store<SyncContextValue> | null>(null);
+
+const FIELDS: readonly (keyof SyncContextValue)[] = [
+  'syncing',
+  'lastSyncedAt',
+  'last',
+  'removedFrom',
+  'syncNow',
+  'holdSync',
+  'forgetRemoval',
+];
 
 type Runner = (db: Db, server: SyncServer, userId: string) => Promise<SyncOutcome>;
 
@@ -106,7 +119,13 @@ export function SyncProvider({ children, server = syncServer, run = runSync }: S
     try {
       outcome = await engine(conn, target, forUser);
       if (!mounted.current) return;
-      setLatest({ userId: forUser, value: outcome });
+      // The same outcome as the run before keeps the value, so the screens
+      // reading it do not draw again after every quiet run.
+      setLatest((previous) =>
+        previous && previous.userId === forUser && JSON.stringify(previous.value) === JSON.stringify(outcome)
+          ? previous
+          : { userId: forUser, value: outcome },
+      );
       if (outcome.status === 'removed') {
         setRemoval({ userId: forUser, value: outcome.businessName });
       } else if (outcome.status === 'ok') {
@@ -216,11 +235,16 @@ export function SyncProvider({ children, server = syncServer, run = runSync }: S
     () => ({ syncing, lastSyncedAt, last, removedFrom, syncNow, holdSync, forgetRemoval }),
     [syncing, lastSyncedAt, last, removedFrom, syncNow, holdSync, forgetRemoval],
   );
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
+  const store = usePublished(value);
+  return <SyncStore.Provider value={store}>{children}</SyncStore.Provider>;
 }
 
+/** The sync state; a reader draws again only when a field it drew with changes. */
 export function useSync(): SyncContextValue {
-  const value = useContext(SyncContext);
+  const store = useContext(SyncStore);
+  const fixed = useContext(SyncContext);
+  // A fixed value given inside the provider stands in for it.
+  const value = useTracked(fixed ? null : store, FIELDS, fixed);
   if (!value) throw new Error('useSync must be used inside SyncProvider');
   return value;
 }

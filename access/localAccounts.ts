@@ -193,3 +193,19 @@ export function makeLocalAuth(server: SyncServer): AuthService {
     },
   };
 }
+
+/** The e-mail of an on-device account, or null when the list does not hold it. */
+export async function localAccountEmail(accountId: string): Promise<string | null> {
+  let listed: unknown = null;
+  try {
+    listed = JSON.parse((await keyValue.get(LOCAL_ACCOUNTS_KEY)) ?? 'null');
+  } catch {
+    return null;
+  }
+  const found = Array.isArray(listed)
+    ? (listed as unknown[]).find(
+        (a): a is { id: string; email: unknown } => typeof a === 'object' && a !== null && (a as { id?: unknown }).id === accountId,
+      )
+    : undefined;
+  return typeof found?.email === 'string' && found.email !== '' ? found.email : null;
+}

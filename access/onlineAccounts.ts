@@ -274,3 +274,16 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
     signOut,
   };
 }
+
+/** The e-mail of a backend account from the remembered user or the client's login; null when neither is it. */
+export async function onlineAccountEmailOf(accountId: string, client: () => SupabaseClient): Promise<string | null> {
+  const stored = readUser(await getSecret(ONLINE_USER_KEY).catch(() => null));
+  if (stored?.id === accountId && stored.email !== '') return stored.email;
+  try {
+    const { data } = await client().auth.getSession();
+    const user = data.session?.user;
+    return user?.id === accountId && user.email ? user.email : null;
+  } catch {
+    return null;
+  }
+}

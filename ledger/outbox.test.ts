@@ -11,6 +11,7 @@ import {
   listUnsynced,
   pendingCount,
   retryFailed,
+  unsyncedCounts,
   type OutboxKind,
   type OutboxPayloads,
 } from './outbox';
@@ -140,6 +141,7 @@ describe('enqueue', () => {
 describe('the counts', () => {
   it('are 0 for an empty outbox', async () => {
     expect([await pendingCount(db), await failedCount(db)]).toEqual([0, 0]);
+    await expect(unsyncedCounts(db)).resolves.toEqual({ pending: 0, failed: 0 });
   });
 
   it('count pending and refused rows apart and leave synced rows out', async () => {
@@ -148,6 +150,7 @@ describe('the counts', () => {
     await markSynced(ids.c);
     await markSynced(ids.d);
     expect([await pendingCount(db), await failedCount(db)]).toEqual([2, 1]);
+    await expect(unsyncedCounts(db)).resolves.toEqual({ pending: 2, failed: 1 });
   });
 });
 

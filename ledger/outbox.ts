@@ -275,6 +275,15 @@ export function failedCount(db: Db): Promise<number> {
   return count(db, REFUSED);
 }
 
+/** Both counts in one read, for the app's data load after every save. */
+export async function unsyncedCounts(db: Db): Promise<{ pending: number; failed: number }> {
+  const row = await db.getFirstAsync<{ pending: number | null; failed: number | null }>(
+    `SELECT SUM(failed_at IS NULL) AS pending, SUM(failed_at IS NOT NULL) AS failed
+     FROM outbox WHERE synced_at IS NULL`,
+  );
+  return { pending: row?.pending ?? 0, failed: row?.failed ?? 0 };
+}
+
 type OutboxRow = Omit<OutboxEntry, 'payload'> & { payload: string };
 
 const ENTRY_COLUMNS = `id, kind, payload, created_at AS createdAt, attempts,

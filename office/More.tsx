@@ -1,9 +1,9 @@
 // The more tab: the menu of everything the other tabs leave out, the test
 // version's staff preview, and logging out.
 import { useRouter, type Href } from 'expo-router';
-import { Fragment, useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useApp, useReadyApp } from '../access/AppContext';
 import { useAuth } from '../access/AuthContext';
 import { useCart } from '../access/CartContext';
 import { messageOf } from '../ui/failure';
@@ -36,10 +36,17 @@ interface MenuRow {
   go: Href | (() => void);
 }
 
+// The counts change with every save and sync; only this part draws again for them.
+function WithCounts({ children }: { children: (pending: number, failed: number) => ReactNode }) {
+  const { pending, failed } = useApp();
+  return <>{children(pending, failed)}</>;
+}
+
 export function More() {
   const db = useDb();
   const router = useRouter();
-  const { business, session, isOwner, rate, pending, failed, refresh } = useReadyApp();
+  const app = useReadyApp();
+  const { business, session, isOwner, rate, refresh } = app;
   const { user, isOnline } = useAuth();
   const { lockNow } = useLock();
   const { clear } = useCart();
@@ -81,7 +88,9 @@ export function More() {
     { icon: 'print', title: 'Printer', subtitle: 'Receipt printer for this phone', go: '/printer' },
     { icon: 'account', title: 'Your account', subtitle: 'Name, email, password', go: '/account' },
   ];
-  const sync: MenuRow[] = [{ icon: 'sync', title: 'Sync', subtitle: syncSubtitle(pending, failed), go: '/sync' }];
+  const sync = (pending: number, failed: number): MenuRow[] => [
+    { icon: 'sync', title: 'Sync', subtitle: syncSubtitle(pending, failed), go: '/sync' },
+  ];
 
   const preview = async (on: boolean) => {
     setSwitching(true);
@@ -98,7 +107,7 @@ export function More() {
   };
 
   const askLogOut = async () => {
-    const ok = await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out');
+    const ok = await confirmAction('Log out and wipe this phone?', logOutMessage(app.pending, app.failed), 'Log out');
     if (!ok) return;
     try {
       await logOut();
@@ -141,7 +150,7 @@ export function More() {
       {section('Money', money)}
       {isOwner ? section('Business', businessRows) : null}
       {section('You', you)}
-      {section('Sync', sync)}
+      <WithCounts>{(pending, failed) => section('Sync', sync(pending, failed))}</WithCounts>
       {isOnline ? null : (
         <View style={styles.section}>
           <SectionTitle>Test tools</SectionTitle>

@@ -3,7 +3,8 @@
 // better-sqlite3 connection. Everything below reads it through useDb.
 import { createContext, useContext, type ReactNode } from 'react';
 import { SQLiteProvider, useSQLiteContext, type SQLiteDatabase, type SQLiteProviderProps } from 'expo-sqlite';
-import type { Db, SqlValue } from './database';
+import type { Db } from './database';
+import { preparedDb } from './preparedDb';
 
 const DbContext = createContext<Db | null>(null);
 
@@ -19,16 +20,11 @@ export function useDb(): Db {
 
 const adapted = new WeakMap<SQLiteDatabase, Db>();
 
-// expo-sqlite wants its bind parameters present; the ledger leaves them out when there are none.
+// One adapter per connection, so its prepared statements are shared by every caller.
 export function asDb(sqlite: SQLiteDatabase): Db {
   let db = adapted.get(sqlite);
   if (!db) {
-    db = {
-      execAsync: (sql) => sqlite.execAsync(sql),
-      runAsync: (sql, params: SqlValue[] = []) => sqlite.runAsync(sql, params),
-      getFirstAsync: <T,>(sql: string, params: SqlValue[] = []) => sqlite.getFirstAsync<T>(sql, params),
-      getAllAsync: <T,>(sql: string, params: SqlValue[] = []) => sqlite.getAllAsync<T>(sql, params),
-    };
+    db = preparedDb(sqlite);
     adapted.set(sqlite, db);
   }
   return db;

@@ -1,9 +1,11 @@
 // A picture of a drawn view in the browser: react-native-view-shot draws the
 // element with html2canvas and gives a data: URI (there are no temporary files).
+// Loaded on the first picture: html2canvas is a large part of the bundle that
+// no screen needs at start.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
-export function captureView(view: RefObject<View | null>): Promise<string> {
+export async function captureView(view: RefObject<View | null>): Promise<string> {
+  const { captureRef } = await import('react-native-view-shot');
   return captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
 }

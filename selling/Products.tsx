@@ -1,7 +1,7 @@
 // The products tab: the catalogue with prices and stock, searchable; the owner
 // opens items in the editor and adds new ones, staff read the items on sale.
 import { useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { SyncStatus } from '../access/SyncStatus';
@@ -56,6 +56,12 @@ export function ProductRow({ product, onPress }: { product: Product; onPress?: (
   );
 }
 
+// Memoised with a steady opener, so a screen that draws again (a new count in
+// the app context) leaves the rows whose product did not change alone.
+const ListRow = memo(function ListRow({ product, onOpen }: { product: Product; onOpen?: (id: string) => void }) {
+  return <ProductRow product={product} onPress={onOpen ? () => onOpen(product.id) : undefined} />;
+});
+
 export function Products() {
   const router = useRouter();
   const navigation = useNavigation();
@@ -64,6 +70,9 @@ export function Products() {
   const [search, setSearch] = useState('');
   const products = useDbQuery('products:all', (db) => listProducts(db, { includeInactive: isOwner }));
   const shown = useMemo(() => filterProducts(products.data ?? [], search), [products.data, search]);
+  const open = useCallback((id: string) => router.push(`/product/${id}`), [router]);
+  const onOpen = isOwner ? open : undefined;
+  const renderRow = useCallback(({ item }: { item: Product }) => <ListRow product={item} onOpen={onOpen} />, [onOpen]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -94,9 +103,7 @@ export function Products() {
       <FlatList
         data={shown}
         keyExtractor={(p) => p.id}
-        renderItem={({ item }) => (
-          <ProductRow product={item} onPress={isOwner ? () => router.push(`/product/${item.id}`) : undefined} />
-        )}
+        renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListEmptyComponent={<EmptyState icon="search" title={nothingMatches(search)} />}

@@ -1,7 +1,7 @@
 // The sales of today, yesterday or this week, newest first; the owner sees
 // everyone's, can narrow to one seller, and can list the flagged sales.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
@@ -10,6 +10,52 @@ import { focusRing } from '../ui/focusRing';
 import { useDbQuery } from '../ui/useDbQuery';
 import { flagTitle } from './flags';
 import { listedSales, SALES_CUT, SALES_LISTED, saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
+
+// Memoised with a steady opener, so a screen that draws again (a new count in
+// the app context) leaves the rows whose sale did not change alone.
+const SaleRow = memo(function SaleRow({
+  item,
+  period,
+  timezone,
+  isOwner,
+  onOpen,
+}: {
+  item: Sale;
+  period: SalesPeriod;
+  timezone: string;
+  isOwner: boolean;
+  onOpen: (id: string) => void;
+}) {
+  const palette = useTheme();
+  const voided = item.status === 'voided';
+  return (
+    <Pressable
+      onPress={() => onOpen(item.id)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.pressed : palette.card }, focusRing(palette)]}
+    >
+      <View style={styles.texts}>
+        <View style={styles.first}>
+          <Txt variant="bodyStrong">{item.receiptNo}</Txt>
+          {voided ? <Badge label="Voided" tone="danger" icon="voided" /> : null}
+          {!voided && item.flagReason !== null ? (
+            <Badge label={flagTitle(item.flagReason)} tone="warning" icon="warning" />
+          ) : null}
+        </View>
+        <Txt variant="support" color="textSecondary" numberOfLines={1}>
+          {saleRowLine(item, period, timezone, isOwner)}
+        </Txt>
+      </View>
+      <Money
+        minor={item.totalMinor}
+        currency={item.currency}
+        size="bodyStrong"
+        color={voided ? 'textTertiary' : 'text'}
+      />
+      <Icon name="chevron" size={18} color={palette.textTertiary} />
+    </Pressable>
+  );
+});
 
 export function Sales({ flagged }: { flagged: boolean }) {
   const router = useRouter();
@@ -31,36 +77,13 @@ export function Sales({ flagged }: { flagged: boolean }) {
   ];
   const members = query.status === 'ready' ? (query.data?.members ?? []) : [];
 
-  const renderRow = ({ item }: { item: Sale }) => {
-    const voided = item.status === 'voided';
-    return (
-      <Pressable
-        onPress={() => router.push(`/sale/${item.id}`)}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.pressed : palette.card }, focusRing(palette)]}
-      >
-        <View style={styles.texts}>
-          <View style={styles.first}>
-            <Txt variant="bodyStrong">{item.receiptNo}</Txt>
-            {voided ? <Badge label="Voided" tone="danger" icon="voided" /> : null}
-            {!voided && item.flagReason !== null ? (
-              <Badge label={flagTitle(item.flagReason)} tone="warning" icon="warning" />
-            ) : null}
-          </View>
-          <Txt variant="support" color="textSecondary" numberOfLines={1}>
-            {saleRowLine(item, period, business.timezone, isOwner)}
-          </Txt>
-        </View>
-        <Money
-          minor={item.totalMinor}
-          currency={item.currency}
-          size="bodyStrong"
-          color={voided ? 'textTertiary' : 'text'}
-        />
-        <Icon name="chevron" size={18} color={palette.textTertiary} />
-      </Pressable>
-    );
-  };
+  const open = useCallback((id: string) => router.push(`/sale/${id}`), [router]);
+  const renderRow = useCallback(
+    ({ item }: { item: Sale }) => (
+      <SaleRow item={item} period={period} timezone={business.timezone} isOwner={isOwner} onOpen={open} />
+    ),
+    [period, business.timezone, isOwner, open],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>

@@ -273,6 +273,39 @@ describe('runSync push', () => {
     expect(server.pulls).toHaveLength(0);
   });
 
+  it('writes one pushed batch\'s verdicts, accepted, refused and unanswered, in one transaction', async () => {
+    const inner = await phone();
+    const ids = await addRenames(inner, 5);
+    const begun: string[] = [];
+    const db: Db = {
+      execAsync: (sql) => {
+        if (sql.trim() === 'BEGIN') begun.push(sql);
+        return inner.execAsync(sql);
+      },
+      runAsync: (sql, params) => inner.runAsync(sql, params),
+      getFirstAsync: (sql, params) => inner.getFirstAsync(sql, params),
+      getAllAsync: (sql, params) => inner.getAllAsync(sql, params),
+    };
+    const server = scripted({
+      push: (events) =>
+        events
+          .filter((e) => e.id !== ids[4])
+          .map((e) => (e.id === ids[1] ? { id: e.id, status: 'rejected', error: 'Only the owner can do this.' } : { id: e.id, status: 'ok' })),
+    });
+    await expect(runSync(db, server, OWNER)).resolves.toEqual({
+      status: 'error',
+      message: 'The server did not answer for 1 of the 5 events sent.',
+    });
+    expect(begun).toHaveLength(1);
+    expect((await outbox(inner)).map((r) => [r.syncedAt !== null, r.failedAt !== null, r.attempts, r.lastError])).toEqual([
+      [true, false, 0, null],
+      [false, true, 1, 'Only the owner can do this.'],
+      [true, false, 0, null],
+      [true, false, 0, null],
+      [false, false, 1, NO_ANSWER],
+    ]);
+  });
+
   it('records a refusal with the server sentence and counts it', async () => {
     const db = await phone();
     const [bad] = await addRenames(db, 2);

@@ -58,13 +58,22 @@ export async function loadCursors(db: Db): Promise<SyncCursors> {
   return cursors;
 }
 
+// One statement for the whole list: on the web every statement is a round trip to the database worker.
+function idList(ids: readonly string[]): string {
+  return ids.map(() => '?').join(', ');
+}
+
+async function noteAttemptIn(db: Db, ids: readonly string[], message: string): Promise<void> {
+  if (ids.length === 0) return;
+  await db.runAsync(`UPDATE outbox SET attempts = attempts + 1, last_error = ? WHERE id IN (${idList(ids)})`, [
+    message,
+    ...ids,
+  ]);
+}
+
 export function noteAttempt(db: Db, ids: readonly string[], failed: unknown): Promise<void> {
   const message = errorMessage(failed);
-  return serialized(async () => {
-    for (const id of ids) {
-      await db.runAsync('UPDATE outbox SET attempts = attempts + 1, last_error = ? WHERE id = ?', [message, id]);
-    }
-  });
+  return serialized(() => noteAttemptIn(db, ids, message));
 }
 
 export async function localBusinessName(db: Db): Promise<string> {
@@ -72,29 +81,70 @@ export async function localBusinessName(db: Db): Promise<string> {
   return row ? row.name : 'this business';
 }
 
-async function markSynced(db: Db, entry: OutboxEntry, flag: string | null): Promise<void> {
-  const syncedAt = nowIso();
-  const saleId = entry.kind === 'sale.record' ? entry.payload.id : null;
-  await transaction(db, async () => {
-    await db.runAsync('UPDATE outbox SET synced_at = ?, last_error = NULL WHERE id = ?', [syncedAt, entry.id]);
-    if (saleId !== null && flag !== null) {
-      await db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [flag, saleId]);
+type Mark =
+  | { entry: OutboxEntry; status: 'ok'; flag: string | null }
+  | { entry: OutboxEntry; status: 'rejected'; reason: string };
+
+type Note = { ids: string[]; message: string };
+
+async function markSyncedIn(db: Db, entries: readonly OutboxEntry[], flags: ReadonlyMap<string, string>): Promise<void> {
+  if (entries.length === 0) return;
+  const ids = entries.map((e) => e.id);
+  await db.runAsync(`UPDATE outbox SET synced_at = ?, last_error = NULL WHERE id IN (${idList(ids)})`, [nowIso(), ...ids]);
+  for (const entry of entries) {
+    const flag = flags.get(entry.id);
+    if (entry.kind === 'sale.record' && flag !== undefined) {
+      await db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [flag, entry.payload.id]);
     }
-  });
+  }
 }
 
 // The refusal and the undoing of what the change left on the phone are one
 // transaction, so a pull never finds the one without the other.
-async function markRefused(db: Db, entry: OutboxEntry, reason: string): Promise<void> {
-  const failedAt = nowIso();
-  await transaction(db, async () => {
-    await db.runAsync('UPDATE outbox SET failed_at = ?, last_error = ?, attempts = attempts + 1 WHERE id = ?', [
-      failedAt,
-      reason,
-      entry.id,
-    ]);
-    await undoRefused(db, entry);
-  });
+async function markRefusedIn(db: Db, entry: OutboxEntry, reason: string): Promise<void> {
+  await db.runAsync('UPDATE outbox SET failed_at = ?, last_error = ?, attempts = attempts + 1 WHERE id = ?', [
+    nowIso(),
+    reason,
+    entry.id,
+  ]);
+  await undoRefused(db, entry);
+}
+
+async function writeMark(db: Db, mark: Mark): Promise<void> {
+  if (mark.status === 'rejected') {
+    await markRefusedIn(db, mark.entry, mark.reason);
+  } else {
+    await markSyncedIn(db, [mark.entry], mark.flag === null ? new Map() : new Map([[mark.entry.id, mark.flag]]));
+  }
+}
+
+/**
+ * A batch's verdicts in one transaction: on a phone's flash memory each commit
+ * is a flush that costs milliseconds. Should one mark fail, the batch is rolled
+ * back and marked again event by event, so the marks before the failing one
+ * are kept and those after it wait, as if each were its own transaction.
+ */
+async function writeMarks(db: Db, marks: readonly Mark[], notes: readonly Note[]): Promise<void> {
+  if (marks.length === 0 && notes.every((n) => n.ids.length === 0)) return;
+  try {
+    await transaction(db, async () => {
+      const synced: OutboxEntry[] = [];
+      const flags = new Map<string, string>();
+      for (const mark of marks) {
+        if (mark.status === 'rejected') {
+          await markRefusedIn(db, mark.entry, mark.reason);
+        } else {
+          synced.push(mark.entry);
+          if (mark.flag !== null) flags.set(mark.entry.id, mark.flag);
+        }
+      }
+      await markSyncedIn(db, synced, flags);
+      for (const note of notes) await noteAttemptIn(db, note.ids, note.message);
+    });
+  } catch {
+    for (const mark of marks) await transaction(db, () => writeMark(db, mark));
+    for (const note of notes) await noteAttempt(db, note.ids, note.message);
+  }
 }
 
 /** Written on an event the server left without an answer, so the sync screen can say why pulls wait. */
@@ -132,6 +182,7 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
     // one, leaves only its own event pending with the reason written on it.
     const unanswered: string[] = [];
     const unread: { id: string; message: string }[] = [];
+    const marks: Mark[] = [];
     let removed = false;
     for (const entry of batch) {
       const result = results.get(entry.id);
@@ -147,16 +198,19 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
       if (verdict.status === 'bad') {
         unread.push({ id: entry.id, message: verdict.message });
       } else if (verdict.status === 'rejected') {
-        await markRefused(db, entry, verdict.error);
-        refused++;
+        marks.push({ entry, status: 'rejected', reason: verdict.error });
       } else {
-        await markSynced(db, entry, verdict.flag);
-        pushed++;
+        marks.push({ entry, status: 'ok', flag: verdict.flag });
       }
     }
-    for (const { id, message } of unread) await noteAttempt(db, [id], message);
+    const notes: Note[] = unread.map(({ id, message }) => ({ ids: [id], message }));
+    if (!removed) notes.push({ ids: unanswered, message: NO_ANSWER });
+    await writeMarks(db, marks, notes);
+    for (const mark of marks) {
+      if (mark.status === 'rejected') refused++;
+      else pushed++;
+    }
     if (removed) return { status: 'removed' };
-    if (unanswered.length > 0) await noteAttempt(db, unanswered, NO_ANSWER);
     if (unread.length > 0) return { status: 'error', message: unread[0].message };
     if (unanswered.length > 0) {
       return {

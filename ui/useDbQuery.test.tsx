@@ -142,6 +142,33 @@ describe('useDbQuery', () => {
     expect(shown()).toBe('ready|pears|-');
   });
 
+  it.each([
+    ['the same rows', [{ id: 'p1', name: 'Bread', sku: null }], true],
+    ['a row changed', [{ id: 'p1', name: 'Buns', sku: null }], false],
+    ['a row more', [{ id: 'p1', name: 'Bread', sku: null }, { id: 'p2', name: 'Milk', sku: null }], false],
+  ])('on a return that reads %s, keeps the shown rows (%s) and draws again only for new ones', async (_name, rows, kept) => {
+    const read = jest.fn(async () => [{ id: 'p1', name: 'Bread', sku: null }]);
+    let draws = 0;
+    let data: unknown;
+    function Rows() {
+      draws++;
+      data = useDbQuery('rows', read).data;
+      return null;
+    }
+    render(<Rows />);
+    await flush();
+    const first = data;
+    const before = draws;
+    read.mockResolvedValueOnce(rows);
+    await leave();
+    await comeBack();
+    await flush();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(data === first).toBe(kept);
+    expect(data).toEqual(rows);
+    expect(draws === before).toBe(kept);
+  });
+
   it('reads again when the key changes while the screen is in view', async () => {
     reads.mockResolvedValue('apples');
     await open();

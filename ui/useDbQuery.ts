@@ -17,9 +17,29 @@ export interface DbQueryResult<T> {
 
 type Settled<T> = Omit<DbQueryResult<T>, 'reload'>;
 
+// Rows as the database gives them: plain objects, arrays and values.
+function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((item, i) => sameData(item, other[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => key in right && sameData(left[key], right[key]));
+}
+
 export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQueryResult<T> {
   const db = useDb();
   const [settled, setSettled] = useState<Settled<T>>({ status: 'loading', data: undefined, error: null });
+  // What the screen shows now, for the comparison a finished read makes.
+  const shown = useRef(settled);
+  shown.current = settled;
 
   // Screens pass a fresh closure on every render; a run always takes the latest.
   const runRef = useRef(run);
@@ -47,7 +67,13 @@ export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQuery
     } catch (failure) {
       next = { status: 'error', data: undefined, error: messageOf(failure, 'Could not load.') };
     }
-    if (mounted.current && ticket === latest.current) setSettled(next);
+    if (!mounted.current || ticket !== latest.current) return;
+    // A read that finds what the screen already shows keeps the shown value,
+    // so a return to a list draws nothing again and memoised rows stay put.
+    const current = shown.current;
+    if (current.status === 'ready' && next.status === 'ready' && sameData(current.data, next.data)) return;
+    shown.current = next;
+    setSettled(next);
   }, []);
 
   useFocusEffect(
