@@ -1,8 +1,8 @@
-// The database connection bound to the screen tree. The app feeds it from
-// expo-sqlite's provider, opened once by the root layout; tests feed it a
+// The database connection bound to the screen tree. The app feeds it the
+// expo-sqlite connection the database gate opened; tests feed it a
 // better-sqlite3 connection. Everything below reads it through useDb.
 import { createContext, useContext, type ReactNode } from 'react';
-import { SQLiteProvider, useSQLiteContext, type SQLiteDatabase, type SQLiteProviderProps } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 import type { Db } from './database';
 import { preparedDb } from './preparedDb';
 
