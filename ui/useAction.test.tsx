@@ -69,6 +69,15 @@ describe('useAction', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  it.each([
+    ['a thrown sentence', 'No paper.'],
+    ['a thrown object', {}],
+  ])('shows the fallback for %s when only errors carry sentences', async (_name, failure) => {
+    const { result } = hook({ fallback: 'Could not print.', errorsOnly: true });
+    await settle(result, () => Promise.reject(failure));
+    expect(result.current.error).toBe('Could not print.');
+  });
+
   it('shows a refusal the job answers with, and clears it when the next run starts', async () => {
     const { result } = hook();
     await settle(result, async () => 'That password is wrong.');

@@ -1,9 +1,9 @@
 // The state of a screen's writes, as useDbQuery is that of its reads: busy from
 // the first tap, one run at a time, and the sentence of the run that failed.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { messageOf } from './failure';
+import { messageOf, type SentenceRules } from './failure';
 
-export interface ActionRules {
+export interface ActionRules extends SentenceRules {
   /** The sentence shown when a failure carries none of its own. */
   fallback?: string;
   /**
@@ -64,7 +64,7 @@ export function useAction(defaults: ActionRules = {}): Action {
     (job: Job, rules: RunRules = {}) => {
       if (running.current) return current.current ?? Promise.resolve();
       running.current = true;
-      const { fallback = '', onError, leaves = false, name = null } = { ...latestDefaults.current, ...rules };
+      const { fallback = '', errorsOnly, onError, leaves = false, name = null } = { ...latestDefaults.current, ...rules };
       setUnder({ name });
       setError(null);
       const promise = (async () => {
@@ -74,7 +74,7 @@ export function useAction(defaults: ActionRules = {}): Action {
           if (refusal) setError(refusal);
           else done = true;
         } catch (failure) {
-          const sentence = messageOf(failure, fallback);
+          const sentence = messageOf(failure, fallback, { errorsOnly });
           setError(onError ? onError(failure, sentence) : sentence);
         }
         if (done && leaves) return;
