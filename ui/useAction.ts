@@ -71,7 +71,7 @@ export function useAction(defaults: ActionRules = {}): Action {
         let done = false;
         try {
           const refusal = await job();
-          if (refusal) setError(refusal);
+          if (typeof refusal === 'string') setError(refusal);
           else done = true;
         } catch (failure) {
           const sentence = messageOf(failure, fallback, { errorsOnly });
