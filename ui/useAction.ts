@@ -65,22 +65,24 @@ export function useAction(defaults: ActionRules = {}): Action {
       if (running.current) return current.current ?? Promise.resolve();
       running.current = true;
       const { fallback = '', errorsOnly, onError, leaves = false, name = null } = { ...latestDefaults.current, ...rules };
-      setUnder({ name });
+      if (mounted.current) setUnder({ name });
       setError(null);
       const promise = (async () => {
-        let done = false;
+        let stays = false;
         try {
           const refusal = await job();
           if (typeof refusal === 'string') setError(refusal);
-          else done = true;
+          else stays = leaves;
         } catch (failure) {
           const sentence = messageOf(failure, fallback, { errorsOnly });
           setError(onError ? onError(failure, sentence) : sentence);
+        } finally {
+          if (!stays) {
+            running.current = false;
+            current.current = null;
+            if (mounted.current) setUnder(null);
+          }
         }
-        if (done && leaves) return;
-        running.current = false;
-        current.current = null;
-        if (mounted.current) setUnder(null);
       })();
       current.current = promise;
       return promise;
