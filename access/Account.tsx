@@ -1,11 +1,11 @@
 // The signed-in person's own account: the name shown on receipts, the e-mail
 // they log in with, and their password.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { renameMember } from '../ledger/staff';
-import { PERSON_NAME, foldWhiteSpace, textRefusal } from '../ledger/text';
+import { foldWhiteSpace } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
-import { Card, Field, Notice, Row, Screen, SectionTitle, Txt, Button } from '../ui/kit';
-import { PASSWORD_MIN, passwordError } from './accountRules';
+import { Button, Card, Field, Notice, Row, Screen, SectionTitle, Txt, useAction } from '../ui/kit';
+import { PASSWORD_MIN, nameError, passwordError } from './accountRules';
 import { useReadyApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { authService } from './authService';
@@ -29,35 +29,23 @@ export function NameCard() {
   const { user, updateName } = useAuth();
   const { refresh } = useReadyApp();
   const [name, setName] = useState(user?.name ?? '');
-  const [error, setError] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
   const [saved, setSaved] = useState(false);
-  const running = useRef(false);
+  const saving = useAction({ fallback: NAME_SAVE_FAILED, errorsOnly: true });
 
   const save = async () => {
-    if (running.current) return;
+    if (saving.isRunning()) return;
     // Judged by the member row's own rule before the account is renamed, so a
     // name the row would refuse changes neither, and both hold the same text.
-    const problem = textRefusal(name, PERSON_NAME);
-    setError(problem);
+    const problem = nameError(name);
+    saving.setError(problem);
     if (problem) return;
-    running.current = true;
-    setWorking(true);
-    try {
+    await saving.run(async () => {
       const result = await updateName(foldWhiteSpace(name));
-      if (!result.ok) {
-        setError(result.error);
-        return;
-      }
+      if (!result.ok) return result.error;
       await renameMember(db, result.user.id, result.user.name);
       await refresh();
       setSaved(true);
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : NAME_SAVE_FAILED);
-    } finally {
-      running.current = false;
-      setWorking(false);
-    }
+    });
   };
 
   return (
@@ -74,10 +62,10 @@ export function NameCard() {
           autoCapitalize="words"
           maxLength={60}
           hint="Shown on receipts and in the sales list."
-          error={error}
+          error={saving.error}
         />
         {saved ? <Txt color="success">Saved.</Txt> : null}
-        <Button label="Save name" variant="secondary" onPress={() => void save()} loading={working} />
+        <Button label="Save name" variant="secondary" onPress={() => void save()} loading={saving.busy} />
       </Card>
     </>
   );
@@ -114,12 +102,12 @@ export function PasswordCard() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
-  const [working, setWorking] = useState(false);
   const [changed, setChanged] = useState(false);
-  const running = useRef(false);
+  const changing = useAction();
 
   const change = async () => {
-    if (running.current) return;
+    if (changing.isRunning()) return;
+    changing.setError(null);
     // Passwords are taken exactly as typed, never trimmed.
     const found = passwordErrors(current, next);
     setErrors(found);
@@ -129,24 +117,17 @@ export function PasswordCard() {
       setErrors({ current: CAPTCHA_MISSING, next: null });
       return;
     }
-    running.current = true;
-    setWorking(true);
-    try {
-      const result = await authService.changePassword(current, next, captcha.token);
-      if (result.ok) {
+    await changing.run(async () => {
+      try {
+        const result = await authService.changePassword(current, next, captcha.token);
+        if (!result.ok) return result.error;
         setCurrent('');
         setNext('');
         setChanged(true);
-      } else {
-        setErrors({ current: result.error, next: null });
+      } finally {
+        captcha.reset();
       }
-    } catch (failure) {
-      setErrors({ current: failure instanceof Error ? failure.message : String(failure), next: null });
-    } finally {
-      captcha.reset();
-      running.current = false;
-      setWorking(false);
-    }
+    });
   };
 
   return (
@@ -160,7 +141,7 @@ export function PasswordCard() {
           textContentType="password"
           value={current}
           onChangeText={setCurrent}
-          error={errors.current}
+          error={errors.current ?? changing.error}
         />
         <Field
           label="New password"
@@ -178,7 +159,7 @@ export function PasswordCard() {
           </Notice>
         ) : null}
         {captcha.widget}
-        <Button label="Change password" variant="secondary" onPress={() => void change()} loading={working} />
+        <Button label="Change password" variant="secondary" onPress={() => void change()} loading={changing.busy} />
       </Card>
     </>
   );

@@ -1,7 +1,7 @@
 // Asks for a reset code by e-mail; the code is typed on the reset-password screen.
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
+import { useState } from 'react';
+import { Button, Card, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
 import { emailError, normaliseEmail } from './accountRules';
 import { authService } from './authService';
 import { useCaptcha } from './captcha';
@@ -18,33 +18,29 @@ export function sentText(email: string): string {
 export function ForgotPassword() {
   const captcha = useCaptcha();
   const [email, setEmail] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const running = useRef(false);
+  const sending = useAction({
+    onError: (failure, sentence) => (failure instanceof CaptchaError ? sentence : SEND_FAILED),
+  });
 
   const send = async () => {
-    if (running.current) return;
+    if (sending.isRunning()) return;
     const problem = emailError(email);
-    setError(problem);
+    sending.setError(problem);
     if (problem) return;
     if (!captcha.ready) {
-      setError(CAPTCHA_MISSING);
+      sending.setError(CAPTCHA_MISSING);
       return;
     }
     const address = normaliseEmail(email);
-    running.current = true;
-    setWorking(true);
-    try {
-      await authService.requestPasswordReset(address, captcha.token);
-      setSentTo(address);
-    } catch (failure) {
-      setError(failure instanceof CaptchaError ? failure.message : SEND_FAILED);
-    } finally {
-      running.current = false;
-      setWorking(false);
-      captcha.reset();
-    }
+    await sending.run(async () => {
+      try {
+        await authService.requestPasswordReset(address, captcha.token);
+        setSentTo(address);
+      } finally {
+        captcha.reset();
+      }
+    });
   };
 
   if (sentTo !== null) {
@@ -79,15 +75,15 @@ export function ForgotPassword() {
           value={email}
           onChangeText={(text) => {
             setEmail(text);
-            setError(null);
+            sending.setError(null);
           }}
-          error={error}
+          error={sending.error}
           returnKeyType="send"
           onSubmitEditing={() => void send()}
         />
       </Card>
       {captcha.widget}
-      <Button label="Send code" onPress={() => void send()} loading={working} />
+      <Button label="Send code" onPress={() => void send()} loading={sending.busy} />
     </Screen>
   );
 }

@@ -6,15 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { useDb } from '../platform/dbContext';
 import { NetworkError } from '../sync/errors';
 import { syncServer } from '../sync/syncServer';
-import { Button, Card, Field, Icon, Screen, Txt, space, useTheme } from '../ui/kit';
+import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, useTheme } from '../ui/kit';
 import { emailError, nameError, passwordError } from './accountRules';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { authService, type JoinInput } from './authService';
-import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
 import { downloadBusiness } from './download';
-import { EMAIL_INPUT, FormHeading, FormMessage, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { extractCode } from './inviteCode';
 import { resetTo } from './navigation';
 
@@ -27,26 +26,22 @@ export interface PreviewedInvite {
 
 export function Join({ code: startCode }: { code?: string }) {
   const [text, setText] = useState(startCode ?? '');
-  const [error, setError] = useState<string | null>(null);
   const [invite, setInvite] = useState<PreviewedInvite | null>(null);
-  const { busy, start, stop } = useBusy();
+  const checking = useAction({
+    onError: (failed) => (failed instanceof NetworkError ? NO_CONNECTION : 'Could not check the invite.'),
+  });
 
   const preview = async () => {
     const code = extractCode(text);
     if (!code) {
-      setError('Paste the invite link or code from your employer.');
+      checking.setError('Paste the invite link or code from your employer.');
       return;
     }
-    if (!start()) return;
-    setError(null);
-    try {
+    await checking.run(async () => {
       const answer = await authService.previewInvite(code);
-      if (answer.ok) setInvite({ code, businessName: answer.businessName });
-      else setError(answer.error);
-    } catch (failed) {
-      setError(failed instanceof NetworkError ? NO_CONNECTION : 'Could not check the invite.');
-    }
-    stop();
+      if (!answer.ok) return answer.error;
+      setInvite({ code, businessName: answer.businessName });
+    });
   };
 
   if (invite) return <JoinForm invite={invite} onBack={() => setInvite(null)} />;
@@ -62,15 +57,15 @@ export function Join({ code: startCode }: { code?: string }) {
           value={text}
           onChangeText={(next) => {
             setText(next);
-            setError(null);
+            checking.setError(null);
           }}
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder="Paste here"
-          error={error}
+          error={checking.error}
         />
       </Card>
-      <Button label="Continue" onPress={preview} loading={busy} />
+      <Button label="Continue" onPress={preview} loading={checking.busy} />
     </Screen>
   );
 }
@@ -92,8 +87,10 @@ export function JoinForm({ invite, onBack }: { invite: PreviewedInvite; onBack: 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<JoinErrors>(NO_ERRORS);
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const joining = useAction({
+    leaves: true,
+    onError: (failed) => (failed instanceof NetworkError ? NO_CONNECTION : 'Could not join. Try again.'),
+  });
   const signedInUser = status === 'signedIn' ? user : null;
 
   // An acceptance whose answer was lost has already joined the user: the
@@ -111,21 +108,14 @@ export function JoinForm({ invite, onBack }: { invite: PreviewedInvite; onBack: 
     return true;
   };
 
-  const joinAsUser = async (current: { id: string }) => {
-    if (!start()) return;
-    setMessage(null);
-    try {
-      const answer = await authService.joinAsCurrentUser(invite.code);
-      if (answer.ok) {
-        resetTo('/restore');
-        return;
-      }
-      if (await joinedBefore(current.id)) return;
-      setMessage(answer.error);
-    } catch (failed) {
-      setMessage(failed instanceof NetworkError ? NO_CONNECTION : 'Could not join. Try again.');
+  const joinAsUser = async (current: { id: string }): Promise<string | null> => {
+    const answer = await authService.joinAsCurrentUser(invite.code);
+    if (answer.ok) {
+      resetTo('/restore');
+      return null;
     }
-    stop();
+    if (await joinedBefore(current.id)) return null;
+    return answer.error;
   };
 
   // The on-device service takes a refused join back whole, account and all.
@@ -149,33 +139,37 @@ export function JoinForm({ invite, onBack }: { invite: PreviewedInvite; onBack: 
     return `${accepted.error} ${LOG_IN_THEN_JOIN}`;
   };
 
-  const joinAsNew = async () => {
-    const next: JoinErrors = { name: nameError(name), email: emailError(email), password: passwordError(password) };
-    setErrors(next);
-    if (next.name || next.email || next.password) return;
-    if (!captcha.ready) {
-      setMessage(CAPTCHA_MISSING);
-      return;
-    }
-    if (!start()) return;
-    setMessage(null);
+  const joinAsNew = async (): Promise<string | null> => {
     const input: JoinInput = { code: invite.code, name, email, password, captchaToken: captcha.token };
     let refusal: string | null;
     try {
       refusal = await (isOnline ? joinOnline(input) : joinOnDevice(input));
     } catch (failed) {
-      refusal = failed instanceof NetworkError ? NO_CONNECTION : 'Could not join. Try again.';
+      captcha.reset();
+      throw failed;
     }
     if (refusal === null) {
       resetTo('/restore');
-      return;
+      return null;
     }
     captcha.reset();
-    setMessage(refusal);
-    stop();
+    return refusal;
   };
 
-  const join = () => (signedInUser ? joinAsUser(signedInUser) : joinAsNew());
+  const join = async () => {
+    if (signedInUser) {
+      await joining.run(() => joinAsUser(signedInUser));
+      return;
+    }
+    const next: JoinErrors = { name: nameError(name), email: emailError(email), password: passwordError(password) };
+    setErrors(next);
+    if (next.name || next.email || next.password) return;
+    if (!captcha.ready) {
+      joining.setError(CAPTCHA_MISSING);
+      return;
+    }
+    await joining.run(joinAsNew);
+  };
 
   return (
     <Screen>
@@ -210,8 +204,8 @@ export function JoinForm({ invite, onBack }: { invite: PreviewedInvite; onBack: 
           {captcha.widget}
         </>
       )}
-      <FormMessage message={message} />
-      <Button label={`Join ${invite.businessName}`} onPress={join} loading={busy} />
+      <ErrorNotice message={joining.error} />
+      <Button label={`Join ${invite.businessName}`} onPress={join} loading={joining.busy} />
       <Button label="Use a different invite" variant="ghost" onPress={onBack} />
     </Screen>
   );

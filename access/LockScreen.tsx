@@ -1,15 +1,14 @@
 // What the lock cover shows: the PIN keypad, or the account password, which
 // also clears the PIN so that a new one is chosen.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NetworkError } from '../sync/errors';
 import { logOutMessage } from '../office/moreText';
-import { Button, Field, Notice, Screen, Txt, confirmAction, space, useTheme } from '../ui/kit';
+import { Button, ErrorNotice, Field, Screen, Txt, confirmAction, space, useAction, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { WRONG_LOGIN } from './authTypes';
-import { useBusy } from './busy';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { useLock, type UnlockResult } from './LockContext';
@@ -79,35 +78,33 @@ export function PinUnlock({ name, onForgot }: { name: string; onForgot: () => vo
   const { lockedUntil, unlock } = useLock();
   const { business } = useApp();
   const [entry, setEntry] = useState('');
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
-  // Keys pressed before the inert keypad has drawn must not start a second check.
-  const checkingNow = useRef(false);
   const [rejectKey, setRejectKey] = useState(0);
   const seconds = useCountdownSeconds(lockedUntil);
+  const checking = useAction({
+    onError: () => {
+      setRejectKey((k) => k + 1);
+      return PIN_CHECK_FAILED;
+    },
+  });
+  const refusal = checking.error;
 
-  const check = async (pin: string) => {
-    checkingNow.current = true;
-    setChecking(true);
-    try {
-      const result = await unlock(pin);
-      if (result.ok) return;
-      setRejectKey((k) => k + 1);
-      setRefusal(refusalText(result));
-    } catch {
-      setRejectKey((k) => k + 1);
-      setRefusal(PIN_CHECK_FAILED);
-    } finally {
-      setEntry('');
-      checkingNow.current = false;
-      setChecking(false);
-    }
-  };
+  const check = (pin: string) =>
+    checking.run(async () => {
+      try {
+        const result = await unlock(pin);
+        if (result.ok) return;
+        setRejectKey((k) => k + 1);
+        return refusalText(result);
+      } finally {
+        setEntry('');
+      }
+    });
 
   const onChange = (next: string) => {
-    if (checkingNow.current) return;
+    // Keys pressed before the inert keypad has drawn must not start a second check.
+    if (checking.isRunning()) return;
     setEntry(next);
-    setRefusal(null);
+    checking.setError(null);
     if (next.length === PIN_LENGTH) void check(next);
   };
 
@@ -125,7 +122,7 @@ export function PinUnlock({ name, onForgot }: { name: string; onForgot: () => vo
       subtitle={name ? `Enter your PIN, ${name}` : 'Enter your PIN'}
       value={entry}
       onChange={onChange}
-      disabled={checking || waiting}
+      disabled={checking.busy || waiting}
       dimmed={waiting}
       message={message}
       rejectKey={rejectKey}
@@ -146,8 +143,14 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
   const { signIn, signOut } = useAuth();
   const captcha = useCaptcha();
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const { busy: working, start, stop } = useBusy();
+  const unlocking = useAction({
+    onError: (failure, sentence) =>
+      failure instanceof NetworkError
+        ? PASSWORD_NEEDS_NETWORK
+        : failure instanceof CaptchaError || failure instanceof Refused
+          ? sentence
+          : PASSWORD_CHECK_FAILED,
+  });
 
   // Someone else, or nobody, is signed in: only the phone's own account may
   // open it, and it is signed in again by the same step.
@@ -167,30 +170,26 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
 
   const submit = async () => {
     if (password === '') {
-      setError('Enter your password.');
+      unlocking.setError('Enter your password.');
       return;
     }
     if (!captcha.ready) {
-      setError(CAPTCHA_MISSING);
+      unlocking.setError(CAPTCHA_MISSING);
       return;
     }
-    if (!start()) return;
-    let right = false;
-    try {
-      // Sent as typed: spaces may be part of a password.
-      right = account.signedIn
-        ? await unlockWithPassword(password, captcha.token)
-        : await signInOwnAccount(account.email ?? '', captcha.token);
-      if (!right) setError(WRONG_PASSWORD);
-    } catch (failure) {
-      if (failure instanceof NetworkError) setError(PASSWORD_NEEDS_NETWORK);
-      else if (failure instanceof CaptchaError || failure instanceof Refused) setError(failure.message);
-      else setError(PASSWORD_CHECK_FAILED);
-    } finally {
-      stop();
-      captcha.reset();
-    }
-    if (right) resetTo('/pin-setup?reason=forgot');
+    await unlocking.run(async () => {
+      let right: boolean;
+      try {
+        // Sent as typed: spaces may be part of a password.
+        right = account.signedIn
+          ? await unlockWithPassword(password, captcha.token)
+          : await signInOwnAccount(account.email ?? '', captcha.token);
+      } finally {
+        captcha.reset();
+      }
+      if (!right) return WRONG_PASSWORD;
+      resetTo('/pin-setup?reason=forgot');
+    });
   };
 
   return (
@@ -209,14 +208,14 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
         value={password}
         onChangeText={(text) => {
           setPassword(text);
-          setError(null);
+          unlocking.setError(null);
         }}
-        error={error}
+        error={unlocking.error}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />
       {captcha.widget}
-      <Button label="Unlock" onPress={() => void submit()} loading={working} />
+      <Button label="Unlock" onPress={() => void submit()} loading={unlocking.busy} />
       {onCancel ? <Button label="Use PIN instead" variant="ghost" onPress={onCancel} /> : null}
       {account.signedIn ? null : <LogOutButton />}
     </Screen>
@@ -244,28 +243,21 @@ function NoAccount() {
 function LogOutButton({ only = false }: { only?: boolean }) {
   const { pending, failed } = useApp();
   const logOut = useLogOut();
-  const { busy, start, stop } = useBusy();
-  const [error, setError] = useState<string | null>(null);
+  const loggingOut = useAction({ onError: () => LOG_OUT_FAILED });
   const onPress = async () => {
-    if (busy || !(await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out'))) return;
-    if (!start()) return;
-    setError(null);
-    try {
-      await logOut();
-    } catch {
-      setError(LOG_OUT_FAILED);
-    } finally {
-      stop();
-    }
+    const asked = 'Log out and wipe this phone?';
+    if (loggingOut.isRunning() || !(await confirmAction(asked, logOutMessage(pending, failed), 'Log out'))) return;
+    await loggingOut.run(logOut);
   };
   return (
     <>
-      {error ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
-      <Button label="Log out" variant={only ? 'primary' : 'ghost'} onPress={() => void onPress()} loading={busy} />
+      <ErrorNotice message={loggingOut.error} />
+      <Button
+        label="Log out"
+        variant={only ? 'primary' : 'ghost'}
+        onPress={() => void onPress()}
+        loading={loggingOut.busy}
+      />
     </>
   );
 }

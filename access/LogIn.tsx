@@ -3,12 +3,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { standinTestSwitches } from '../sync/standin';
-import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
 import { emailError } from './accountRules';
 import { useAuth } from './AuthContext';
-import { useBusy } from './busy';
 import { CAPTCHA_MISSING, sendWithCaptcha, useCaptcha } from './captcha';
-import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading, FormMessage } from './formParts';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
 import { resetTo } from './navigation';
 
 type LogInErrors = { email: string | null; password: string | null };
@@ -28,8 +27,7 @@ export function LogIn() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LogInErrors>({ email: null, password: null });
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const sending = useAction({ leaves: true });
 
   const send = async () => {
     // The password is sent as typed: spaces may be part of it.
@@ -37,19 +35,15 @@ export function LogIn() {
     setErrors(next);
     if (next.email || next.password) return;
     if (!captcha.ready) {
-      setMessage(CAPTCHA_MISSING);
+      sending.setError(CAPTCHA_MISSING);
       return;
     }
-    if (!start()) return;
-    setMessage(null);
-    const refusal = await sendWithCaptcha(captcha, (token) => signIn(email, password, token));
-    if (refusal === null) {
+    await sending.run(async () => {
+      const refusal = await sendWithCaptcha(captcha, (token) => signIn(email, password, token));
+      if (refusal !== null) return refusal;
       if (!isOnline) await endTestPretences().catch(() => {});
       resetTo('/');
-      return;
-    }
-    setMessage(refusal);
-    stop();
+    });
   };
 
   return (
@@ -75,8 +69,8 @@ export function LogIn() {
         />
       </Card>
       {captcha.widget}
-      <FormMessage message={message} />
-      <Button label="Log in" onPress={send} loading={busy} />
+      <ErrorNotice message={sending.error} />
+      <Button label="Log in" onPress={send} loading={sending.busy} />
       <Button label="Forgot password?" variant="ghost" onPress={() => router.push('/auth/forgot-password')} />
     </Screen>
   );

@@ -2,8 +2,8 @@
 // or a change. Whenever a PIN is stored it asks for it first, whatever the
 // address says: only a password unlock, which deletes the PIN, skips that.
 import { Redirect, router, useNavigation } from 'expo-router';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Button } from '../ui/kit';
+import { useLayoutEffect, useState } from 'react';
+import { Button, useAction } from '../ui/kit';
 import { useAuth } from './AuthContext';
 import { useLock } from './LockContext';
 import { resetTo } from './navigation';
@@ -37,13 +37,8 @@ export function PinSetup({ forgot = false }: PinSetupProps) {
   const [firstPin, setFirstPin] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [rejections, setRejections] = useState(0);
-  const [busy, setBusyState] = useState(false);
-  // Keys pressed before the inert keypad has drawn must not start a second check.
-  const busyNow = useRef(false);
-  const setBusy = (on: boolean) => {
-    busyNow.current = on;
-    setBusyState(on);
-  };
+  // One action for the check and the save: a key pressed while either runs is dropped.
+  const keys = useAction();
   const countdown = useCountdownSeconds(lock.lockedUntil);
   const dimmed = step === 'current' && countdown > 0;
 
@@ -68,42 +63,49 @@ export function PinSetup({ forgot = false }: PinSetupProps) {
     setStep('new');
   };
 
-  const checkCurrent = async (pin: string) => {
-    setBusy(true);
-    try {
-      const result = await lock.unlock(pin);
-      setEntry('');
-      if (result.ok) {
-        setPassed(true);
-        setStep('new');
-      } else if (result.reason === 'password') {
-        reject('Too many wrong tries. Use your password to unlock.');
-        lock.lockNow();
-      } else reject('That is not your current PIN.');
-    } catch {
-      reject('Could not check the PIN. Try again.');
-    }
-    setBusy(false);
-  };
+  const checkCurrent = (pin: string) =>
+    keys.run(
+      async () => {
+        const result = await lock.unlock(pin);
+        setEntry('');
+        if (result.ok) {
+          setPassed(true);
+          setStep('new');
+        } else if (result.reason === 'password') {
+          reject('Too many wrong tries. Use your password to unlock.');
+          lock.lockNow();
+        } else reject('That is not your current PIN.');
+      },
+      {
+        // The keypad shows the refusal in its own place.
+        onError: () => {
+          reject('Could not check the PIN. Try again.');
+          return null;
+        },
+      },
+    );
 
-  const save = async (pin: string) => {
-    setBusy(true);
-    // The PIN stored by this save must not turn the screen to "current".
-    setPassed(true);
-    try {
-      await lock.setPin(pin);
-    } catch {
-      setBusy(false);
-      startOver();
-      reject('Could not save the PIN. Try again.');
-      return;
-    }
-    if (changing) leave();
-    else resetTo('/');
-  };
+  const save = (pin: string) =>
+    keys.run(
+      async () => {
+        // The PIN stored by this save must not turn the screen to "current".
+        setPassed(true);
+        await lock.setPin(pin);
+        if (changing) leave();
+        else resetTo('/');
+      },
+      {
+        leaves: true,
+        onError: () => {
+          startOver();
+          reject('Could not save the PIN. Try again.');
+          return null;
+        },
+      },
+    );
 
   const onChange = (next: string) => {
-    if (busyNow.current) return;
+    if (keys.isRunning()) return;
     setEntry(next);
     setMessage(null);
     if (next.length < PIN_LENGTH) return;
@@ -163,7 +165,7 @@ export function PinSetup({ forgot = false }: PinSetupProps) {
       subtitle={subtitle}
       value={entry}
       onChange={onChange}
-      disabled={busy || dimmed}
+      disabled={keys.busy || dimmed}
       dimmed={dimmed}
       message={shown}
       rejectKey={rejections}

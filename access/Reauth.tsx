@@ -2,10 +2,9 @@
 // touching the phone's data; or, as a way out, logs out and wipes the phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Field, Notice, Screen, Txt, confirmAction } from '../ui/kit';
+import { Button, Field, Notice, Screen, Txt, confirmAction, useAction } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { useBusy } from './busy';
 import { CAPTCHA_MISSING, useCaptcha } from './captcha';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
@@ -25,41 +24,28 @@ export function Reauth() {
   const logOut = useLogOut();
   const captcha = useCaptcha();
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const loggingIn = useAction({ leaves: true, onError: () => 'Something went wrong. Try again.' });
   const email = user?.email ?? '';
   // The wipe deletes refused changes as well as waiting ones.
   const unsent = pending + failed;
 
   const logIn = async () => {
     if (!password) {
-      setError('Enter your password.');
+      loggingIn.setError('Enter your password.');
       return;
     }
     if (!captcha.ready) {
-      setError(CAPTCHA_MISSING);
+      loggingIn.setError(CAPTCHA_MISSING);
       return;
     }
-    if (!start()) return;
-    setError(null);
-    let refusal: string;
-    try {
-      const result = await signIn(email, password, captcha.token);
-      captcha.reset();
-      if (result.ok) {
-        if (!isOnline) await endTestPretences();
-        await syncNow();
-        if (router.canGoBack()) router.back();
-        else resetTo('/');
-        return;
-      }
-      refusal = result.error;
-    } catch {
-      captcha.reset();
-      refusal = 'Something went wrong. Try again.';
-    }
-    setError(refusal);
-    stop();
+    await loggingIn.run(async () => {
+      const result = await signIn(email, password, captcha.token).finally(captcha.reset);
+      if (!result.ok) return result.error;
+      if (!isOnline) await endTestPretences();
+      await syncNow();
+      if (router.canGoBack()) router.back();
+      else resetTo('/');
+    });
   };
 
   const logOutInstead = async () => {
@@ -79,10 +65,10 @@ export function Reauth() {
         {...CURRENT_PASSWORD_INPUT}
         returnKeyType="go"
         onSubmitEditing={logIn}
-        error={error}
+        error={loggingIn.error}
       />
       {captcha.widget}
-      <Button label="Log in" onPress={logIn} loading={busy} />
+      <Button label="Log in" onPress={logIn} loading={loggingIn.busy} />
       <Button label="Forgot password?" variant="ghost" onPress={() => router.push('/auth/forgot-password')} />
       {pending > 0 ? (
         <Notice tone="neutral" icon="info">

@@ -1,9 +1,8 @@
 // Shown over everything once the owner has taken this user out of the
 // business: the one way on is to log out, which wipes the phone.
-import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Icon, Notice, Txt, space, useTheme } from '../ui/kit';
+import { Button, ErrorNotice, Icon, Notice, Txt, space, useAction, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useLogOut } from './navigation';
 
@@ -17,25 +16,9 @@ export function RemovedScreen({ businessName }: { businessName: string }) {
   const palette = useTheme();
   const { pending } = useApp();
   const logOut = useLogOut();
-  const [working, setWorking] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-
-  // A second tap while the wipe runs would start a second log-out.
-  const onLogOut = async () => {
-    if (running.current) return;
-    running.current = true;
-    setWorking(true);
-    setError(null);
-    try {
-      await logOut();
-    } catch {
-      setError(LOG_OUT_FAILED);
-    } finally {
-      running.current = false;
-      setWorking(false);
-    }
-  };
+  // One at a time: a second tap while the wipe runs would start a second log-out.
+  const loggingOut = useAction({ onError: () => LOG_OUT_FAILED });
+  const onLogOut = () => loggingOut.run(logOut);
 
   return (
     // Focus lands on the page itself, not on its button (see LockScreen).
@@ -55,14 +38,12 @@ export function RemovedScreen({ businessName }: { businessName: string }) {
             </Notice>
           </View>
         ) : null}
-        {error ? (
+        {loggingOut.error ? (
           <View style={styles.stretch}>
-            <Notice tone="danger" icon="error">
-              <Txt color="danger">{error}</Txt>
-            </Notice>
+            <ErrorNotice message={loggingOut.error} />
           </View>
         ) : null}
-        <Button label="Log out" onPress={onLogOut} loading={working} style={styles.stretch} />
+        <Button label="Log out" onPress={onLogOut} loading={loggingOut.busy} style={styles.stretch} />
       </View>
     </SafeAreaView>
   );

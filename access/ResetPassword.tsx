@@ -3,11 +3,10 @@
 // confirmation leads to the log-in screen.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, Field, Notice, Screen, Txt } from '../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
 import { emailError, passwordError } from './accountRules';
 import { authService } from './authService';
-import { useBusy } from './busy';
-import { EMAIL_INPUT, FormHeading, FormMessage, NEW_PASSWORD_INPUT } from './formParts';
+import { EMAIL_INPUT, FormHeading, NEW_PASSWORD_INPUT } from './formParts';
 
 type ResetErrors = { email: string | null; code: string | null; password: string | null };
 
@@ -16,9 +15,8 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<ResetErrors>({ email: null, code: null, password: null });
-  const [message, setMessage] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const { busy, start, stop } = useBusy();
+  const saving = useAction({ onError: () => 'Could not change the password. Try again.' });
 
   const save = async () => {
     const next: ResetErrors = {
@@ -27,17 +25,13 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
       password: passwordError(password),
     };
     setErrors(next);
-    setMessage(null);
+    saving.setError(null);
     if (next.email || next.code || next.password) return;
-    if (!start()) return;
-    try {
+    await saving.run(async () => {
       const result = await authService.resetPassword(email, code, password);
-      if (result.ok) setDone(true);
-      else setMessage(result.error);
-    } catch {
-      setMessage('Could not change the password. Try again.');
-    }
-    stop();
+      if (!result.ok) return result.error;
+      setDone(true);
+    });
   };
 
   if (done) {
@@ -77,8 +71,8 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
           error={errors.password}
         />
       </Card>
-      <FormMessage message={message} />
-      <Button label="Save password" onPress={save} loading={busy} />
+      <ErrorNotice message={saving.error} />
+      <Button label="Save password" onPress={save} loading={saving.busy} />
       <Button label="Send a new code" variant="ghost" onPress={() => router.replace('/auth/forgot-password')} />
     </Screen>
   );

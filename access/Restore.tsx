@@ -6,12 +6,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDb } from '../platform/dbContext';
 import { NetworkError } from '../sync/errors';
 import { syncServer } from '../sync/syncServer';
-import { Button, Icon, Notice, Screen, Txt, space, useTheme } from '../ui/kit';
+import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { useBusy } from './busy';
 import { downloadBusiness } from './download';
-import { messageOf } from '../ui/failure';
 import { resetTo, useLogOut } from './navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
@@ -23,13 +21,18 @@ export function Restore() {
   const { refresh } = useApp();
   const logOut = useLogOut();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'loading' });
-  const { start, stop } = useBusy();
+  const { run } = useAction({
+    onError: (failed, sentence) => {
+      setOutcome(failed instanceof NetworkError ? { kind: 'offline' } : { kind: 'error', message: sentence });
+      return null;
+    },
+  });
   const userId = user?.id ?? null;
 
   // One download at a time: each registers the phone with the server anew.
   const attempt = useCallback(async () => {
-    if (!userId || !start()) return;
-    try {
+    if (!userId) return;
+    await run(async () => {
       const result = await downloadBusiness(db, syncServer, userId);
       if (result === 'none') {
         setOutcome({ kind: 'none' });
@@ -37,12 +40,8 @@ export function Restore() {
       }
       await refresh();
       resetTo('/');
-    } catch (failed) {
-      setOutcome(failed instanceof NetworkError ? { kind: 'offline' } : { kind: 'error', message: messageOf(failed) });
-    } finally {
-      stop();
-    }
-  }, [db, userId, refresh, start, stop]);
+    });
+  }, [db, userId, refresh, run]);
 
   useEffect(() => {
     const timer = setTimeout(() => void attempt(), 0);
@@ -101,9 +100,7 @@ export function Restore() {
         </View>
       ) : (
         <View style={styles.block}>
-          <Notice tone="danger" icon="error">
-            <Txt color="danger">{`Could not download your business: ${outcome.message}`}</Txt>
-          </Notice>
+          <ErrorNotice message={`Could not download your business: ${outcome.message}`} />
           <Button label="Try again" onPress={retry} />
         </View>
       )}

@@ -6,13 +6,22 @@ import { useState } from 'react';
 import { createBusiness } from '../ledger/business';
 import { parseRate, type Currency } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Field, Notice, Screen, Segmented, Txt, type ChoiceOption } from '../ui/kit';
+import {
+  Button,
+  Card,
+  ErrorNotice,
+  Field,
+  Notice,
+  Screen,
+  Segmented,
+  Txt,
+  useAction,
+  type ChoiceOption,
+} from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { useBusy } from './busy';
 import { CREDIT_LIMIT_MESSAGE, CreditRuleField, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './CreditRuleField';
-import { messageOf } from '../ui/failure';
-import { FormHeading, FormMessage } from './formParts';
+import { FormHeading } from './formParts';
 import { resetTo } from './navigation';
 
 const CURRENCY_OPTIONS: readonly ChoiceOption[] = [
@@ -38,8 +47,7 @@ export function Setup() {
   const [rateText, setRateText] = useState('');
   const [credit, setCredit] = useState<CreditRuleChoice>(NO_CREDIT);
   const [errors, setErrors] = useState<SetupErrors>(NO_ERRORS);
-  const [failure, setFailure] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
 
   if (status !== 'signedIn') return <Redirect href="/" />;
 
@@ -55,9 +63,7 @@ export function Setup() {
     };
     setErrors(next);
     if (!zwgPerUsd || !rule || !businessName) return;
-    if (!start()) return;
-    setFailure(null);
-    try {
+    await saving.run(async () => {
       await createBusiness(db, {
         businessName,
         ownerId: user.id,
@@ -66,13 +72,9 @@ export function Setup() {
         zwgPerUsd,
         credit: rule,
       });
-    } catch (failed) {
-      setFailure(messageOf(failed, 'Could not save. Try again.'));
-      stop();
-      return;
-    }
-    await refresh();
-    resetTo('/');
+      await refresh();
+      resetTo('/');
+    });
   };
 
   return (
@@ -129,8 +131,8 @@ export function Setup() {
         </Txt>
         <CreditRuleField value={credit} onChange={setCredit} baseCurrency={baseCurrency} error={errors.limit} />
       </Card>
-      <FormMessage message={failure} />
-      <Button label="Continue" onPress={save} loading={busy} />
+      <ErrorNotice message={saving.error} />
+      <Button label="Continue" onPress={save} loading={saving.busy} />
     </Screen>
   );
 }

@@ -1,12 +1,11 @@
 // Step 1 of an owner's onboarding: the account they log in with on any phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, Field, Screen } from '../ui/kit';
+import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../ui/kit';
 import { emailError, nameError, passwordError } from './accountRules';
 import { useAuth } from './AuthContext';
-import { useBusy } from './busy';
 import { CAPTCHA_MISSING, sendWithCaptcha, useCaptcha } from './captcha';
-import { EMAIL_INPUT, FormHeading, FormMessage, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { resetTo } from './navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };
@@ -18,26 +17,21 @@ export function SignUp() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignUpErrors>({ name: null, email: null, password: null });
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const sending = useAction({ leaves: true });
 
   const send = async () => {
     const next: SignUpErrors = { name: nameError(name), email: emailError(email), password: passwordError(password) };
     setErrors(next);
     if (next.name || next.email || next.password) return;
     if (!captcha.ready) {
-      setMessage(CAPTCHA_MISSING);
+      sending.setError(CAPTCHA_MISSING);
       return;
     }
-    if (!start()) return;
-    setMessage(null);
-    const refusal = await sendWithCaptcha(captcha, (token) => signUp({ name, email, password, captchaToken: token }));
-    if (refusal === null) {
+    await sending.run(async () => {
+      const refusal = await sendWithCaptcha(captcha, (token) => signUp({ name, email, password, captchaToken: token }));
+      if (refusal !== null) return refusal;
       resetTo('/setup');
-      return;
-    }
-    setMessage(refusal);
-    stop();
+    });
   };
 
   return (
@@ -64,8 +58,8 @@ export function SignUp() {
         />
       </Card>
       {captcha.widget}
-      <FormMessage message={message} />
-      <Button label="Continue" onPress={send} loading={busy} />
+      <ErrorNotice message={sending.error} />
+      <Button label="Continue" onPress={send} loading={sending.busy} />
       <Button label="I already have an account" variant="ghost" onPress={() => router.replace('/auth/log-in')} />
     </Screen>
   );

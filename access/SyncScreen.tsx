@@ -14,6 +14,7 @@ import {
   Card,
   Divider,
   EmptyState,
+  ErrorNotice,
   ErrorState,
   Loading,
   Notice,
@@ -24,13 +25,12 @@ import {
   TONES,
   Txt,
   space,
+  useAction,
 } from '../ui/kit';
 import { outboxLabel } from '../ui/labels';
 import { useDbQuery } from '../ui/useDbQuery';
 import { useReadyApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { messageOf } from '../ui/failure';
-import { FormMessage } from './formParts';
 import { useSync } from './SyncContext';
 import { syncSummaryNotice } from './syncSummaryNotice';
 
@@ -153,22 +153,18 @@ export function SyncScreen() {
   const { pending, failed, business, refresh } = useReadyApp();
   const { syncing, lastSyncedAt, syncNow } = useSync();
   const { isOnline } = useAuth();
-  const [retryFailure, setRetryFailure] = useState<string | null>(null);
+  const retrying = useAction({ fallback: 'Could not try again.' });
   const timezone = business.timezone;
   const list = useDbQuery(`outbox:${pending}:${failed}:${lastSyncedAt ?? 'null'}`, (read) => listUnsynced(read));
   // Kept beside the database, so read again after each run rather than with the rows.
   const notTaken = useDbQuery(`pull-refusals:${business.id}:${lastSyncedAt ?? 'null'}`, () => pullRefusals(business.id));
 
-  const retry = async (id: string) => {
-    setRetryFailure(null);
-    try {
+  const retry = (id: string) =>
+    retrying.run(async () => {
       await retryFailed(db, id);
       await refresh();
       await syncNow();
-    } catch (failedRetry) {
-      setRetryFailure(messageOf(failedRetry, 'Could not try again.'));
-    }
-  };
+    });
 
   const rows = list.data ?? [];
   const refused = rows.filter((row) => row.failedAt !== null);
@@ -177,7 +173,7 @@ export function SyncScreen() {
   return (
     <Screen>
       <SyncSummary />
-      <FormMessage message={retryFailure} />
+      <ErrorNotice message={retrying.error} />
       <Button label="Sync now" icon="sync" onPress={() => void syncNow()} loading={syncing} />
       <Txt variant="support" color="textSecondary">
         {`${lastSyncedAt ? `Last synced ${shownTime(lastSyncedAt, timezone)}.` : 'Not synced yet.'} The app syncs by itself after each change and every 30 seconds when there is a connection. Sales are always saved on the phone first.`}

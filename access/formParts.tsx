@@ -1,8 +1,8 @@
 // Pieces the account forms share: the input settings of the name, e-mail and
-// password fields, the danger notice under a form, and the heading block above it.
+// password fields, and the heading block above a form.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Notice, Txt, space, type FieldProps } from '../ui/kit';
+import { Txt, space, type FieldProps } from '../ui/kit';
 import { NAME_MAX, PASSWORD_MIN } from './accountRules';
 
 export const NAME_INPUT = {
@@ -33,15 +33,6 @@ export const NEW_PASSWORD_INPUT = {
   textContentType: 'newPassword',
   hint: `At least ${PASSWORD_MIN} characters.`,
 } as const satisfies Partial<FieldProps>;
-
-export function FormMessage({ message }: { message: string | null }) {
-  if (!message) return null;
-  return (
-    <Notice tone="danger" icon="error">
-      <Txt color="danger">{message}</Txt>
-    </Notice>
-  );
-}
 
 export function FormHeading({ eyebrow, title, children }: { eyebrow?: string; title: string; children?: ReactNode }) {
   return (

@@ -4,12 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { CreditRuleField, creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/CreditRuleField';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Divider, ErrorState, Field, Row, Screen, SectionTitle, Txt, space } from './kit';
+import { Button, Card, Divider, ErrorState, Field, Row, Screen, SectionTitle, Txt, space, useAction } from './kit';
 
 export function choiceOf(business: Pick<Business, 'staffCredit' | 'staffCreditLimitMinor'>): CreditRuleChoice {
   return {
@@ -20,22 +18,14 @@ export function choiceOf(business: Pick<Business, 'staffCredit' | 'staffCreditLi
 
 /** One save at a time, with its error and its "Saved." line. */
 function useCardSave() {
-  const [error, setError] = useState<string | null>(null);
-  const { busy: loading, start, stop } = useBusy();
+  const action = useAction({ fallback: 'Could not save.' });
   const [saved, setSaved] = useState(false);
-  const run = async (write: () => Promise<void>) => {
-    if (!start()) return;
-    try {
+  const run = (write: () => Promise<void>) =>
+    action.run(async () => {
       await write();
       setSaved(true);
-      setError(null);
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not save.'));
-    } finally {
-      stop();
-    }
-  };
-  return { error, setError, loading, saved, setSaved, run };
+    });
+  return { error: action.error, setError: action.setError, loading: action.busy, saved, setSaved, run };
 }
 
 export function BusinessSettings() {

@@ -263,7 +263,7 @@ describe('reminders', () => {
     expect(screen.getByText('Owes you')).toBeTruthy();
     expect(screen.getByText('You owe them (change)')).toBeTruthy();
     expect(screen.getByText('Giving their change')).toBeTruthy();
-    press('Remind them on WhatsApp');
+    await act(async () => press('Remind them on WhatsApp'));
     const [link] = jest.mocked(openUrl).mock.calls[0];
     expect(link).toMatch(/^https:\/\/wa\.me\/263772123456\?text=/);
     const text = decodeURIComponent(link.split('?text=')[1]);

@@ -4,8 +4,6 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
 import {
   accountEntries,
@@ -38,6 +36,7 @@ import {
   Txt,
   screenState,
   space,
+  useAction,
   useDbQuery,
 } from './kit';
 import { CreditLimitCard, EditCustomer } from './CustomerDetails';
@@ -177,19 +176,13 @@ export function CustomerAccount({ id }: { id: string }) {
 
 export function ReminderButton({ account }: { account: AccountSummary }) {
   const { business } = useReadyApp();
-  const [message, setMessage] = useState<string | null>(null);
+  const reminding = useAction({ onError: () => 'Could not open WhatsApp. Is it installed?' });
   const number = whatsAppNumber(account.phone);
   const owes = account.balances.some((b) => b.minor > 0);
 
-  const remind = async () => {
-    setMessage(null);
+  const remind = () => {
     const text = reminderText(account.name, business.name, account.balances);
-    try {
-      if (number) await openUrl(whatsAppLink(number, text));
-      else await shareText(text);
-    } catch {
-      setMessage('Could not open WhatsApp. Is it installed?');
-    }
+    return reminding.run(() => (number ? openUrl(whatsAppLink(number, text)) : shareText(text)));
   };
 
   return (
@@ -205,9 +198,9 @@ export function ReminderButton({ account }: { account: AccountSummary }) {
           No phone number saved, so you can choose where to send it.
         </Txt>
       )}
-      {message ? (
+      {reminding.error ? (
         <Txt variant="support" color="danger">
-          {message}
+          {reminding.error}
         </Txt>
       ) : null}
     </View>
@@ -228,48 +221,30 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
   const { session, isOwner, refresh } = useReadyApp();
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const printing = useBusy();
-  const { busy: takingBack, start, stop } = useBusy();
+  const action = useAction();
+  const message = action.error;
   const taken = entry.voidedAt !== null;
   const isPayment = entry.kind === 'payment' || entry.kind === 'payout';
   // Built anew each time: its balances are those of now, not of the day it was paid.
   const receipt = () => buildPaymentReceipt(entry, account, business);
 
   const print = async () => {
-    if (!printer || !printing.start()) return;
-    setMessage(null);
-    try {
-      await printPaymentReceipt(receipt(), printer);
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not print.'));
-    } finally {
-      printing.stop();
-    }
+    if (!printer) return;
+    await action.run(() => printPaymentReceipt(receipt(), printer), { name: 'print', fallback: 'Could not print.' });
   };
 
-  const share = async () => {
-    try {
-      await shareText(paymentReceiptText(receipt()));
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not share.'));
-    }
-  };
+  const share = () => action.run(() => shareText(paymentReceiptText(receipt())), { fallback: 'Could not share.' });
 
-  const takeBack = async () => {
-    if (!start()) return;
-    try {
-      await voidAccountEntry(db, session, entry, reason);
-      await refresh();
-      setOpen(false);
-      setMessage(null);
-      onChanged();
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not take it back.'));
-    } finally {
-      stop();
-    }
-  };
+  const takeBack = () =>
+    action.run(
+      async () => {
+        await voidAccountEntry(db, session, entry, reason);
+        await refresh();
+        setOpen(false);
+        onChanged();
+      },
+      { name: 'takeBack', fallback: 'Could not take it back.' },
+    );
 
   return (
     <View style={[styles.row, taken ? styles.dimmed : null]}>
@@ -298,7 +273,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
                 label="Print receipt"
                 icon="print"
                 variant="secondary"
-                loading={printing.busy}
+                loading={action.doing === 'print'}
                 onPress={() => void print()}
                 style={styles.half}
               />
@@ -335,7 +310,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
             <Button
               label="Take back"
               variant="danger"
-              loading={takingBack}
+              loading={action.doing === 'takeBack'}
               onPress={() => void takeBack()}
               style={styles.half}
             />

@@ -3,8 +3,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
 import {
   CUSTOMER_LIMITS,
@@ -15,27 +13,20 @@ import {
 } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, parseAmount } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Field, SectionTitle, Txt, space } from './kit';
+import { Button, Card, Field, SectionTitle, Txt, space, useAction } from './kit';
 
 export function EditCustomer({ account, onDone }: { account: AccountSummary; onDone: () => void }) {
   const db = useDb();
   const { business } = useReadyApp();
   const [name, setName] = useState(account.name);
   const [phone, setPhone] = useState(account.phone ?? '');
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const saving = useAction({ fallback: 'Could not save.' });
 
-  const save = async () => {
-    if (!start()) return;
-    try {
+  const save = () =>
+    saving.run(async () => {
       await saveCustomer(db, business, { id: account.id, name, phone });
       onDone();
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not save.'));
-    } finally {
-      stop();
-    }
-  };
+    });
 
   return (
     <Card>
@@ -45,7 +36,7 @@ export function EditCustomer({ account, onDone }: { account: AccountSummary; onD
         maxLength={CUSTOMER_LIMITS.name}
         value={name}
         onChangeText={setName}
-        error={message}
+        error={saving.error}
       />
       <Field
         label="Customer phone (optional)"
@@ -56,7 +47,7 @@ export function EditCustomer({ account, onDone }: { account: AccountSummary; onD
       />
       <View style={styles.pair}>
         <Button label="Cancel" variant="ghost" onPress={onDone} style={styles.half} />
-        <Button label="Save" onPress={() => void save()} loading={busy} style={styles.half} />
+        <Button label="Save" onPress={() => void save()} loading={saving.busy} style={styles.half} />
       </View>
     </Card>
   );
@@ -84,28 +75,20 @@ export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimit
   const { business, session, isOwner } = useReadyApp();
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(limitMinor === null ? '' : amountToInput(limitMinor));
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const saving = useAction({ fallback: 'Could not save.' });
   const label = currencyLabel(business.baseCurrency);
 
-  const write = async (limit: number | null) => {
-    if (!start()) return;
-    setMessage(null);
-    try {
+  const write = (limit: number | null) =>
+    saving.run(async () => {
       await setCreditLimit(db, session, customerId, limit);
       setEditing(false);
       onSaved();
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not save.'));
-    } finally {
-      stop();
-    }
-  };
+    });
 
   const save = () => {
     const limit = parseAmount(text);
     if (limit === null || limit <= 0) {
-      setMessage(LIMIT_ERROR);
+      saving.setError(LIMIT_ERROR);
       return;
     }
     void write(limit);
@@ -132,11 +115,11 @@ export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimit
             hint="Replaces the shop's rule for this customer. Your own sales are not limited."
             value={text}
             onChangeText={setText}
-            error={message}
+            error={saving.error}
           />
           <View style={styles.pair}>
             <Button label="Cancel" variant="ghost" onPress={() => setEditing(false)} style={styles.half} />
-            <Button label="Save" onPress={save} loading={busy} style={styles.half} />
+            <Button label="Save" onPress={save} loading={saving.busy} style={styles.half} />
           </View>
           {limitMinor !== null ? (
             <Button label="Use the shop's rule instead" variant="ghost" onPress={() => void write(null)} />

@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { messageOf } from '../ui/failure';
 import { formatBusinessDate, periodRange, type PeriodKind } from '../ledger/dates';
 import { deleteExpense, listExpenses, type Expense } from '../ledger/expenses';
 import { summary } from '../ledger/reports';
@@ -13,6 +12,7 @@ import {
   Button,
   Card,
   EmptyState,
+  ErrorNotice,
   IconButton,
   Money,
   Notice,
@@ -22,6 +22,7 @@ import {
   radius,
   screenState,
   space,
+  useAction,
   useDbQuery,
   useTheme,
 } from './kit';
@@ -42,7 +43,7 @@ export function Expenses() {
   const palette = useTheme();
   const { business, session, isOwner, today, refresh } = useReadyApp();
   const [period, setPeriod] = useState<PeriodKind>('month');
-  const [error, setError] = useState<string | null>(null);
+  const removal = useAction({ fallback: 'Could not remove the expense.' });
   const range = periodRange(period, today);
   const query = useDbQuery(`expenses:${range.from}:${range.to}`, async (db) => {
     const read = await listExpenses(db, range, EXPENSES_LISTED + 1);
@@ -57,24 +58,17 @@ export function Expenses() {
   const remove = async (expense: Expense) => {
     const message = `Remove ${expense.category} from ${formatBusinessDate(expense.businessDate)}?`;
     if (!(await confirmAction('Remove expense', message, 'Remove'))) return;
-    setError(null);
-    try {
+    await removal.run(async () => {
       await deleteExpense(db, session, expense.id);
       await refresh();
       await query.reload();
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not remove the expense.'));
-    }
+    });
   };
 
   const header = (
     <View style={styles.header}>
       <Segmented label="Period" options={PERIODS} value={period} onChange={setPeriod} />
-      {error ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={removal.error} />
       <Card>
         <Txt variant="support" color="textSecondary">
           {period === 'today' ? 'Spent today' : `Spent since ${formatBusinessDate(range.from)}`}

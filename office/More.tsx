@@ -1,12 +1,11 @@
 // The more tab: the menu of everything the other tabs leave out, the test
 // version's staff preview, and logging out.
 import { useRouter, type Href } from 'expo-router';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp, useReadyApp } from '../access/AppContext';
 import { useAuth } from '../access/AuthContext';
 import { useCart } from '../access/CartContext';
-import { messageOf } from '../ui/failure';
 import { useLock } from '../access/LockContext';
 import { useLogOut } from '../access/navigation';
 import { switchPreviewRole } from '../ledger/business';
@@ -17,7 +16,7 @@ import {
   Button,
   Card,
   Divider,
-  Notice,
+  ErrorNotice,
   Row,
   Screen,
   SectionTitle,
@@ -25,6 +24,7 @@ import {
   Txt,
   confirmAction,
   space,
+  useAction,
   type IconName,
 } from './kit';
 import { logOutMessage, syncSubtitle } from './moreText';
@@ -51,8 +51,7 @@ export function More() {
   const { lockNow } = useLock();
   const { clear } = useCart();
   const logOut = useLogOut();
-  const [switching, setSwitching] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const action = useAction();
 
   const money: MenuRow[] = [
     { icon: 'cashUp', title: 'Cash-up', subtitle: 'What should be in the drawer', go: '/cash-up' },
@@ -92,28 +91,21 @@ export function More() {
     { icon: 'sync', title: 'Sync', subtitle: syncSubtitle(pending, failed), go: '/sync' },
   ];
 
-  const preview = async (on: boolean) => {
-    setSwitching(true);
-    try {
-      // The signed-in account, not the session, says whether this phone's owner is previewing.
-      await switchPreviewRole(db, on ? 'staff' : 'owner', user?.id ?? '');
-      clear();
-      await refresh();
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not switch.'));
-    } finally {
-      setSwitching(false);
-    }
-  };
+  const preview = (on: boolean) =>
+    action.run(
+      async () => {
+        // The signed-in account, not the session, says whether this phone's owner is previewing.
+        await switchPreviewRole(db, on ? 'staff' : 'owner', user?.id ?? '');
+        clear();
+        await refresh();
+      },
+      { name: 'switch', fallback: 'Could not switch.' },
+    );
 
   const askLogOut = async () => {
     const ok = await confirmAction('Log out and wipe this phone?', logOutMessage(app.pending, app.failed), 'Log out');
     if (!ok) return;
-    try {
-      await logOut();
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not log out.'));
-    }
+    await action.run(logOut, { fallback: 'Could not log out.' });
   };
 
   const section = (title: string, rows: MenuRow[]) => (
@@ -161,7 +153,7 @@ export function More() {
               value={!isOwner}
               onChange={(on) => void preview(on)}
             />
-            {switching ? (
+            {action.doing === 'switch' ? (
               <Txt variant="support" color="textSecondary">
                 Switching…
               </Txt>
@@ -169,11 +161,7 @@ export function More() {
           </Card>
         </View>
       )}
-      {error ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={action.error} />
       <Button label="Log out" variant="danger" icon="logout" onPress={() => void askLogOut()} />
     </Screen>
   );

@@ -4,9 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
 import { goBackOr } from '../access/navigation';
-import { messageOf } from '../ui/failure';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
 import { currencyLabel, parseAmount, type Currency } from '../ledger/money';
@@ -16,13 +14,14 @@ import {
   Card,
   ChipGroup,
   DatePicker,
+  ErrorNotice,
   ErrorState,
   Field,
-  Notice,
   Screen,
   Segmented,
   Txt,
   space,
+  useAction,
 } from './kit';
 
 export const CURRENCY_OPTIONS = [
@@ -61,8 +60,8 @@ function ExpenseForm() {
   const [note, setNote] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [categoryError, setCategoryError] = useState<string | null>(null);
-  const { busy: saving, start, stop } = useBusy();
-  const [error, setError] = useState<string | null>(null);
+  // The screen closes busy, so the button cannot be tapped twice.
+  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
 
   const day = when === 'today' ? today : when === 'yesterday' ? addDays(today, -1) : otherDay;
 
@@ -72,8 +71,7 @@ function ExpenseForm() {
     setAmountError(badAmount ? AMOUNT_ERROR : null);
     setCategoryError(category === null ? CATEGORY_ERROR : null);
     if (badAmount || category === null) return;
-    if (!start()) return;
-    try {
+    await saving.run(async () => {
       const trimmed = note.trim();
       await recordExpense(db, business, session, rateValue, {
         amountMinor: amount,
@@ -83,12 +81,8 @@ function ExpenseForm() {
         businessDate: day,
       });
       await refresh();
-      // The screen closes busy, so the button cannot be tapped twice.
       goBackOr(router, '/(tabs)/expenses');
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not save. Try again.'));
-      stop();
-    }
+    });
   };
 
   return (
@@ -134,12 +128,8 @@ function ExpenseForm() {
           onChangeText={setNote}
         />
       </Card>
-      {error ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
-      <Button label="Save expense" onPress={() => void save()} loading={saving} />
+      <ErrorNotice message={saving.error} />
+      <Button label="Save expense" onPress={() => void save()} loading={saving.busy} />
     </Screen>
   );
 }

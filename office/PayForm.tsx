@@ -3,14 +3,12 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import { BalanceChangedError, getAccount, recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, parseAmount, TOO_LARGE, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';
 import { paymentMethodLabel } from '../ui/labels';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, ChipGroup, Field, SectionTitle, Segmented, Txt, space } from './kit';
+import { Button, Card, ChipGroup, Field, SectionTitle, Segmented, Txt, space, useAction } from './kit';
 import { CURRENCY_OPTIONS } from './NewExpense';
 import { countedAmount, wholeAmount } from './payAmounts';
 
@@ -37,8 +35,14 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
   const [chosenMoneyIn, setChosenMoneyIn] = useState<Currency | null>(null);
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<string>('cash');
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const saving = useAction({
+    fallback: 'Could not save.',
+    onError: (failure, sentence) => {
+      if (!(failure instanceof BalanceChangedError)) return sentence;
+      onStale(failure.message);
+      return null;
+    },
+  });
 
   // A chosen balance that has been paid off gives way to the first one left.
   const balance = balances.find((b) => b.currency === chosenBalance) ?? balances[0];
@@ -57,20 +61,19 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
 
   const save = async () => {
     if (handed === null || handed <= 0) {
-      setMessage(NO_AMOUNT);
+      saving.setError(NO_AMOUNT);
       return;
     }
     if (counted === null) {
-      setMessage(TOO_LARGE);
+      saving.setError(TOO_LARGE);
       return;
     }
     if (counted > owed) {
       const who = kind === 'payment' ? 'they owe' : 'you owe';
-      setMessage(`That is more than the ${formatMoney(owed, balanceCurrency)} ${who}.`);
+      saving.setError(`That is more than the ${formatMoney(owed, balanceCurrency)} ${who}.`);
       return;
     }
-    if (!start()) return;
-    try {
+    await saving.run(async () => {
       await recordAccountPayment(db, business, session, {
         customerId: account.id,
         kind,
@@ -86,16 +89,8 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
       const left = after ? Math.max(0, kind === 'payment' ? after.minor : -after.minor) : 0;
       await refresh();
       setAmountText('');
-      setMessage(null);
       onDone(left === 0 ? SETTLED : `Saved. ${formatMoney(left, balanceCurrency)} still to go.`);
-    } catch (failure) {
-      if (failure instanceof BalanceChangedError) {
-        setMessage(null);
-        onStale(failure.message);
-      } else setMessage(messageOf(failure, 'Could not save.'));
-    } finally {
-      stop();
-    }
+    });
   };
 
   return (
@@ -129,7 +124,7 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
         placeholder="0.00"
         value={amountText}
         onChangeText={setAmountText}
-        error={message}
+        error={saving.error}
         hint={hint}
       />
       <Button
@@ -143,7 +138,7 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
       <Button
         label={kind === 'payment' ? 'Save payment' : 'Save change given'}
         onPress={() => void save()}
-        loading={busy}
+        loading={saving.busy}
       />
     </Card>
   );

@@ -2,8 +2,6 @@
 // far, and the earlier rates with when and by whom each was set.
 import { useState, type ReactNode } from 'react';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatRate, isBigRateChange, parseRate } from '../ledger/money';
 import { rateHistory, setRate } from '../ledger/rates';
@@ -21,6 +19,7 @@ import {
   Txt,
   confirmAction,
   screenState,
+  useAction,
   useDbQuery,
 } from './kit';
 
@@ -36,15 +35,14 @@ function RateForm() {
   const db = useDb();
   const { business, session, rate, refresh } = useReadyApp();
   const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const { busy: saving, start, stop } = useBusy();
+  const saving = useAction({ fallback: 'Could not save. Try again.' });
   const [saved, setSaved] = useState(false);
   const history = useDbQuery('rates', (db) => rateHistory(db, 20));
 
   const save = async () => {
     const next = parseRate(text);
     if (next === null) {
-      setError(RATE_ERROR);
+      saving.setError(RATE_ERROR);
       return;
     }
     if (rate && isBigRateChange(rate.zwgPerUsd, next)) {
@@ -53,19 +51,13 @@ function RateForm() {
         'New sales will use the new rate.';
       if (!(await confirmAction('Is this rate right?', message, 'Yes, save it'))) return;
     }
-    if (!start()) return;
-    setError(null);
-    try {
+    await saving.run(async () => {
       await setRate(db, business.id, session.userId, next);
       await refresh();
       await history.reload();
       setText('');
       setSaved(true);
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not save. Try again.'));
-    } finally {
-      stop();
-    }
+    });
   };
 
   const historyState = screenState(history);
@@ -93,10 +85,10 @@ function RateForm() {
             setText(value);
             setSaved(false);
           }}
-          error={error}
+          error={saving.error}
           hint="Past sales keep the rate they were made with."
         />
-        <Button label="Save rate" onPress={() => void save()} loading={saving} />
+        <Button label="Save rate" onPress={() => void save()} loading={saving.busy} />
       </Card>
       <SectionTitle>Earlier rates</SectionTitle>
       {historyState ?? (

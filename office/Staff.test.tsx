@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, Pressable, Text } from 'react-native';
 import { createInvite, listInvites } from '../ledger/staff';
@@ -78,9 +78,9 @@ describe('Staff', () => {
       'The invite works once and expires on Wed 12 Mar.',
     ].join('\n');
     expect(screen.getByText(message)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Send on WhatsApp' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send on WhatsApp' })));
     expect(openUrl).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(message)}`);
-    fireEvent.press(screen.getByRole('button', { name: 'Share another way' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share another way' })));
     expect(shareText).toHaveBeenCalledWith(message);
   });
 
@@ -91,7 +91,7 @@ describe('Staff', () => {
     await renderOffice(() => <StaffInvite id={invite.id} />, { db: s.db });
     fireEvent.press(await screen.findByRole('button', { name: 'Send on WhatsApp' }));
     expect(await screen.findByText('Could not open WhatsApp. Use "Share another way".')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Share another way' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share another way' })));
     expect(shareText).toHaveBeenCalledTimes(1);
   });
 

@@ -1,11 +1,8 @@
 // The staff screen: who works here, the invites made and their state, and
 // removing a staff member's access.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import { businessDate, formatBusinessDate } from '../ledger/dates';
 import {
   createInvite,
@@ -24,7 +21,7 @@ import {
   Card,
   Divider,
   EmptyState,
-  Notice,
+  ErrorNotice,
   Row,
   Screen,
   SectionTitle,
@@ -32,6 +29,7 @@ import {
   confirmAction,
   screenState,
   space,
+  useAction,
   useDbQuery,
   type Tone,
 } from './kit';
@@ -58,8 +56,7 @@ export function Staff() {
   const db = useDb();
   const router = useRouter();
   const { business, session, isOwner, refresh } = useReadyApp();
-  const { busy: inviting, start, stop } = useBusy();
-  const [error, setError] = useState<string | null>(null);
+  const action = useAction();
   const query = useDbQuery('staff', async (db) => {
     const members = await listMembersWithStatus(db);
     const invites = await listInvites(db);
@@ -71,19 +68,15 @@ export function Staff() {
   const active = members.filter((m) => m.removedAt === null);
   const removed = members.filter((m) => m.removedAt !== null);
 
-  const invite = async () => {
-    if (!start()) return;
-    setError(null);
-    try {
-      const made = await createInvite(db, business.id, session);
-      await refresh();
-      router.push(`/staff-invite?id=${encodeURIComponent(made.id)}`);
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not create the invite.'));
-    } finally {
-      stop();
-    }
-  };
+  const invite = () =>
+    action.run(
+      async () => {
+        const made = await createInvite(db, business.id, session);
+        await refresh();
+        router.push(`/staff-invite?id=${encodeURIComponent(made.id)}`);
+      },
+      { name: 'invite', fallback: 'Could not create the invite.' },
+    );
 
   const remove = async (member: Member) => {
     const ok = await confirmAction(
@@ -92,27 +85,24 @@ export function Staff() {
       'Remove',
     );
     if (!ok) return;
-    try {
-      await removeMember(db, session, member.userId);
-      await refresh();
-      await query.reload();
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not remove.'));
-    }
+    await action.run(
+      async () => {
+        await removeMember(db, session, member.userId);
+        await refresh();
+        await query.reload();
+      },
+      { fallback: 'Could not remove.' },
+    );
   };
 
   return (
     <Screen>
-      <Button label="Invite staff" icon="invite" loading={inviting} onPress={() => void invite()} />
+      <Button label="Invite staff" icon="invite" loading={action.doing === 'invite'} onPress={() => void invite()} />
       <Txt variant="support" color="textSecondary">
         You get a link to send on WhatsApp. It works once and expires after 7 days. Staff can record sales; they
         cannot see costs, profit or expenses.
       </Txt>
-      {error ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={action.error} />
       <View style={styles.section}>
         <SectionTitle>People</SectionTitle>
         <Card>

@@ -1,16 +1,26 @@
 // The staff invite screen: the code and the invite message, sent on WhatsApp or
 // another way, and cancelling the invite.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { goBackOr } from '../access/navigation';
-import { messageOf } from '../ui/failure';
 import { inviteState, listInvites, revokeInvite } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Notice, Screen, Txt, confirmAction, screenState, space, useDbQuery } from './kit';
+import {
+  Button,
+  Card,
+  ErrorNotice,
+  Notice,
+  Screen,
+  Txt,
+  confirmAction,
+  screenState,
+  space,
+  useAction,
+  useDbQuery,
+} from './kit';
 import { groupCode, inviteExpiry, inviteMessage, inviteWhatsAppLink } from './inviteMessage';
 import { OWNER_ONLY_STAFF } from './Staff';
 
@@ -24,7 +34,7 @@ export function StaffInvite({ id }: { id: string }) {
   const db = useDb();
   const router = useRouter();
   const { business, session, isOwner, refresh } = useReadyApp();
-  const [error, setError] = useState<string | null>(null);
+  const action = useAction();
   const query = useDbQuery(`invite:${id}`, async (db) => {
     const invites = await listInvites(db, 100);
     return invites.find((i) => i.id === id) ?? null;
@@ -50,33 +60,26 @@ export function StaffInvite({ id }: { id: string }) {
 
   const sendOnWhatsApp = async () => {
     if (!message) return;
-    setError(null);
-    try {
-      await openUrl(inviteWhatsAppLink(message));
-    } catch {
-      setError('Could not open WhatsApp. Use "Share another way".');
-    }
+    await action.run(() => openUrl(inviteWhatsAppLink(message)), {
+      onError: () => 'Could not open WhatsApp. Use "Share another way".',
+    });
   };
 
   const shareAnotherWay = async () => {
     if (!message) return;
-    setError(null);
-    try {
-      await shareText(message);
-    } catch {
-      setError('Could not share.');
-    }
+    await action.run(() => shareText(message), { onError: () => 'Could not share.' });
   };
 
   const cancel = async () => {
     if (!(await confirmAction('Cancel this invite?', 'The link will stop working.', 'Cancel invite'))) return;
-    try {
-      await revokeInvite(db, session, invite.id);
-      await refresh();
-      goBackOr(router, '/staff');
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not cancel the invite.'));
-    }
+    await action.run(
+      async () => {
+        await revokeInvite(db, session, invite.id);
+        await refresh();
+        goBackOr(router, '/staff');
+      },
+      { fallback: 'Could not cancel the invite.' },
+    );
   };
 
   return (
@@ -111,11 +114,7 @@ export function StaffInvite({ id }: { id: string }) {
           </Txt>
         </Notice>
       )}
-      {error ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={action.error} />
       <Button label="Cancel this invite" variant="danger" onPress={() => void cancel()} />
     </Screen>
   );

@@ -2,13 +2,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
 import { goBackOr } from '../access/navigation';
-import { messageOf } from '../ui/failure';
 import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Field, Notice, Screen, Segmented, Txt, screenState } from '../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Segmented, Txt, screenState, useAction } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import { PRODUCT_NOT_FOUND } from './ProductScreen';
 import { stockChange, stockNotice, typedQuantity, type StockKind } from './stockChange';
@@ -39,8 +37,8 @@ function StockForm({ product }: { product: Product }) {
   const [kind, setKind] = useState<StockKind>('received');
   const [text, setText] = useState('');
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
+  const error = saving.error;
 
   const level = product.stockMilli;
   const quantity = typedQuantity(kind, text);
@@ -49,25 +47,21 @@ function StockForm({ product }: { product: Product }) {
 
   const save = async () => {
     if (quantity === null || change === null) {
-      setError(quantityBeyondCeiling(text) ? TOO_LARGE : BAD_QUANTITY);
+      saving.setError(quantityBeyondCeiling(text) ? TOO_LARGE : BAD_QUANTITY);
       return;
     }
     // A count equal to the level shown still goes to the ledger: a pulled sale may
     // have moved the level since it was read, and nothing is written when they agree.
-    if (!start()) return;
     const trimmed = note.trim();
     const base = { businessId: business.id, productId: product.id, userId: session.userId, note: trimmed === '' ? null : trimmed };
-    try {
+    await saving.run(async () => {
       // A count sets the level to what is on the shelf, whatever moved it since
       // this screen read it, so the difference is taken inside the ledger's job.
       if (kind === 'counted') await countStock(db, { ...base, countedMilli: quantity });
       else await adjustStock(db, { ...base, deltaMilli: quantity, reason: 'purchase' });
       await refresh();
       goBackOr(router, `/product/${product.id}`);
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not save. Try again.'));
-      stop();
-    }
+    });
   };
 
   return (
@@ -80,7 +74,7 @@ function StockForm({ product }: { product: Product }) {
         value={kind}
         onChange={(v) => {
           setKind(v as StockKind);
-          setError(null);
+          saving.setError(null);
         }}
       />
       <Card>
@@ -91,7 +85,7 @@ function StockForm({ product }: { product: Product }) {
           value={text}
           onChangeText={(t) => {
             setText(t);
-            setError(null);
+            saving.setError(null);
           }}
           error={error}
           autoFocus
@@ -105,15 +99,13 @@ function StockForm({ product }: { product: Product }) {
         />
       </Card>
       {notice === error ? null : notice === TOO_LARGE ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{notice}</Txt>
-        </Notice>
+        <ErrorNotice message={notice} />
       ) : notice !== null ? (
         <Notice tone="neutral" icon="info">
           <Txt color="textSecondary">{notice}</Txt>
         </Notice>
       ) : null}
-      <Button label="Save" onPress={() => void save()} loading={busy} />
+      <Button label="Save" onPress={() => void save()} loading={saving.busy} />
     </Screen>
   );
 }

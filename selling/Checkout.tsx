@@ -1,12 +1,11 @@
 // Checkout: prices the cart in the chosen currency, settles what the customer
 // gave, asks for the customer when something is owed, and records the sale.
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
 import { useCart } from '../access/CartContext';
 import { goBackOr } from '../access/navigation';
-import { messageOf } from '../ui/failure';
 import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS, recordSale } from '../ledger/sales';
@@ -17,14 +16,16 @@ import {
   ChipGroup,
   Divider,
   EmptyState,
+  ErrorNotice,
   Field,
   Loading,
   Money,
   Notice,
   Screen,
   Segmented,
-  space,
   Txt,
+  space,
+  useAction,
 } from '../ui/kit';
 import { paymentMethodLabel } from '../ui/labels';
 import { BAD_CHANGE, checkoutView, type CheckoutChoices, type CustomerFigures } from './checkoutModel';
@@ -91,10 +92,9 @@ export function Checkout() {
     debtChoice: null,
     customer: null,
   }));
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  // Busy until the sale screen replaces this one: a second tap must not sell twice.
+  const saving = useAction({ fallback: 'The sale was not saved. Try again.', leaves: true });
   const figures = useCustomerFigures(choices.customer, business.baseCurrency, rateValue);
   const view = useMemo(
     () => checkoutView({ lines, business, rate: rateValue, isOwner, choices, figures }),
@@ -116,16 +116,13 @@ export function Checkout() {
   }
 
   const confirm = async () => {
-    // A ref, not only the busy state: two taps in one frame both see the old state.
-    if (busy.current) return;
-    if (view.blocking !== null || view.payment === null) {
-      setError(view.blocking);
+    if (saving.isRunning()) return;
+    const payment = view.payment;
+    if (view.blocking !== null || payment === null) {
+      saving.setError(view.blocking);
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
+    await saving.run(async () => {
       const id = await recordSale(db, {
         business,
         session,
@@ -133,18 +130,14 @@ export function Checkout() {
         currency: choices.saleCurrency,
         rate: rateValue,
         paymentMethod: choices.paymentMethod,
-        payment: view.payment,
+        payment,
       });
       setSaved(true);
       markJustSold(id);
       router.replace(`/sale/${id}?fresh=1`);
       clear();
       await refresh();
-    } catch (failure) {
-      setError(messageOf(failure, 'The sale was not saved. Try again.'));
-      busy.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const { settlement, paidCurrency, changeCurrency, debtCurrency } = view;
@@ -170,8 +163,8 @@ export function Checkout() {
           : null
       }
       credit={settlement !== null && settlement.creditMinor > 0 ? { minor: settlement.creditMinor, currency: debtCurrency } : null}
-      error={error}
-      saving={saving}
+      error={saving.error}
+      saving={saving.busy}
       onConfirm={() => void confirm()}
     />
   );
@@ -367,11 +360,7 @@ function CheckoutFooter({
           <Money minor={credit.minor} currency={credit.currency} size="metric" />
         </View>
       ) : null}
-      {error !== null ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={error} />
       <Button label="Confirm sale" icon="check" onPress={onConfirm} loading={saving} />
     </>
   );

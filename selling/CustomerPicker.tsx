@@ -1,12 +1,11 @@
 // Checkout's "Customer" section: find a customer by name or phone, or add one
 // without leaving the sale, and hand the chosen record back.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { clean, CUSTOMER_LIMITS, findCustomers, saveCustomer, type Customer } from '../ledger/customers';
 import { useDb } from '../platform/dbContext';
 import { useReadyApp } from '../access/AppContext';
-import { messageOf } from '../ui/failure';
-import { Button, Card, ErrorState, Field, Loading, Row, Txt, space } from '../ui/kit';
+import { Button, Card, ErrorState, Field, Loading, Row, Txt, space, useAction } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 
 export interface CustomerPickerProps {
@@ -23,29 +22,18 @@ export function CustomerPicker({ value, onChange }: CustomerPickerProps) {
   const [step, setStep] = useState<'search' | 'add'>('search');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const saving = useAction({ fallback: 'Could not save the customer.' });
   const found = useDbQuery(`customers:${search}`, (d) => findCustomers(d, search, SHOWN));
 
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
+  const save = () =>
+    saving.run(async () => {
       const id = await saveCustomer(db, business, { name, phone });
       onChange({
         id,
         name: clean(name, CUSTOMER_LIMITS.name, 'Name') ?? '',
         phone: clean(phone, CUSTOMER_LIMITS.phone, 'Phone'),
       });
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not save the customer.'));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   if (value !== null) {
     return (
@@ -66,7 +54,7 @@ export function CustomerPicker({ value, onChange }: CustomerPickerProps) {
           onChangeText={setName}
           autoCapitalize="words"
           maxLength={CUSTOMER_LIMITS.name}
-          error={error}
+          error={saving.error}
         />
         <Field
           label="Customer phone (optional)"
@@ -77,7 +65,7 @@ export function CustomerPicker({ value, onChange }: CustomerPickerProps) {
         />
         <View style={styles.pair}>
           <Button label="Cancel" variant="ghost" onPress={() => setStep('search')} style={styles.half} />
-          <Button label="Save customer" onPress={() => void save()} loading={saving} style={styles.half} />
+          <Button label="Save customer" onPress={() => void save()} loading={saving.busy} style={styles.half} />
         </View>
       </Card>
     );

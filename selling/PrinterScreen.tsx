@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { messageOf } from '../ui/failure';
 import { receiptLink } from '../receipts/linkPacking';
 import {
   loadPrinterSettings,
@@ -20,6 +19,7 @@ import {
   Button,
   Card,
   Divider,
+  ErrorNotice,
   Icon,
   Loading,
   Notice,
@@ -30,6 +30,7 @@ import {
   Toggle,
   Txt,
   space,
+  useAction,
   useTheme,
   type ChoiceOption,
 } from '../ui/kit';
@@ -85,9 +86,7 @@ export function PrinterScreen() {
   const palette = useTheme();
   const [settings, setSettings] = useState<PrinterSettings | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const testing = useRef(false);
+  const action = useAction({ fallback: TEST_PRINT_FAILED, errorsOnly: true });
   // Changes build on the latest choice, also when taps come before a redraw.
   const current = useRef<PrinterSettings | null>(null);
   current.current = settings;
@@ -111,28 +110,18 @@ export function PrinterScreen() {
     setSettings(next);
     setInfo(null);
     savePrinterSettings(next).then(
-      () => setError(null),
-      () => setError(SAVE_FAILED),
+      () => action.setError(null),
+      () => action.setError(SAVE_FAILED),
     );
   };
 
-  const testPrint = async () => {
-    if (testing.current) return;
-    testing.current = true;
-    setBusy(true);
-    setError(null);
-    setInfo(null);
-    try {
+  const testPrint = () =>
+    action.run(async () => {
+      setInfo(null);
       const record = sampleReceipt(business);
       await printReceipt(record, receiptLink(record, receipts.pageUrl), settings);
       if (settings.method === 'rawbt') setInfo(RAWBT_SENT);
-    } catch (failure) {
-      setError(failure instanceof Error ? messageOf(failure, TEST_PRINT_FAILED) : TEST_PRINT_FAILED);
-    } finally {
-      testing.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const printing = settings.method !== 'none';
   return (
@@ -192,7 +181,7 @@ export function PrinterScreen() {
               onChange={(value) => change({ autoPrint: value })}
             />
           </Card>
-          <Button label="Test print" icon="print" variant="secondary" onPress={() => void testPrint()} loading={busy} />
+          <Button label="Test print" icon="print" variant="secondary" onPress={() => void testPrint()} loading={action.busy} />
         </>
       ) : null}
       {info !== null ? (
@@ -200,11 +189,7 @@ export function PrinterScreen() {
           <Txt>{info}</Txt>
         </Notice>
       ) : null}
-      {error !== null ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{error}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={action.error} />
     </Screen>
   );
 }

@@ -4,9 +4,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
 import { goBackOr } from '../access/navigation';
-import { messageOf } from '../ui/failure';
 import { currencyLabel, formatQuantity, type Currency } from '../ledger/money';
 import {
   createProduct,
@@ -21,17 +19,18 @@ import { useDb } from '../platform/dbContext';
 import {
   Button,
   Card,
+  ErrorNotice,
   Field,
   Money,
-  Notice,
   Row,
   Screen,
-  screenState,
   Segmented,
-  space,
   StockBadge,
   Toggle,
   Txt,
+  screenState,
+  space,
+  useAction,
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import {
@@ -88,8 +87,8 @@ export function ProductForm({ product, history }: { product: Product | null; his
     product ? productValues(product) : newProductValues(business.baseCurrency),
   );
   const [errors, setErrors] = useState<ProductErrors>({});
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  // Busy until the screen has gone back, so a second tap saves nothing twice.
+  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
   const set = (change: Partial<ProductFormValues>) => setValues((v) => ({ ...v, ...change }));
 
   useLayoutEffect(() => {
@@ -103,17 +102,12 @@ export function ProductForm({ product, history }: { product: Product | null; his
       return;
     }
     setErrors({});
-    if (!start()) return;
-    setSaveError(null);
-    try {
+    await saving.run(async () => {
       if (product === null) await createProduct(db, business.id, session.userId, read.input, read.opening);
       else await updateProduct(db, product.id, read.input);
       await refresh();
       goBackOr(router, '/(tabs)/products');
-    } catch (failure) {
-      setSaveError(messageOf(failure, 'Could not save. Try again.'));
-      stop();
-    }
+    });
   };
 
   const prefix = currencyLabel(values.currency);
@@ -239,13 +233,9 @@ export function ProductForm({ product, history }: { product: Product | null; his
         ) : null}
       </Card>
 
-      {saveError !== null ? (
-        <Notice tone="danger" icon="error">
-          <Txt color="danger">{saveError}</Txt>
-        </Notice>
-      ) : null}
+      <ErrorNotice message={saving.error} />
 
-      <Button label={isNew ? 'Add product' : 'Save changes'} onPress={() => void save()} loading={busy} />
+      <Button label={isNew ? 'Add product' : 'Save changes'} onPress={() => void save()} loading={saving.busy} />
 
       {history.length > 0 ? (
         <Card>

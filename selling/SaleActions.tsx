@@ -4,7 +4,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
 import { notePrinted, type SaleDetail } from '../ledger/sales';
 import { useDb } from '../platform/dbContext';
@@ -14,7 +13,7 @@ import { receiptLink } from '../receipts/linkPacking';
 import { loadPrinterSettings, printReceipt, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { Button, Notice, Reveal, Txt } from '../ui/kit';
+import { Button, ErrorNotice, Notice, Reveal, Txt, useAction } from '../ui/kit';
 
 export const SENT_TO_PRINTER = 'Sent to the printer.';
 export const NO_PAPER = ' No paper? Check the printer, then tap Print again.';
@@ -53,10 +52,8 @@ export function useSaleReceiptActions({
 }: SaleReceiptActionsProps): SaleReceiptActions {
   const db = useDb();
   const [settings, setSettings] = useState<PrinterSettings | null>(null);
-  const [printing, setPrinting] = useState(false);
   const [note, setNote] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { run, doing, error } = useAction();
   const printedByItself = useRef(false);
   // The latest sale and callbacks, for a print that outlives a reload.
   const latest = useRef({ sale, business, onChanged });
@@ -74,29 +71,24 @@ export function useSaleReceiptActions({
   }, []);
 
   const print = useCallback(async () => {
-    if (!settings || running.current) return;
-    running.current = true;
-    setError(null);
-    setNote(null);
-    setPrinting(true);
-    try {
-      const { sale: current, business: shop } = latest.current;
-      const record = buildReceipt(current, shop, { copy: current.printCount > 0 });
-      const link = receiptLink(record, receipts.pageUrl);
-      const outcome = await printReceipt(record, link, settings);
-      // A print closed in the system dialog is no print: the next one is not a copy.
-      if (outcome !== 'cancelled') {
-        await notePrinted(db, current.id);
-        if (settings.method === 'rawbt') setNote(SENT_TO_PRINTER);
-        latest.current.onChanged();
-      }
-    } catch (failure) {
-      setError(failure instanceof Error ? messageOf(failure, PRINT_FAILED) : PRINT_FAILED);
-    } finally {
-      running.current = false;
-      setPrinting(false);
-    }
-  }, [db, settings]);
+    if (!settings) return;
+    await run(
+      async () => {
+        setNote(null);
+        const { sale: current, business: shop } = latest.current;
+        const record = buildReceipt(current, shop, { copy: current.printCount > 0 });
+        const link = receiptLink(record, receipts.pageUrl);
+        const outcome = await printReceipt(record, link, settings);
+        // A print closed in the system dialog is no print: the next one is not a copy.
+        if (outcome !== 'cancelled') {
+          await notePrinted(db, current.id);
+          if (settings.method === 'rawbt') setNote(SENT_TO_PRINTER);
+          latest.current.onChanged();
+        }
+      },
+      { name: 'print', fallback: PRINT_FAILED, errorsOnly: true },
+    );
+  }, [db, settings, run]);
 
   useEffect(() => {
     if (!settings || printedByItself.current) return;
@@ -108,27 +100,29 @@ export function useSaleReceiptActions({
     void print();
   }, [settings, justSold, sale.status, sale.printCount, print]);
 
-  const shareText = useCallback(async () => {
-    setError(null);
-    try {
-      await shareTextOn(receiptText(buildReceipt(latest.current.sale, latest.current.business)));
-    } catch (failure) {
-      setError(failure instanceof Error ? messageOf(failure, SHARE_TEXT_FAILED) : SHARE_TEXT_FAILED);
-    }
-  }, []);
+  const shareText = useCallback(
+    () =>
+      run(() => shareTextOn(receiptText(buildReceipt(latest.current.sale, latest.current.business))), {
+        fallback: SHARE_TEXT_FAILED,
+        errorsOnly: true,
+      }),
+    [run],
+  );
 
-  const shareImage = useCallback(async () => {
-    setError(null);
-    try {
-      if (!(await fileSharingAvailable())) throw new Error(SHARING_UNAVAILABLE);
-      const uri = await captureView(cardRef);
-      await shareFile(uri, { mimeType: 'image/png', dialogTitle: `Receipt ${latest.current.sale.receiptNo}` });
-    } catch (failure) {
-      setError(failure instanceof Error ? messageOf(failure, SHARE_PICTURE_FAILED) : SHARE_PICTURE_FAILED);
-    }
-  }, [cardRef]);
+  const shareImage = useCallback(
+    () =>
+      run(
+        async () => {
+          if (!(await fileSharingAvailable())) return SHARING_UNAVAILABLE;
+          const uri = await captureView(cardRef);
+          await shareFile(uri, { mimeType: 'image/png', dialogTitle: `Receipt ${latest.current.sale.receiptNo}` });
+        },
+        { fallback: SHARE_PICTURE_FAILED, errorsOnly: true },
+      ),
+    [cardRef, run],
+  );
 
-  return { settings, printing, note, error, print, shareText, shareImage };
+  return { settings, printing: doing === 'print', note, error, print, shareText, shareImage };
 }
 
 /** The buttons and notices of the sale screen's receipt actions, in their order. */
@@ -178,9 +172,7 @@ export function SaleReceiptActions(props: SaleReceiptActionsProps) {
       ) : null}
       {error !== null ? (
         <Reveal>
-          <Notice tone="danger" icon="error">
-            <Txt color="danger">{error}</Txt>
-          </Notice>
+          <ErrorNotice message={error} />
         </Reveal>
       ) : null}
     </>

@@ -4,8 +4,6 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/AppContext';
-import { useBusy } from '../access/busy';
-import { messageOf } from '../ui/failure';
 import type { Business } from '../ledger/business';
 import { formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatMoney, formatQuantity, formatRate } from '../ledger/money';
@@ -14,7 +12,6 @@ import { useDb } from '../platform/dbContext';
 import { buildReceipt, paymentLines, type Receipt } from '../receipts/records';
 import {
   Badge,
-  buildPalette,
   Button,
   Card,
   Divider,
@@ -23,10 +20,12 @@ import {
   Notice,
   Reveal,
   Screen,
-  screenState,
-  space,
   ThemeContext,
   Txt,
+  buildPalette,
+  screenState,
+  space,
+  useAction,
   useThemeSettings,
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
@@ -200,26 +199,22 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
   const { business, session, refresh } = useReadyApp();
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, start, stop } = useBusy();
+  // Busy until the voided sale is drawn, which takes the panel away.
+  const voiding = useAction({ fallback: 'Could not void the sale.', leaves: true });
 
   if (!open) return <Button label="Void this sale" icon="voided" variant="danger" onPress={() => setOpen(true)} />;
 
   const confirm = async () => {
     const why = reason.trim();
     if (why === '') {
-      setMessage('Say why this sale is being voided.');
+      voiding.setError('Say why this sale is being voided.');
       return;
     }
-    if (!start()) return;
-    try {
+    await voiding.run(async () => {
       await voidSale(db, business, session, saleId, why);
       await refresh();
       onVoided();
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not void the sale.'));
-      stop();
-    }
+    });
   };
 
   return (
@@ -232,11 +227,11 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
         value={reason}
         onChangeText={setReason}
         maxLength={REASON_LIMIT}
-        error={message}
+        error={voiding.error}
       />
       <View style={styles.pair}>
         <Button label="Cancel" variant="ghost" onPress={() => setOpen(false)} style={styles.grow} />
-        <Button label="Void sale" variant="danger" onPress={() => void confirm()} loading={busy} style={styles.grow} />
+        <Button label="Void sale" variant="danger" onPress={() => void confirm()} loading={voiding.busy} style={styles.grow} />
       </View>
     </Card>
   );
@@ -245,22 +240,14 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
 export function FlagNotice({ sale, onCleared }: { sale: SaleDetail; onCleared: () => void }) {
   const db = useDb();
   const { session, refresh } = useReadyApp();
-  const { busy, start, stop } = useBusy();
-  const [message, setMessage] = useState<string | null>(null);
+  const checking = useAction({ fallback: 'Could not save. Try again.' });
 
-  const markChecked = async () => {
-    if (!start()) return;
-    setMessage(null);
-    try {
+  const markChecked = () =>
+    checking.run(async () => {
       await clearSaleFlag(db, session, sale.id);
       await refresh();
       onCleared();
-    } catch (failure) {
-      setMessage(messageOf(failure, 'Could not save. Try again.'));
-    } finally {
-      stop();
-    }
-  };
+    });
 
   return (
     <Notice tone="warning" icon="warning">
@@ -269,8 +256,8 @@ export function FlagNotice({ sale, onCleared }: { sale: SaleDetail; onCleared: (
           {flagTitle(sale.flagReason ?? '')}
         </Txt>
         <Txt color="warning">{flagMessage(sale)}</Txt>
-        <Button label="The sale is right" variant="secondary" onPress={() => void markChecked()} loading={busy} />
-        {message !== null ? <Txt color="danger">{message}</Txt> : null}
+        <Button label="The sale is right" variant="secondary" onPress={() => void markChecked()} loading={checking.busy} />
+        {checking.error !== null ? <Txt color="danger">{checking.error}</Txt> : null}
       </View>
     </Notice>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from './Icon';
 import { TONES, type Tone } from './tone';
+import { Txt } from './Txt';
 import { radius, space, useTheme } from './theme';
 
 export type NoticeProps = { tone: Tone; icon: IconName; children?: ReactNode };
@@ -22,3 +23,13 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', gap: space.md, borderRadius: radius.lg, padding: space.lg },
   body: { flex: 1 },
 });
+
+/** The sentence of a save that failed, or nothing. */
+export function ErrorNotice({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <Notice tone="danger" icon="error">
+      <Txt color="danger">{message}</Txt>
+    </Notice>
+  );
+}

@@ -12,8 +12,14 @@ function isErrorObject(failure: unknown): failure is Error {
   );
 }
 
-export function messageOf(failure: unknown, fallback = ''): string {
+export interface SentenceRules {
+  /** Only an error's message is a sentence: any other thrown value gives the fallback. */
+  errorsOnly?: boolean;
+}
+
+export function messageOf(failure: unknown, fallback = '', { errorsOnly = false }: SentenceRules = {}): string {
   if (isErrorObject(failure)) return failure.message || fallback;
+  if (errorsOnly) return fallback;
   try {
     const text = String(failure);
     return text || fallback;

@@ -1,0 +1,163 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useAction, type Action, type ActionRules } from './useAction';
+
+type Gate = { promise: Promise<void>; open: () => void; fail: (failure: unknown) => void };
+function gate(): Gate {
+  let open!: () => void;
+  let fail!: (failure: unknown) => void;
+  const promise = new Promise<void>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { promise, open, fail };
+}
+
+function hook(rules?: ActionRules) {
+  return renderHook(() => useAction(rules));
+}
+
+async function settle(result: { current: Action }, job: () => Promise<string | null | void>, rules?: ActionRules) {
+  await act(() => result.current.run(job, rules));
+}
+
+describe('useAction', () => {
+  it('runs one job at a time, even for a second tap before the busy button draws', async () => {
+    const { result } = hook();
+    const door = gate();
+    const job = jest.fn(() => door.promise);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = result.current.run(job);
+      second = result.current.run(job);
+    });
+    expect(job).toHaveBeenCalledTimes(1);
+    expect(second).toBe(first);
+    expect(result.current.busy).toBe(true);
+    expect(result.current.isRunning()).toBe(true);
+    act(() => void result.current.run(job));
+    expect(job).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      door.open();
+      await first;
+    });
+    expect(result.current.busy).toBe(false);
+    expect(result.current.isRunning()).toBe(false);
+  });
+
+  it('runs again once the last run has ended', async () => {
+    const { result } = hook();
+    const job = jest.fn(async () => {});
+    await settle(result, job);
+    await settle(result, job);
+    expect(job).toHaveBeenCalledTimes(2);
+    expect(result.current.busy).toBe(false);
+  });
+
+  it.each([
+    ['its own message', new Error('Stock ran out.'), 'Stock ran out.'],
+    ['the fallback when it says nothing', new Error(''), 'Could not save.'],
+    // A native module's error fails instanceof Error but carries the error tag.
+    ['the message of an error from another realm', { [Symbol.toStringTag]: 'Error', message: 'Printer is off.' }, 'Printer is off.'],
+    ['a thrown sentence', 'No paper.', 'No paper.'],
+  ])('shows a failure as %s', async (_name, failure, shown) => {
+    const { result } = hook({ fallback: 'Could not save.' });
+    await settle(result, async () => {
+      throw failure;
+    });
+    expect(result.current.error).toBe(shown);
+    expect(result.current.busy).toBe(false);
+  });
+
+  it.each([
+    ['a thrown sentence', 'No paper.'],
+    ['a thrown object', {}],
+  ])('shows the fallback for %s when only errors carry sentences', async (_name, failure) => {
+    const { result } = hook({ fallback: 'Could not print.', errorsOnly: true });
+    await settle(result, () => Promise.reject(failure));
+    expect(result.current.error).toBe('Could not print.');
+  });
+
+  it('shows a refusal the job answers with, and clears it when the next run starts', async () => {
+    const { result } = hook();
+    await settle(result, async () => 'That password is wrong.');
+    expect(result.current.error).toBe('That password is wrong.');
+    expect(result.current.busy).toBe(false);
+    const door = gate();
+    act(() => void result.current.run(() => door.promise));
+    expect(result.current.error).toBeNull();
+    await act(async () => door.open());
+    expect(result.current.error).toBeNull();
+  });
+
+  it.each([
+    ['a sentence of its own', () => 'No connection.', 'No connection.'],
+    ['the failure\'s sentence', (_failure: unknown, sentence: string) => sentence, 'Too many tries.'],
+    ['nothing', () => null, null],
+  ])('lets the screen turn a failure into %s', async (_name, onError, shown) => {
+    const { result } = hook({ fallback: 'Could not check.', onError });
+    await settle(result, async () => {
+      throw new Error('Too many tries.');
+    });
+    expect(result.current.error).toBe(shown);
+  });
+
+  it('takes the rules of a run over those of the hook', async () => {
+    const { result } = hook({ fallback: 'Could not save.' });
+    await settle(result, () => Promise.reject(new Error('')), { fallback: 'Could not print.' });
+    expect(result.current.error).toBe('Could not print.');
+  });
+
+  it('stays busy after a run that leaves, and starts nothing more', async () => {
+    const { result } = hook({ leaves: true });
+    const job = jest.fn(async () => {});
+    await settle(result, job);
+    expect(result.current.busy).toBe(true);
+    await settle(result, job);
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('Disk full.'))],
+    ['is refused', async () => 'Disk full.'],
+  ])('can run again after a run that leaves %s', async (_name, failing) => {
+    const { result } = hook({ leaves: true });
+    await settle(result, failing);
+    expect(result.current).toMatchObject({ busy: false, error: 'Disk full.' });
+    const job = jest.fn(async () => {});
+    await settle(result, job);
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the run under way', async () => {
+    const { result } = hook();
+    const door = gate();
+    act(() => void result.current.run(() => door.promise, { name: 'print' }));
+    expect(result.current).toMatchObject({ busy: true, doing: 'print' });
+    await act(async () => door.open());
+    expect(result.current).toMatchObject({ busy: false, doing: null });
+  });
+
+  it('keeps a sentence set before any run until a run starts', async () => {
+    const { result } = hook();
+    act(() => result.current.setError('Enter your password.'));
+    expect(result.current.error).toBe('Enter your password.');
+    await settle(result, async () => {});
+    expect(result.current.error).toBeNull();
+  });
+
+  it('still tells the screen of a failure that ends after it has gone', async () => {
+    const onError = jest.fn(() => 'Could not save.');
+    const { result, unmount } = hook({ onError });
+    const door = gate();
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.run(() => door.promise);
+    });
+    unmount();
+    door.fail(new Error('late'));
+    await running;
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(result.current.isRunning()).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+// The state of a screen's writes, as useDbQuery is that of its reads: busy from
+// the first tap, one run at a time, and the sentence of the run that failed.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { messageOf, type SentenceRules } from './failure';
+
+export interface ActionRules extends SentenceRules {
+  /** The sentence shown when a failure carries none of its own. */
+  fallback?: string;
+  /**
+   * The sentence to show for a failure the screen treats apart, or null for
+   * none; `sentence` is the failure's own, or the fallback.
+   */
+  onError?: (failure: unknown, sentence: string) => string | null;
+  /**
+   * A run that succeeds takes its screen or panel away: busy stays on, so no
+   * tap starts a second run while it goes.
+   */
+  leaves?: boolean;
+}
+
+export interface RunRules extends ActionRules {
+  /** Names the run, for a screen whose buttons each show their own as busy. */
+  name?: string;
+}
+
+/** A refusal sentence is shown like a failure's; nothing means the run went through. */
+export type Job = () => Promise<string | null | void>;
+
+export interface Action {
+  busy: boolean;
+  /** The name of the run under way, when it was given one. */
+  doing: string | null;
+  error: string | null;
+  /** Starts the job, unless a run is under way: then it answers that run's promise. */
+  run: (job: Job, rules?: RunRules) => Promise<void>;
+  /** For a refusal found before any run, like a field left empty. */
+  setError: (message: string | null) => void;
+  /** True from the first tap, before the busy state has drawn. */
+  isRunning: () => boolean;
+}
+
+export function useAction(defaults: ActionRules = {}): Action {
+  const [under, setUnder] = useState<{ name: string | null } | null>(null);
+  const [error, setErrorState] = useState<string | null>(null);
+  // A ref as well as the state: two taps in one frame both see the old state.
+  const running = useRef(false);
+  const current = useRef<Promise<void> | null>(null);
+  const mounted = useRef(true);
+  const latestDefaults = useRef(defaults);
+  latestDefaults.current = defaults;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setError = useCallback((message: string | null) => {
+    if (mounted.current) setErrorState(message);
+  }, []);
+
+  const run = useCallback(
+    (job: Job, rules: RunRules = {}) => {
+      if (running.current) return current.current ?? Promise.resolve();
+      running.current = true;
+      const { fallback = '', errorsOnly, onError, leaves = false, name = null } = { ...latestDefaults.current, ...rules };
+      if (mounted.current) setUnder({ name });
+      setError(null);
+      const promise = (async () => {
+        let stays = false;
+        try {
+          const refusal = await job();
+          if (typeof refusal === 'string') setError(refusal);
+          else stays = leaves;
+        } catch (failure) {
+          const sentence = messageOf(failure, fallback, { errorsOnly });
+          setError(onError ? onError(failure, sentence) : sentence);
+        } finally {
+          if (!stays) {
+            running.current = false;
+            current.current = null;
+            if (mounted.current) setUnder(null);
+          }
+        }
+      })();
+      current.current = promise;
+      return promise;
+    },
+    [setError],
+  );
+
+  const isRunning = useCallback(() => running.current, []);
+
+  return useMemo(
+    () => ({ busy: under !== null, doing: under?.name ?? null, error, run, setError, isRunning }),
+    [under, error, run, setError, isRunning],
+  );
+}
