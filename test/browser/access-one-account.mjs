@@ -1,13 +1,12 @@
-// One phone, one account: with the stored user unreadable, the welcome screen
-// refuses a second account over the owner's shop and lets the owner back in;
+// One phone, one account: with the stored user unreadable, the cover keeps the
+// welcome screen out of reach and lets only the owner's password back in;
 // and the test build's pretended outage ends at a log-in, so a log-out and a
 // log-in with the switch on still download the shop.
 import { screenshot, usePhone } from './_harness.mjs';
 import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
-import { see, visibleButton } from './_selling.mjs';
+import { visibleButton } from './_selling.mjs';
 
 const WAIT = { timeout: 60000 };
-const REFUSED = 'This phone is set up for another account. Log out on this phone first, then try again.';
 
 async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   const page = await newPage();
@@ -15,29 +14,31 @@ async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoC
   await onboardOwner(page, { baseUrl });
   await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
 
+  // With the stored user unreadable the cover asks for this phone's own
+  // password over the welcome screen, so no other account can be started there,
+  // by pointer or by keyboard.
   await page.evaluate(() => localStorage.setItem('secure:auth.session', 'not a user'));
   await page.reload();
-  await visibleButton(page, 'Create an account').click(WAIT);
-  await field(page, 'Your name').fill('Someone Else');
-  await field(page, 'Email').fill('else@example.com');
-  await field(page, 'Password').fill('another-2580');
-  await button(page, 'Continue').click();
-  await see(page, REFUSED);
+  await page.getByText(`Enter the password for ${OWNER.email}. You will then choose a new PIN.`, { exact: true }).waitFor(WAIT);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    if (['Create an account', 'Log in', 'I have an invite from my employer'].includes(focused)) {
+      throw new Error(`the welcome screen's "${focused}" takes the focus under the cover`);
+    }
+  }
   await screenshot(page, artifactsDir, 'access-other-account-light.png');
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, artifactsDir, 'access-other-account-dark.png');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await visibleButton(page, 'I already have an account').click();
-  await field(page, 'Email').locator('visible=true').fill(OWNER.email);
-  await field(page, 'Password').locator('visible=true').fill(OWNER.password);
-  await visibleButton(page, 'Log in').click();
-  // Back in the owner's own shop, behind its PIN when the lock has closed.
-  const pin = page.getByText(/^Enter your PIN/).first();
-  const home = page.getByRole('tab', { name: /Home/ }).first();
-  await Promise.race([pin.waitFor(WAIT), home.waitFor(WAIT)]);
-  if (await pin.isVisible()) await typePin(page, OWNER.pin);
-  await home.waitFor(WAIT);
+  await field(page, 'Password').fill(OWNER.password);
+  await button(page, 'Unlock').click();
+  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
+  await typePin(page, OWNER.pin);
+  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
+  await typePin(page, OWNER.pin);
+  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
   await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
   assertNoConsoleErrors(page);
 }
