@@ -1,4 +1,5 @@
 // What a user types into the account forms, checked once with one set of sentences.
+import { PERSON_NAME, textRefusal } from '../ledger/text';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 72;
@@ -31,9 +32,7 @@ export function passwordError(text: string): string | null {
   return null;
 }
 
+// The ledger's own rule, so a name taken at sign-up or join is never refused later at setup.
 export function nameError(text: string): string | null {
-  const name = text.trim();
-  if (name.length === 0) return 'Enter your name.';
-  if (name.length > NAME_MAX) return 'Use a shorter name.';
-  return null;
+  return textRefusal(text, PERSON_NAME);
 }
