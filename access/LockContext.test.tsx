@@ -99,6 +99,25 @@ describe('LockProvider at start', () => {
     expect(hook.result.current.locked).toBe(true);
     expect(secureStoreMock.snapshot()[PIN_KEY]).toBeDefined();
   });
+  it.each([
+    ['empty', ''],
+    ['not JSON', '2580'],
+    ['JSON of another shape', '{"hash":""}'],
+  ])('asks only for the password when the stored PIN is %s, and counts no try against it', async (_case, text) => {
+    await setSecret(PIN_KEY, text);
+    const hook = await mount();
+    expect(hook.result.current).toMatchObject({ hasPin: true, locked: true });
+    await expect(tryPin(hook, '2580')).resolves.toEqual({ ok: false, reason: 'password' });
+    expect(secureStoreMock.snapshot()[FAILED_KEY]).toBeUndefined();
+  });
+
+  it('waits no longer than the longest wait when the stored end of a wait lies years ahead', async () => {
+    await storePin('2580', 5, 99_999_999_999_999_999);
+    const hook = await mount();
+    const answer = await tryPin(hook, '2580');
+    expect(answer).toMatchObject({ ok: false, reason: 'wait' });
+    expect((answer as { seconds: number }).seconds).toBeLessThanOrEqual(15 * 60);
+  });
 });
 
 describe('unlocking with the PIN', () => {

@@ -6,7 +6,7 @@ import { onAppStateChange } from '../platform/appState';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import { authService } from './authService';
 import type { AuthService } from './authTypes';
-import { MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from './pinRules';
+import { LONGEST_WAIT_SECONDS, MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from './pinRules';
 import { hashSecret, matchesSecret, readHashedSecret } from './secretHash';
 
 export const PIN_KEY = 'lock.pin';
@@ -89,13 +89,16 @@ export function LockProvider({ children, now = Date.now, service = authService }
       ([pin, failed, until]) => {
         if (!alive) return;
         const hasPin = pin !== null;
+        // A PIN that cannot be read can never match: only the password opens the phone.
+        const pinUnreadable = hasPin && readHashedSecret(pin) === null;
         update({
           ready: true,
           hasPin,
           locked: hasPin,
           // A count that cannot be read must not hand out fresh tries.
-          failedAttempts: count(failed, MAX_PIN_ATTEMPTS, MAX_PIN_ATTEMPTS),
-          lockedUntil: count(until, Number.MAX_SAFE_INTEGER, 0),
+          failedAttempts: pinUnreadable ? MAX_PIN_ATTEMPTS : count(failed, MAX_PIN_ATTEMPTS, MAX_PIN_ATTEMPTS),
+          // No wait earned here is longer than the longest one.
+          lockedUntil: Math.min(count(until, Number.MAX_SAFE_INTEGER, 0), clock.current() + LONGEST_WAIT_SECONDS * 1000),
         });
       },
       () => alive && update(UNREADABLE),

@@ -56,6 +56,7 @@ describe('SignUp', () => {
     ['every field empty', '', '', '', ['Enter your name.', 'Enter your email address.', 'Enter a password.']],
     ['a name of spaces', '   ', 'rudo@shop.co', 'long enough', ['Enter your name.']],
     ['a 61-character name', 'R'.repeat(61), 'rudo@shop.co', 'long enough', ['Use a shorter name.']],
+    ['a name with a control character', 'Rudo\u0007', 'rudo@shop.co', 'long enough', ['Name: leave out control characters.']],
     ['an address without a dot after the at sign', 'Rudo', 'rudo@shop', 'long enough', ['That email address does not look right.']],
     ['a 7-character password', 'Rudo', 'rudo@shop.co', 'seven77', ['Use at least 8 characters.']],
     ['8 characters over 72 bytes', 'Rudo', 'rudo@shop.co', '😀'.repeat(19), ['That password is too long.']],

@@ -230,6 +230,15 @@ describe('what the sync provider keeps', () => {
     await waitFor(() => expect(held.sync().lastSyncedAt).toBe('2026-12-31T17:00:00.000Z'));
   });
 
+  it.each([['garbage'], ['5/3/2025']])('takes a stored time %p that cannot be read as never synced', async (stored) => {
+    await AsyncStorage.setItem(LAST_SYNCED_KEY, stored);
+    const held = await mount(await freshDb(), heldRuns().run);
+    await act(async () => {
+      await AsyncStorage.getItem(LAST_SYNCED_KEY);
+    });
+    expect(held.sync().lastSyncedAt).toBeNull();
+  });
+
   it.each<[string, (c: ReturnType<typeof heldRuns>['calls'][number]) => void, SyncOutcome]>([
     ['an offline run', (c) => c.settle({ status: 'offline' }), { status: 'offline' }],
     ['a run that throws', (c) => c.fail(new Error('disk full')), { status: 'error', message: 'disk full' }],

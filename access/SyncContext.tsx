@@ -2,6 +2,7 @@
 // every 30 seconds, on return to the foreground and when changes start
 // waiting; one run at a time. Keeps what the screens show of the runs.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isZonedTime } from '../ledger/dates';
 import { nowIso, type IsoTime } from '../ledger/ids';
 import type { Db } from '../platform/database';
 import { onAppStateChange } from '../platform/appState';
@@ -101,7 +102,8 @@ export function SyncProvider({ children, server = syncServer, run = runSync }: S
     keyValue.get(LAST_SYNCED_KEY).then(
       (stored) => {
         // A run that ended before the read came back holds the newer time.
-        if (mounted.current && !timeRead.current && stored) setLastSyncedAt(stored);
+        // A time that cannot be read is shown as never synced, not thrown at the screen.
+        if (mounted.current && !timeRead.current && isZonedTime(stored)) setLastSyncedAt(stored);
         timeRead.current = true;
       },
       () => {

@@ -32,7 +32,7 @@ export function passwordError(text: string): string | null {
   return null;
 }
 
-// The member row takes the same name, so it is checked by the member's rule.
+// The ledger's own rule, so a name taken at sign-up or join is never refused later at setup.
 export function nameError(text: string): string | null {
   return textRefusal(text, PERSON_NAME);
 }

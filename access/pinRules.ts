@@ -7,7 +7,7 @@ export const RELOCK_AFTER_MS = 120_000;
 
 const FIRST_WAIT_AT = 5;
 const FIRST_WAIT_SECONDS = 30;
-const LONGEST_WAIT_SECONDS = 900;
+export const LONGEST_WAIT_SECONDS = 900;
 
 export function isPinFormat(text: string): boolean {
   return text.length === PIN_LENGTH && /^[0-9]+$/.test(text);

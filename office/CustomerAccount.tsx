@@ -31,6 +31,7 @@ import {
   Field,
   Money,
   Notice,
+  Reveal,
   Screen,
   SectionTitle,
   Txt,
@@ -143,15 +144,20 @@ export function CustomerAccount({ id }: { id: string }) {
         {account!.balances.length > 0 ? <ReminderButton account={account!} /> : null}
         {editing ? null : <Button label="Edit name or phone" variant="ghost" onPress={() => setEditing(true)} />}
       </Card>
+      {/* The forms are saved further down: their answer is brought into view. */}
       {success ? (
-        <Notice tone="success" icon="success">
-          <Txt color="success">{success}</Txt>
-        </Notice>
+        <Reveal key={success}>
+          <Notice tone="success" icon="success">
+            <Txt color="success">{success}</Txt>
+          </Notice>
+        </Reveal>
       ) : null}
       {stale ? (
-        <Notice tone="warning" icon="warning">
-          <Txt color="warning">{stale}</Txt>
-        </Notice>
+        <Reveal key={stale}>
+          <Notice tone="warning" icon="warning">
+            <Txt color="warning">{stale}</Txt>
+          </Notice>
+        </Reveal>
       ) : null}
       {owing.length > 0 ? (
         <PayForm account={account!} kind="payment" balances={owing} onDone={paid} onStale={moved} />

@@ -1,11 +1,11 @@
-// One phone, one account: with the stored user unreadable and no PIN chosen yet
-// (with a PIN the lock's cover asks for the owner's password instead), the
-// welcome screen refuses a second account over the owner's shop and lets the
-// owner back in;
+// One phone, one account: with the stored user unreadable and no PIN chosen yet,
+// the welcome screen refuses a second account over the owner's shop and lets
+// the owner back in; with a PIN, the cover keeps the welcome screen out of reach
+// and lets only the owner's password back in;
 // and the test build's pretended outage ends at a log-in, so a log-out and a
 // log-in with the switch on still download the shop.
 import { screenshot, usePhone } from './_harness.mjs';
-import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
+import { OWNER, button, choosePin, field, onboardOwner, typePin } from './_onboard.mjs';
 import { see, visibleButton } from './_selling.mjs';
 
 const WAIT = { timeout: 60000 };
@@ -44,6 +44,41 @@ async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoC
   assertNoConsoleErrors(page);
 }
 
+async function coverKeepsWelcomeOut({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage();
+  await usePhone(page, { colorScheme: 'light' });
+  await onboardOwner(page, { baseUrl });
+  await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
+
+  // With the stored user unreadable the cover asks for this phone's own
+  // password over the welcome screen, so no other account can be started there,
+  // by pointer or by keyboard.
+  await page.evaluate(() => localStorage.setItem('secure:auth.session', 'not a user'));
+  await page.reload();
+  await page.getByText(`Enter the password for ${OWNER.email}. You will then choose a new PIN.`, { exact: true }).waitFor(WAIT);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    if (['Create an account', 'Log in', 'I have an invite from my employer'].includes(focused)) {
+      throw new Error(`the welcome screen's "${focused}" takes the focus under the cover`);
+    }
+  }
+  await screenshot(page, artifactsDir, 'access-cover-welcome-light.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, artifactsDir, 'access-cover-welcome-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await field(page, 'Password').fill(OWNER.password);
+  await button(page, 'Unlock').click();
+  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
+  await typePin(page, OWNER.pin);
+  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
+  await typePin(page, OWNER.pin);
+  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
+  await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
+  assertNoConsoleErrors(page);
+}
+
 async function outageEndsAtLogIn({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   const page = await newPage();
   await usePhone(page, { colorScheme: 'dark' });
@@ -67,5 +102,6 @@ async function outageEndsAtLogIn({ baseUrl, newPage, artifactsDir, assertNoConso
 
 export default async function accessOneAccount(harness) {
   await refusesAnotherAccount(harness);
+  await coverKeepsWelcomeOut(harness);
   await outageEndsAtLogIn(harness);
 }
