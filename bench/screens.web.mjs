@@ -55,8 +55,6 @@ function probe() {
   addEventListener('pointerup', mark, true);
   addEventListener('click', mark, true);
   // Seen, not just in the page: inactive tabs and stacked screens stay in the
-  // DOM, so the text must be in the window and on top at its middle.
-  // Seen, not just in the page: inactive tabs and stacked screens stay in the
   // DOM. The text, or for text scrolled out of the window the nearest box
   // around it that is in the window, must be on top at its middle.
   const seen = (el) => {
