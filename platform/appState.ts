@@ -1,20 +1,18 @@
 // The app's moves between foreground and background.
-import type { AppStateStatus } from 'react-native';
-
-export type AppStatus = AppStateStatus;
+import type { AppStateFacility } from './types';
 
 // react-native is loaded on first use, so modules that only may subscribe
 // (the backend client) still load under plain Node in tests.
-function appState(): typeof import('react-native').AppState {
+function nativeAppState(): typeof import('react-native').AppState {
   return (require('react-native') as typeof import('react-native')).AppState;
 }
 
-export function currentAppState(): AppStatus {
-  return appState().currentState;
-}
+const appState = {
+  currentAppState: () => nativeAppState().currentState,
+  onAppStateChange: (listener) => {
+    const subscription = nativeAppState().addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+} satisfies AppStateFacility;
 
-/** Calls `listener` with each new state; the result removes the listener. */
-export function onAppStateChange(listener: (state: AppStatus) => void): () => void {
-  const subscription = appState().addEventListener('change', listener);
-  return () => subscription.remove();
-}
+export const { currentAppState, onAppStateChange } = appState;

@@ -2,9 +2,7 @@
 // in the background while it is hidden (another tab, a minimised window) or
 // left for the back-forward cache, and active again when shown. Each move is
 // told once, so returning to the page relocks and syncs as on a phone.
-import type { AppStatus } from './appState';
-
-export type { AppStatus } from './appState';
+import type { AppStateFacility, AppStatus } from './types';
 
 type Move = 'active' | 'background';
 
@@ -31,16 +29,18 @@ function attach(): void {
   window.addEventListener('pageshow', () => tell(shown()));
 }
 
-export function currentAppState(): AppStatus {
-  attach();
-  return last ?? shown();
-}
+const appState = {
+  currentAppState: () => {
+    attach();
+    return last ?? shown();
+  },
+  onAppStateChange: (listener) => {
+    attach();
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+} satisfies AppStateFacility;
 
-/** Calls `listener` with each new state; the result removes the listener. */
-export function onAppStateChange(listener: (state: AppStatus) => void): () => void {
-  attach();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const { currentAppState, onAppStateChange } = appState;

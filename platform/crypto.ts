@@ -1,16 +1,14 @@
 // Random ids, random bytes and SHA-256 from the platform's crypto source.
 import * as Crypto from 'expo-crypto';
+import type { CryptoFacility } from './types';
 
-export function randomUUID(): string {
-  return Crypto.randomUUID();
-}
+const crypto = {
+  randomUUID: () => Crypto.randomUUID(),
+  randomBytes: (count) => Crypto.getRandomBytes(count),
+  sha256Hex: (text) =>
+    Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, {
+      encoding: Crypto.CryptoEncoding.HEX,
+    }),
+} satisfies CryptoFacility;
 
-export function randomBytes(count: number): Uint8Array {
-  return Crypto.getRandomBytes(count);
-}
-
-export function sha256Hex(text: string): Promise<string> {
-  return Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, {
-    encoding: Crypto.CryptoEncoding.HEX,
-  });
-}
+export const { randomUUID, randomBytes, sha256Hex } = crypto;

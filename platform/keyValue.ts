@@ -1,14 +1,15 @@
 // The phone's persistent key-value store of text (AsyncStorage; localStorage on the web).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueFacility } from './types';
 
 export const keyValue = {
-  get(key: string): Promise<string | null> {
+  get(key) {
     return AsyncStorage.getItem(key);
   },
-  set(key: string, value: string): Promise<void> {
+  set(key, value) {
     return AsyncStorage.setItem(key, value);
   },
-  remove(key: string): Promise<void> {
+  remove(key) {
     return AsyncStorage.removeItem(key);
   },
-};
+} satisfies KeyValueFacility;

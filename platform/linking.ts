@@ -1,7 +1,11 @@
 // Opens a URL in the app that takes it (RawBT, WhatsApp, the browser).
 import * as Linking from 'expo-linking';
+import type { LinkingFacility } from './types';
 
-/** Resolves once the URL was handed over; rejects when no app takes it. */
-export async function openUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
-}
+const linking = {
+  openUrl: async (url) => {
+    await Linking.openURL(url);
+  },
+} satisfies LinkingFacility;
+
+export const { openUrl } = linking;

@@ -1,8 +1,8 @@
 // The phone's print service for an HTML page (expo-print).
 import * as Print from 'expo-print';
+import type { PrintFacility } from './types';
 
-/** "sent" once the service took the page; "cancelled" when the person closed its dialog. */
-export type PrintOutcome = 'sent' | 'cancelled';
+export type { PrintOutcome } from './types';
 
 // iOS rejects a print that was closed without printing with this code; Android
 // resolves as soon as the page reaches its print dialog, so a cancel there
@@ -12,12 +12,16 @@ function isIncomplete(failure: unknown): boolean {
   return code === 'ERR_PRINT_INCOMPLETE';
 }
 
-export async function printHtml(html: string): Promise<PrintOutcome> {
-  try {
-    await Print.printAsync({ html });
-    return 'sent';
-  } catch (failure) {
-    if (isIncomplete(failure)) return 'cancelled';
-    throw failure;
-  }
-}
+const print = {
+  printHtml: async (html) => {
+    try {
+      await Print.printAsync({ html });
+      return 'sent';
+    } catch (failure) {
+      if (isIncomplete(failure)) return 'cancelled';
+      throw failure;
+    }
+  },
+} satisfies PrintFacility;
+
+export const { printHtml } = print;

@@ -1,14 +1,11 @@
 // Small secrets in the phone's secure store (Keychain / Keystore).
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStoreFacility } from './types';
 
-export function getSecret(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key);
-}
+const secureStore = {
+  getSecret: (key) => SecureStore.getItemAsync(key),
+  setSecret: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteSecret: (key) => SecureStore.deleteItemAsync(key),
+} satisfies SecureStoreFacility;
 
-export function setSecret(key: string, value: string): Promise<void> {
-  return SecureStore.setItemAsync(key, value);
-}
-
-export function deleteSecret(key: string): Promise<void> {
-  return SecureStore.deleteItemAsync(key);
-}
+export const { getSecret, setSecret, deleteSecret } = secureStore;

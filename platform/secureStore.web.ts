@@ -1,6 +1,8 @@
 // The browser has no secure store. This keeps the "secrets" in localStorage,
 // which is NOT secure: any script on the page, and anyone with the browser
 // profile, can read them. It exists so the web build runs at all.
+import type { SecureStoreFacility } from './types';
+
 const PREFIX = 'secure:';
 
 function storage(): Storage {
@@ -8,14 +10,14 @@ function storage(): Storage {
   return localStorage;
 }
 
-export async function getSecret(key: string): Promise<string | null> {
-  return storage().getItem(PREFIX + key);
-}
+const secureStore = {
+  getSecret: async (key) => storage().getItem(PREFIX + key),
+  setSecret: async (key, value) => {
+    storage().setItem(PREFIX + key, value);
+  },
+  deleteSecret: async (key) => {
+    storage().removeItem(PREFIX + key);
+  },
+} satisfies SecureStoreFacility;
 
-export async function setSecret(key: string, value: string): Promise<void> {
-  storage().setItem(PREFIX + key, value);
-}
-
-export async function deleteSecret(key: string): Promise<void> {
-  storage().removeItem(PREFIX + key);
-}
+export const { getSecret, setSecret, deleteSecret } = secureStore;

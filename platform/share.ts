@@ -2,20 +2,16 @@
 // (the receipt picture) through expo-sharing.
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
+import type { ShareFacility } from './types';
 
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-}
+const share = {
+  shareText: async (message) => {
+    await Share.share({ message });
+  },
+  fileSharingAvailable: () => Sharing.isAvailableAsync(),
+  shareFile: async (uri, options) => {
+    await Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.dialogTitle, UTI: 'public.png' });
+  },
+} satisfies ShareFacility;
 
-export async function shareText(message: string): Promise<void> {
-  await Share.share({ message });
-}
-
-export function fileSharingAvailable(): Promise<boolean> {
-  return Sharing.isAvailableAsync();
-}
-
-export async function shareFile(uri: string, options: ShareFileOptions): Promise<void> {
-  await Sharing.shareAsync(uri, { mimeType: options.mimeType, dialogTitle: options.dialogTitle, UTI: 'public.png' });
-}
+export const { shareText, fileSharingAvailable, shareFile } = share;

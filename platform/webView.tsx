@@ -1,23 +1,10 @@
 // A small web view showing an HTML text of the app's own under a base address,
 // over react-native-webview. Only https and about: pages may load in it.
 import { WebView } from 'react-native-webview';
+import type { WebViewFacility } from './types';
 
-export interface PageViewProps {
-  html: string;
-  baseUrl: string;
-  /** Called with the text of each message the page itself posts. */
-  onMessage: (data: string) => void;
-  onLoadError: () => void;
-  /** Whether a load request may go ahead inside the view. */
-  shouldLoad: (url: string, isTopFrame: boolean) => boolean;
-  accessibilityLabel?: string;
-}
-
-/** How a page shown here reaches the app: the web view's message channel. */
-export const PAGE_CHANNEL = 'webview' as const;
-
-export function PageView({ html, baseUrl, onMessage, onLoadError, shouldLoad, accessibilityLabel }: PageViewProps) {
-  return (
+const webView = {
+  PageView: ({ html, baseUrl, onMessage, onLoadError, shouldLoad, accessibilityLabel }) => (
     <WebView
       source={{ html, baseUrl }}
       originWhitelist={['https://*', 'about:*']}
@@ -35,5 +22,9 @@ export function PageView({ html, baseUrl, onMessage, onLoadError, shouldLoad, ac
       onError={onLoadError}
       onShouldStartLoadWithRequest={(request) => shouldLoad(request.url, request.isTopFrame ?? true)}
     />
-  );
-}
+  ),
+  // The page posts through the web view's message channel.
+  PAGE_CHANNEL: 'webview',
+} satisfies WebViewFacility;
+
+export const { PageView, PAGE_CHANNEL } = webView;

@@ -2,16 +2,11 @@
 // its own (scripts, and pop-ups for links, but no access to the app's origin),
 // and only messages whose source is that very frame reach the app.
 import { createElement, useEffect, useRef } from 'react';
-import type { PageViewProps } from './webView';
+import type { PageViewProps, WebViewFacility } from './types';
 
-export type { PageViewProps } from './webView';
+const FRAME_SANDBOX = 'allow-scripts allow-popups';
 
-/** How a page shown here reaches the app: posting to the frame's parent. */
-export const PAGE_CHANNEL = 'parent' as const;
-
-export const FRAME_SANDBOX = 'allow-scripts allow-popups';
-
-export function PageView({ html, onMessage, onLoadError, accessibilityLabel }: PageViewProps) {
+function FramedPage({ html, onMessage, onLoadError, accessibilityLabel }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onMessage, onLoadError });
   handlers.current = { onMessage, onLoadError };
@@ -35,3 +30,11 @@ export function PageView({ html, onMessage, onLoadError, accessibilityLabel }: P
     style: { border: 0, width: '100%', height: '100%', background: 'transparent', colorScheme: 'normal' },
   });
 }
+
+const webView = {
+  PageView: FramedPage,
+  // The page posts to the frame's parent.
+  PAGE_CHANNEL: 'parent',
+} satisfies WebViewFacility;
+
+export const { PageView, PAGE_CHANNEL } = webView;

@@ -1,5 +1,5 @@
 // The app's foreground and background moves, driven by a test.
-import type { AppStatus } from '../../platform/appState';
+import type { AppStateFacility, AppStatus } from '../../platform/types';
 
 const listeners = new Set<(state: AppStatus) => void>();
 let state: AppStatus = 'active';
@@ -19,13 +19,14 @@ export const appStateMock = {
   },
 };
 
-export function currentAppState(): AppStatus {
-  return state;
-}
+const appState = {
+  currentAppState: () => state,
+  onAppStateChange: (listener) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+} satisfies AppStateFacility;
 
-export function onAppStateChange(listener: (state: AppStatus) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const { currentAppState, onAppStateChange } = appState;

@@ -1,6 +1,7 @@
 // expo-secure-store for jest: an in-memory store that checks keys and values as
 // the real one does, and that a test can tell to fail. jest-expo's own mock
 // stores nothing.
+import type * as SecureStore from 'expo-secure-store';
 
 export type SecureStoreOp = 'get' | 'set' | 'delete';
 
@@ -29,29 +30,28 @@ function check(op: SecureStoreOp, key: string): void {
   counts[op] += 1;
 }
 
-export async function getItemAsync(key: string): Promise<string | null> {
-  check('get', key);
-  return values.get(key) ?? null;
-}
+const secureStore = {
+  getItemAsync: async (key) => {
+    check('get', key);
+    return values.get(key) ?? null;
+  },
+  setItemAsync: async (key, value) => {
+    if (typeof value !== 'string') {
+      throw new Error(
+        'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+      );
+    }
+    check('set', key);
+    values.set(key, value);
+  },
+  deleteItemAsync: async (key) => {
+    check('delete', key);
+    values.delete(key);
+  },
+  isAvailableAsync: async () => true,
+} satisfies Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync' | 'isAvailableAsync'>;
 
-export async function setItemAsync(key: string, value: string): Promise<void> {
-  if (typeof value !== 'string') {
-    throw new Error(
-      'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
-    );
-  }
-  check('set', key);
-  values.set(key, value);
-}
-
-export async function deleteItemAsync(key: string): Promise<void> {
-  check('delete', key);
-  values.delete(key);
-}
-
-export async function isAvailableAsync(): Promise<boolean> {
-  return true;
-}
+export const { getItemAsync, setItemAsync, deleteItemAsync, isAvailableAsync } = secureStore;
 
 export const secureStoreMock = {
   /** Empties the store, forgets the counts and heals any failure. */
