@@ -2,8 +2,6 @@
 import * as Print from 'expo-print';
 import type { PrintFacility } from './types';
 
-export type { PrintOutcome } from './types';
-
 // iOS rejects a print that was closed without printing with this code; Android
 // resolves as soon as the page reaches its print dialog, so a cancel there
 // cannot be told apart from a print.

@@ -3,13 +3,12 @@
 // print page to the system print service.
 import { keyValue } from '../platform/keyValue';
 import { openUrl } from '../platform/linking';
-import { printHtml, type PrintOutcome } from '../platform/print';
+import { printHtml } from '../platform/print';
+import type { PrintOutcome } from '../platform/types';
 import { toBase64Url } from './base64url';
 import { paymentReceiptEscPos, receiptEscPos, type PaperKey, type QrMode } from './escpos';
 import { paymentReceiptHtml, receiptHtml } from './printPage';
 import type { PaymentReceipt, Receipt } from './records';
-
-export type { PrintOutcome } from '../platform/print';
 
 export type PrinterMethod = 'system' | 'rawbt' | 'none';
 
