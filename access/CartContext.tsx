@@ -6,8 +6,6 @@ import type { CartLine } from '../ledger/pricing';
 import type { Product } from '../ledger/products';
 import { usePublished, useTracked, type Store } from './trackedStore';
 
-export type { CartLine };
-
 export interface CartContextValue {
   lines: readonly CartLine[];
   add: (product: Product) => void;

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { Currency } from '../ledger/money';
 import { renderWithTheme } from '../ui/testing';
-import { CreditRuleField, NO_CREDIT, type CreditRuleChoice } from './CreditRuleField';
+import { NO_CREDIT, type CreditRuleChoice } from './creditRule';
+import { CreditRuleField } from './CreditRuleField';
 
 const seen: CreditRuleChoice[] = [];
 

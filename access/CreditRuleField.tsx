@@ -7,8 +7,6 @@ import type { StaffCreditMode } from '../ledger/business';
 import { Field, Segmented, Txt, space, type ChoiceOption } from '../ui/kit';
 import type { CreditRuleChoice } from './creditRule';
 
-export { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
-
 const QUESTION = 'Can staff sell on credit?';
 
 const MODES: readonly ChoiceOption[] = [

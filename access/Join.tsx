@@ -10,8 +10,10 @@ import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, 
 import { emailError, nameError, passwordError } from './accountRules';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { authService, type JoinInput } from './authService';
-import { CAPTCHA_MISSING, useCaptcha } from './captcha';
+import { authService } from './authService';
+import type { JoinInput } from './authTypes';
+import { useCaptcha } from './captcha';
+import { CAPTCHA_MISSING } from './captchaPage';
 import { downloadBusiness } from './download';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { extractCode } from './inviteCode';

@@ -6,7 +6,8 @@ import { standinTestSwitches } from '../sync/standin';
 import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
 import { emailError } from './accountRules';
 import { useAuth } from './AuthContext';
-import { CAPTCHA_MISSING, sendWithCaptcha, useCaptcha } from './captcha';
+import { sendWithCaptcha, useCaptcha } from './captcha';
+import { CAPTCHA_MISSING } from './captchaPage';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
 import { resetTo } from './navigation';
 

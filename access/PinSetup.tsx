@@ -7,7 +7,8 @@ import { Button, useAction } from '../ui/kit';
 import { useAuth } from './AuthContext';
 import { useLock } from './LockContext';
 import { resetTo } from './navigation';
-import { PinScreenLayout, formatWait, useCountdownSeconds, type PinMessage } from './pin';
+import { formatWait, useCountdownSeconds } from './pin/wait';
+import { PinScreenLayout, type PinMessage } from './pin/PinScreenLayout';
 import { PIN_LENGTH, weakPinReason } from './pinRules';
 
 type Step = 'current' | 'new' | 'confirm';

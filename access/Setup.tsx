@@ -20,7 +20,8 @@ import {
 } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { CREDIT_LIMIT_MESSAGE, CreditRuleField, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './CreditRuleField';
+import { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
+import { CreditRuleField } from './CreditRuleField';
 import { FormHeading } from './formParts';
 import { resetTo } from './navigation';
 

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../ui/kit';
 import { emailError, nameError, passwordError } from './accountRules';
 import { useAuth } from './AuthContext';
-import { CAPTCHA_MISSING, sendWithCaptcha, useCaptcha } from './captcha';
+import { sendWithCaptcha, useCaptcha } from './captcha';
+import { CAPTCHA_MISSING } from './captchaPage';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { resetTo } from './navigation';
 

@@ -9,8 +9,6 @@ import type { AuthService } from './authTypes';
 import { localAccountEmail, makeLocalAuth } from './localAccounts';
 import { loadOnlineAuth, loadOnlineService } from './onlineModule';
 
-export type { AuthResult, AuthService, AuthUser, DoneResult, JoinInput, SignUpInput } from './authTypes';
-
 export const localAuth: AuthService = makeLocalAuth(standinServer);
 
 export const authService: AuthService = backend.enabled

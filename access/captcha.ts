@@ -4,8 +4,6 @@ import { createElement, useCallback, useMemo, useState, type ReactElement } from
 import { captcha } from '../sync/config';
 import { CaptchaWidget } from './CaptchaWidget';
 
-export { CAPTCHA_MISSING, CaptchaError, readCaptchaMessage, turnstilePage } from './captchaPage';
-
 export interface CaptchaState {
   widget: ReactElement | null;
   ready: boolean;
