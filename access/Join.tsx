@@ -14,7 +14,7 @@ import { authService } from './authService';
 import type { JoinInput } from './authTypes';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
-import { downloadBusiness } from './download';
+import { downloadBusiness } from '../sync/download';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { extractCode } from './inviteCode';
 import { resetTo } from './navigation';

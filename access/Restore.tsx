@@ -9,7 +9,7 @@ import { syncServer } from '../sync/syncServer';
 import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { downloadBusiness } from './download';
+import { downloadBusiness } from '../sync/download';
 import { resetTo, useLogOut } from './navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };

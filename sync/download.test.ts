@@ -1,6 +1,6 @@
 import { OWNER_ID, setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
-import type { SyncServer } from '../sync/server';
+import type { SyncServer } from './server';
 import { downloadBusiness } from './download';
 
 describe('downloadBusiness on a phone that holds a business', () => {

@@ -1,10 +1,10 @@
 // Bringing the signed-in user's business onto this phone, once.
 import { getBusiness, getSession } from '../ledger/business';
 import type { Db } from '../platform/database';
-import { backend } from '../sync/config';
-import { OTHER_ACCOUNT, phoneAccounts } from '../sync/phoneAccount';
-import { restoreBusiness, type RestoreResult } from '../sync/restore';
-import type { SyncServer } from '../sync/server';
+import { backend } from './config';
+import { OTHER_ACCOUNT, phoneAccounts } from './phoneAccount';
+import { restoreBusiness, type RestoreResult } from './restore';
+import type { SyncServer } from './server';
 
 async function holdsBusiness(db: Db): Promise<boolean> {
   const [business, session] = await Promise.all([getBusiness(db), getSession(db)]);
