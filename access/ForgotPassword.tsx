@@ -7,7 +7,7 @@ import { authService } from './authService';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { EMAIL_INPUT, FormHeading } from './formParts';
-import { goBackOr } from './navigation';
+import { goBackOr } from './shell/navigation';
 
 export const SEND_FAILED = 'Could not send right now. Check your connection and try again.';
 

@@ -17,7 +17,7 @@ import { CAPTCHA_MISSING } from './captchaPage';
 import { downloadBusiness } from '../sync/download';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
 import { extractCode } from './inviteCode';
-import { resetTo } from './navigation';
+import { resetTo } from './shell/navigation';
 
 const NO_CONNECTION = 'No connection. Joining needs internet once.';
 

@@ -12,7 +12,7 @@ import { WRONG_LOGIN } from './authTypes';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { useLock, type UnlockResult } from './LockContext';
-import { resetTo, useLogOut } from './navigation';
+import { resetTo, useLogOut } from './shell/navigation';
 import { formatWait, useCountdownSeconds } from './pin/wait';
 import { PinScreenLayout, type PinMessage } from './pin/PinScreenLayout';
 import { usePhoneAccount, type PhoneAccount } from './pin/phoneAccount';

@@ -9,7 +9,7 @@ import { useAuth } from './AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
-import { resetTo } from './navigation';
+import { resetTo } from './shell/navigation';
 
 type LogInErrors = { email: string | null; password: string | null };
 

@@ -6,7 +6,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Button, useAction } from '../ui/kit';
 import { useAuth } from './AuthContext';
 import { useLock } from './LockContext';
-import { resetTo } from './navigation';
+import { resetTo } from './shell/navigation';
 import { formatWait, useCountdownSeconds } from './pin/wait';
 import { PinScreenLayout, type PinMessage } from './pin/PinScreenLayout';
 import { PIN_LENGTH, weakPinReason } from './pinRules';

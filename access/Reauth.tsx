@@ -9,7 +9,7 @@ import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
-import { resetTo, useLogOut } from './navigation';
+import { resetTo, useLogOut } from './shell/navigation';
 import { useSync } from './SyncContext';
 
 function unsyncedWarning(count: number): string {

@@ -8,8 +8,8 @@ import { RemovedScreen, lostChangesText } from './RemovedScreen';
 
 const mockLogOut = jest.fn<Promise<void>, []>();
 
-jest.mock('./navigation', () => ({
-  ...jest.requireActual('./navigation'),
+jest.mock('./shell/navigation', () => ({
+  ...jest.requireActual('./shell/navigation'),
   useLogOut: () => mockLogOut,
 }));
 

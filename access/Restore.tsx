@@ -10,7 +10,7 @@ import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTh
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { downloadBusiness } from '../sync/download';
-import { resetTo, useLogOut } from './navigation';
+import { resetTo, useLogOut } from './shell/navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
 

@@ -23,7 +23,7 @@ import { useAuth } from './AuthContext';
 import { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
 import { FormHeading } from './formParts';
-import { resetTo } from './navigation';
+import { resetTo } from './shell/navigation';
 
 const CURRENCY_OPTIONS: readonly ChoiceOption[] = [
   { value: 'USD', label: 'USD' },

@@ -7,7 +7,7 @@ import { useAuth } from './AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
-import { resetTo } from './navigation';
+import { resetTo } from './shell/navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };
 

@@ -7,7 +7,7 @@ import { useApp, useReadyApp } from '../access/AppContext';
 import { useAuth } from '../access/AuthContext';
 import { useCart } from '../access/CartContext';
 import { useLock } from '../access/LockContext';
-import { useLogOut } from '../access/navigation';
+import { useLogOut } from '../access/shell/navigation';
 import { switchPreviewRole } from '../ledger/business';
 import { currencyLabel, formatRate } from '../ledger/money';
 import { useDb } from '../platform/dbContext';

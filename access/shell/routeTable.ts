@@ -4,7 +4,7 @@
 // folder, so a misnamed file fails the tests instead of becoming "not found".
 // Add a file's line to ROUTES in the same commit as the file; the file must
 // name its screen component (import or define it).
-import type { IconName } from '../ui/Icon';
+import type { IconName } from '../../ui/Icon';
 
 /** How the root stack shows a route: header hidden, shown without a title, or with one. */
 export type StackEntry = {

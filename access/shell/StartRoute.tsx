@@ -2,11 +2,11 @@
 // itself with the one screen that fits the phone's state.
 import { Redirect } from 'expo-router';
 import { useEffect } from 'react';
-import { ErrorState, Loading, Screen } from '../ui/kit';
-import { useApp } from './AppContext';
-import { useAuth } from './AuthContext';
+import { ErrorState, Loading, Screen } from '../../ui/kit';
+import { useApp } from '../AppContext';
+import { useAuth } from '../AuthContext';
 import { destinationFor } from './destination';
-import { useLock } from './LockContext';
+import { useLock } from '../LockContext';
 
 export function Index() {
   const auth = useAuth();

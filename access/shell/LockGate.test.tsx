@@ -5,23 +5,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Alert, Modal, Text } from 'react-native';
-import type { Db } from '../platform/database';
-import { openNodeDb } from '../platform/nodeDatabase';
-import { openAppDatabase } from '../platform/openDatabase';
-import * as secureStore from '../platform/secureStore';
-import { getSecret, setSecret } from '../platform/secureStore';
-import { runSync } from '../sync/engine';
-import { asStaff, setUpShop } from '../test/ledger/fixtures';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
-import { PIN_KEY } from './LockContext';
+import type { Db } from '../../platform/database';
+import { openNodeDb } from '../../platform/nodeDatabase';
+import { openAppDatabase } from '../../platform/openDatabase';
+import * as secureStore from '../../platform/secureStore';
+import { getSecret, setSecret } from '../../platform/secureStore';
+import { runSync } from '../../sync/engine';
+import { asStaff, setUpShop } from '../../test/ledger/fixtures';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../localAccounts';
+import { PIN_KEY } from '../LockContext';
 import { RootLayout } from './RootLayout';
 import { routeFiles } from './routeTable';
-import { hashSecret } from './secretHash';
+import { hashSecret } from '../secretHash';
 import { Index } from './StartRoute';
 
-jest.mock('../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));
-jest.mock('../sync/engine', () => ({ ...jest.requireActual('../sync/engine'), runSync: jest.fn() }));
+jest.mock('../../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));
+jest.mock('../../sync/engine', () => ({ ...jest.requireActual('../../sync/engine'), runSync: jest.fn() }));
 
 const open = openAppDatabase as jest.MockedFunction<typeof openAppDatabase>;
 
@@ -91,7 +91,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the lock cover stands', () => {
   it('blank over a guarded route opened by address until the lock has read its keys', async () => {
     await phone('owner');
-    const read = jest.requireActual<typeof secureStore>('../platform/secureStore').getSecret;
+    const read = jest.requireActual<typeof secureStore>('../../platform/secureStore').getSecret;
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(secureStore, 'getSecret').mockImplementation(async (key) => {

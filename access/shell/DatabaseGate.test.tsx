@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { Db } from '../platform/database';
-import { useDb } from '../platform/dbContext';
-import { openAppDatabase } from '../platform/openDatabase';
-import { openNodeDb } from '../platform/nodeDatabase';
-import { SCHEMA_VERSION } from '../ledger/schema';
-import { freshDb } from '../test/ledger/testing';
-import { renderWithTheme } from '../ui/testing';
+import type { Db } from '../../platform/database';
+import { useDb } from '../../platform/dbContext';
+import { openAppDatabase } from '../../platform/openDatabase';
+import { openNodeDb } from '../../platform/nodeDatabase';
+import { SCHEMA_VERSION } from '../../ledger/schema';
+import { freshDb } from '../../test/ledger/testing';
+import { renderWithTheme } from '../../ui/testing';
 import { DatabaseGate, OPEN_FAILED } from './DatabaseGate';
 
-jest.mock('../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));
+jest.mock('../../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));
 const open = openAppDatabase as jest.MockedFunction<typeof openAppDatabase>;
 
 function Version() {

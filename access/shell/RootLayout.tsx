@@ -4,19 +4,19 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
 import { Modal, View } from 'react-native';
-import { ConfirmHost, ErrorBoundary, Loading, useTheme, useThemeSettings } from '../ui/kit';
-import { AppProvider, useApp } from './AppContext';
-import { AuthProvider, useAuth } from './AuthContext';
-import { CartProvider } from './CartContext';
+import { ConfirmHost, ErrorBoundary, Loading, useTheme, useThemeSettings } from '../../ui/kit';
+import { AppProvider, useApp } from '../AppContext';
+import { AuthProvider, useAuth } from '../AuthContext';
+import { CartProvider } from '../CartContext';
 import { DatabaseGate } from './DatabaseGate';
-import { LockProvider, useLock } from './LockContext';
-import { LockScreen } from './LockScreen';
+import { LockProvider, useLock } from '../LockContext';
+import { LockScreen } from '../LockScreen';
 import { resetTo } from './navigation';
-import { RemovedScreen } from './RemovedScreen';
+import { RemovedScreen } from '../RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
 import { stackBack } from './StackBack';
-import { SyncProvider, useSync } from './SyncContext';
-import { ThemeSettingsProvider } from './ThemeSettings';
+import { SyncProvider, useSync } from '../SyncContext';
+import { ThemeSettingsProvider } from '../ThemeSettings';
 
 export function RootLayout() {
   return (

@@ -2,11 +2,11 @@
 // drawn. A file that cannot be opened or migrated would otherwise leave the app
 // on its loading state for ever: it shows why, with a way to open it again.
 import { useEffect, useState, type ReactNode } from 'react';
-import { migrate } from '../ledger/schema';
-import { DATABASE_NAME, type Db } from '../platform/database';
-import { DbProvider } from '../platform/dbContext';
-import { openAppDatabase } from '../platform/openDatabase';
-import { ErrorState, Loading, Screen } from '../ui/kit';
+import { migrate } from '../../ledger/schema';
+import { DATABASE_NAME, type Db } from '../../platform/database';
+import { DbProvider } from '../../platform/dbContext';
+import { openAppDatabase } from '../../platform/openDatabase';
+import { ErrorState, Loading, Screen } from '../../ui/kit';
 
 export const OPEN_FAILED =
   "Could not open your shop's data on this phone. Close the app and open it again. If it keeps happening, contact support.";

@@ -2,13 +2,13 @@
 // and the one log-out of the app.
 import { router, type Href, type ImperativeRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { wipeDevice } from '../ledger/business';
-import { useDb } from '../platform/dbContext';
-import { useApp } from './AppContext';
-import { useAuth } from './AuthContext';
-import { useCart } from './CartContext';
-import { useLock } from './LockContext';
-import { clearSyncMemory, useSync } from './SyncContext';
+import { wipeDevice } from '../../ledger/business';
+import { useDb } from '../../platform/dbContext';
+import { useApp } from '../AppContext';
+import { useAuth } from '../AuthContext';
+import { useCart } from '../CartContext';
+import { useLock } from '../LockContext';
+import { clearSyncMemory, useSync } from '../SyncContext';
 
 /** Dismisses every stacked screen, then replaces the current route with `href`. */
 export function resetTo(href: Href): void {

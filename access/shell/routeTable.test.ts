@@ -12,7 +12,7 @@ import {
   type RouteEntry,
 } from './routeTable';
 
-const ROOT = join(__dirname, '..', 'routes');
+const ROOT = join(__dirname, '..', '..', 'routes');
 
 // Route files as the router sees them: every script under routes/, tests and type files aside.
 function filesOnDisk(dir = ROOT): string[] {

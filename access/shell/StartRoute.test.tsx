@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import type { Db } from '../platform/database';
-import { Landing, USER, fakeService } from '../test/access/screens';
-import type { AuthUser } from './authTypes';
-import { makeWrapper, type LockStandIn } from '../test/app/render';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import type { Db } from '../../platform/database';
+import { Landing, USER, fakeService } from '../../test/access/screens';
+import type { AuthUser } from '../authTypes';
+import { makeWrapper, type LockStandIn } from '../../test/app/render';
+import { setUpShop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
 import { Index } from './StartRoute';
 
 const DESTINATIONS = {
