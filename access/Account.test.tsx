@@ -3,7 +3,7 @@ import type { Db } from '../platform/database';
 import { OWNER_ID, shop as newShop } from '../test/ledger/fixtures';
 import { renderScreen, whenReady } from '../test/app/render';
 import { Account } from './Account';
-import { AuthProvider } from './AuthContext';
+import { AuthProvider } from './app/AuthContext';
 import type { AuthResult, AuthService, AuthUser, DoneResult } from './authTypes';
 import { CAPTCHA_MISSING } from './captchaPage';
 

@@ -7,10 +7,10 @@ import { setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderScreen } from '../test/app/render';
 import { buildPalette } from '../ui/theme';
-import { AuthProvider, useAuth } from './AuthContext';
+import { AuthProvider, useAuth } from './app/AuthContext';
 import type { AuthService, AuthUser } from './authTypes';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
-import { FAILED_KEY, LockProvider, PIN_KEY, UNTIL_KEY, useLock } from './LockContext';
+import { FAILED_KEY, LockProvider, PIN_KEY, UNTIL_KEY, useLock } from './app/LockContext';
 import { LockScreen } from './LockScreen';
 import { hashSecret } from './secretHash';
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { standinTestSwitches } from '../sync/standin';
 import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
 import { emailError } from './accountRules';
-import { useAuth } from './AuthContext';
+import { useAuth } from './app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';

@@ -8,7 +8,7 @@ import type { LockStandIn } from '../test/app/render';
 import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
 import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
-import { FAILED_KEY, PIN_KEY, type LockContextValue } from './LockContext';
+import { FAILED_KEY, PIN_KEY, type LockContextValue } from './app/LockContext';
 import PinSetupRoute from '../routes/pin-setup';
 import { hashSecret, matchesSecret, readHashedSecret } from './secretHash';
 

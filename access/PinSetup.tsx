@@ -4,8 +4,8 @@
 import { Redirect, router, useNavigation } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { Button, useAction } from '../ui/kit';
-import { useAuth } from './AuthContext';
-import { useLock } from './LockContext';
+import { useAuth } from './app/AuthContext';
+import { useLock } from './app/LockContext';
 import { resetTo } from './shell/navigation';
 import { formatWait, useCountdownSeconds } from './pin/wait';
 import { PinScreenLayout, type PinMessage } from './pin/PinScreenLayout';

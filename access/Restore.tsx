@@ -7,8 +7,8 @@ import { useDb } from '../platform/dbContext';
 import { NetworkError } from '../sync/errors';
 import { syncServer } from '../sync/syncServer';
 import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../ui/kit';
-import { useApp } from './AppContext';
-import { useAuth } from './AuthContext';
+import { useApp } from './app/AppContext';
+import { useAuth } from './app/AuthContext';
 import { downloadBusiness } from '../sync/download';
 import { resetTo, useLogOut } from './shell/navigation';
 

@@ -18,8 +18,8 @@ import {
   useAction,
   type ChoiceOption,
 } from '../ui/kit';
-import { useApp } from './AppContext';
-import { useAuth } from './AuthContext';
+import { useApp } from './app/AppContext';
+import { useAuth } from './app/AuthContext';
 import { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
 import { FormHeading } from './formParts';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../ui/kit';
 import { emailError, nameError, passwordError } from './accountRules';
-import { useAuth } from './AuthContext';
+import { useAuth } from './app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';

@@ -29,9 +29,9 @@ import {
 } from '../ui/kit';
 import { outboxLabel } from '../ui/labels';
 import { useDbQuery } from '../ui/useDbQuery';
-import { useReadyApp } from './AppContext';
-import { useAuth } from './AuthContext';
-import { useSync } from './SyncContext';
+import { useReadyApp } from './app/AppContext';
+import { useAuth } from './app/AuthContext';
+import { useSync } from './app/SyncContext';
 import { syncSummaryNotice } from './syncSummaryNotice';
 
 function shownTime(time: string, timezone: string): string {

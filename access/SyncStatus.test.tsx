@@ -7,7 +7,7 @@ import { setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { renderScreen } from '../test/app/render';
 import { buildPalette } from '../ui/theme';
-import { SyncContext, type SyncContextValue } from './SyncContext';
+import { SyncContext, type SyncContextValue } from './app/SyncContext';
 import { SyncStatus } from './SyncStatus';
 
 function syncValue(syncing: boolean, last: SyncOutcome | null): SyncContextValue {

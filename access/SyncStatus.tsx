@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { focusRing } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { MAX_FONT_SCALE, TAP, radius, space, type, useTheme } from '../ui/theme';
-import { useApp } from './AppContext';
+import { useApp } from './app/AppContext';
 import { syncLook } from './syncLook';
-import { useSync } from './SyncContext';
+import { useSync } from './app/SyncContext';
 
 export function SyncStatus() {
   const { pending, failed } = useApp();

@@ -2,7 +2,7 @@
 // two settings fixed at the start. Each card saves on its own.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/creditRule';
 import { CreditRuleField } from '../access/CreditRuleField';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';

@@ -3,8 +3,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { useCart } from '../access/CartContext';
+import { useReadyApp } from '../access/app/AppContext';
+import { useCart } from '../access/app/CartContext';
 import { goBackOr } from '../access/shell/navigation';
 import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';

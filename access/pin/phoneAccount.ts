@@ -7,8 +7,8 @@ import type { Session } from '../../ledger/business';
 import { listMembersWithStatus } from '../../ledger/staff';
 import type { Db } from '../../platform/database';
 import { useDb } from '../../platform/dbContext';
-import { useApp } from '../AppContext';
-import { useAuth } from '../AuthContext';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
 import { accountEmail } from '../authService';
 import type { AuthUser } from '../authTypes';
 

@@ -14,7 +14,7 @@ import { runSync } from '../../sync/engine';
 import { asStaff, setUpShop } from '../../test/ledger/fixtures';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../localAccounts';
-import { PIN_KEY } from '../LockContext';
+import { PIN_KEY } from '../app/LockContext';
 import { RootLayout } from './RootLayout';
 import { routeFiles } from './routeTable';
 import { hashSecret } from '../secretHash';

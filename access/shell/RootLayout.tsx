@@ -5,18 +5,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
 import { Modal, View } from 'react-native';
 import { ConfirmHost, ErrorBoundary, Loading, useTheme, useThemeSettings } from '../../ui/kit';
-import { AppProvider, useApp } from '../AppContext';
-import { AuthProvider, useAuth } from '../AuthContext';
-import { CartProvider } from '../CartContext';
+import { AppProvider, useApp } from '../app/AppContext';
+import { AuthProvider, useAuth } from '../app/AuthContext';
+import { CartProvider } from '../app/CartContext';
 import { DatabaseGate } from './DatabaseGate';
-import { LockProvider, useLock } from '../LockContext';
+import { LockProvider, useLock } from '../app/LockContext';
 import { LockScreen } from '../LockScreen';
 import { resetTo } from './navigation';
 import { RemovedScreen } from '../RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
 import { stackBack } from './StackBack';
-import { SyncProvider, useSync } from '../SyncContext';
-import { ThemeSettingsProvider } from '../ThemeSettings';
+import { SyncProvider, useSync } from '../app/SyncContext';
+import { ThemeSettingsProvider } from '../app/ThemeSettings';
 
 export function RootLayout() {
   return (

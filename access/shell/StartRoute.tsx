@@ -3,10 +3,10 @@
 import { Redirect } from 'expo-router';
 import { useEffect } from 'react';
 import { ErrorState, Loading, Screen } from '../../ui/kit';
-import { useApp } from '../AppContext';
-import { useAuth } from '../AuthContext';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
 import { destinationFor } from './destination';
-import { useLock } from '../LockContext';
+import { useLock } from '../app/LockContext';
 
 export function Index() {
   const auth = useAuth();

@@ -8,13 +8,13 @@ import { Expenses } from '../../office/Expenses';
 import { asStaff, shop as newShop } from '../../test/ledger/fixtures';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { makeWrapper, refreshApp, type Held } from '../../test/app/render';
-import { useApp, type AppContextValue } from '../AppContext';
-import { AuthProvider } from '../AuthContext';
+import { useApp, type AppContextValue } from '../app/AppContext';
+import { AuthProvider } from '../app/AuthContext';
 import type { AuthService } from '../authTypes';
-import { LockProvider, PIN_KEY } from '../LockContext';
+import { LockProvider, PIN_KEY } from '../app/LockContext';
 import { hashSecret } from '../secretHash';
 import { tabEntries } from './routeTable';
-import { SyncContext, type SyncContextValue } from '../SyncContext';
+import { SyncContext, type SyncContextValue } from '../app/SyncContext';
 import { TabsLayout } from './TabsLayout';
 
 const service = {

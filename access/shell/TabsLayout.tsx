@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { Icon } from '../../ui/Icon';
 import { useTheme } from '../../ui/theme';
-import { useApp } from '../AppContext';
-import { useAuth } from '../AuthContext';
-import { useLock } from '../LockContext';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
+import { useLock } from '../app/LockContext';
 import { tabEntries, tabShownFor } from './routeTable';
 import { SyncStatus } from '../SyncStatus';
 

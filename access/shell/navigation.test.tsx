@@ -22,10 +22,10 @@ import { renderReady } from '../../test/selling/screens';
 import { PULL_REFUSALS_KEY, notePullRefusals } from '../../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../../sync/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../localAccounts';
-import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from '../LockContext';
+import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from '../app/LockContext';
 import { goBackOr, useLogOut, resetTo } from './navigation';
 import { hashSecret } from '../secretHash';
-import { LAST_SYNCED_KEY } from '../SyncContext';
+import { LAST_SYNCED_KEY } from '../app/SyncContext';
 
 // What a phone keeps whoever uses it, and must still hold after a log-out.
 const KEPT: Record<string, string> = {

@@ -4,11 +4,11 @@ import { router, type Href, type ImperativeRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { wipeDevice } from '../../ledger/business';
 import { useDb } from '../../platform/dbContext';
-import { useApp } from '../AppContext';
-import { useAuth } from '../AuthContext';
-import { useCart } from '../CartContext';
-import { useLock } from '../LockContext';
-import { clearSyncMemory, useSync } from '../SyncContext';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
+import { useCart } from '../app/CartContext';
+import { useLock } from '../app/LockContext';
+import { clearSyncMemory, useSync } from '../app/SyncContext';
 
 /** Dismisses every stacked screen, then replaces the current route with `href`. */
 export function resetTo(href: Href): void {

@@ -1,23 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { enqueue } from '../ledger/outbox';
-import type { Db } from '../platform/database';
-import type { SyncOutcome } from '../sync/engine';
-import type { SyncServer } from '../sync/server';
-import { appStateMock } from '../test/mocks/appState';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import { setUpShop, OWNER_ID, shop as newShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { renderScreen } from '../test/app/render';
-import type { AuthService, AuthUser } from './authTypes';
+import { enqueue } from '../../ledger/outbox';
+import type { Db } from '../../platform/database';
+import type { SyncOutcome } from '../../sync/engine';
+import type { SyncServer } from '../../sync/server';
+import { appStateMock } from '../../test/mocks/appState';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import { setUpShop, OWNER_ID, shop as newShop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
+import { renderScreen } from '../../test/app/render';
+import type { AuthService, AuthUser } from '../authTypes';
 import { SYNC_INTERVAL_MS, clearSyncMemory, useSync } from './SyncContext';
-import { useLogOut } from './shell/navigation';
+import { useLogOut } from '../shell/navigation';
 
 // The stored name as phones already hold it.
 const LAST_SYNCED_KEY = 'sync.lastSyncedAt';
 
-jest.mock('../platform/appState', () => jest.requireActual('../test/mocks/appState'));
+jest.mock('../../platform/appState', () => jest.requireActual('../../test/mocks/appState'));
 
 const OWNER: AuthUser = { id: OWNER_ID, email: 'rudo@shop.co', name: 'Rudo' };
 const OTHER: AuthUser = { id: 'other-1', email: 'tino@shop.co', name: 'Tino' };

@@ -2,7 +2,7 @@
 // nothing until the stored choice is read, so the first frame has its colours.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { keyValue } from '../platform/keyValue';
+import { keyValue } from '../../platform/keyValue';
 import {
   DEFAULT_THEME,
   ThemeContext,
@@ -12,7 +12,7 @@ import {
   type ThemeId,
   type ThemeMode,
   type ThemeSettings,
-} from '../ui/theme';
+} from '../../ui/theme';
 
 export const THEME_KEY = 'appearance.theme';
 export const MODE_KEY = 'appearance.mode';

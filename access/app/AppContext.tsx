@@ -1,14 +1,14 @@
 // What nearly every screen needs of the phone's data at once: the business,
 // this phone's session, the current rate and three counts, loaded in one go.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { getBusiness, getSession, type Business, type Session } from '../ledger/business';
-import { businessDate, type BusinessDate } from '../ledger/dates';
-import type { RateText } from '../ledger/money';
-import { unsyncedCounts } from '../ledger/outbox';
-import { currentRate, type ExchangeRate } from '../ledger/rates';
-import { flaggedSaleCount } from '../ledger/sales';
-import { useDb } from '../platform/dbContext';
-import { messageOf } from '../ui/failure';
+import { getBusiness, getSession, type Business, type Session } from '../../ledger/business';
+import { businessDate, type BusinessDate } from '../../ledger/dates';
+import type { RateText } from '../../ledger/money';
+import { unsyncedCounts } from '../../ledger/outbox';
+import { currentRate, type ExchangeRate } from '../../ledger/rates';
+import { flaggedSaleCount } from '../../ledger/sales';
+import { useDb } from '../../platform/dbContext';
+import { messageOf } from '../../ui/failure';
 import { usePublished, useTracked, type Store } from './trackedStore';
 
 export interface AppData {

@@ -1,9 +1,9 @@
 // Who is signed in on this phone, and the one way screens change that.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useDb } from '../platform/dbContext';
-import { OTHER_ACCOUNT, phoneAccounts } from '../sync/phoneAccount';
-import { authService as buildService } from './authService';
-import type { AuthResult, AuthService, AuthUser, JoinInput, SignUpInput } from './authTypes';
+import { useDb } from '../../platform/dbContext';
+import { OTHER_ACCOUNT, phoneAccounts } from '../../sync/phoneAccount';
+import { authService as buildService } from '../authService';
+import type { AuthResult, AuthService, AuthUser, JoinInput, SignUpInput } from '../authTypes';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 

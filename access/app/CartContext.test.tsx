@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Product } from '../ledger/products';
-import { productInput } from '../test/ledger/fixtures';
+import type { Product } from '../../ledger/products';
+import { productInput } from '../../test/ledger/fixtures';
 import { CartProvider, useCart, type CartContextValue } from './CartContext';
 
 function product(id: string, priceMinor = 150): Product {

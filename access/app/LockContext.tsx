@@ -2,12 +2,12 @@
 // the wrong tries in a row and the wait they earned. Locks again after two
 // minutes in the background.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { onAppStateChange } from '../platform/appState';
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-import { authService } from './authService';
-import type { AuthService } from './authTypes';
-import { MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from './pinRules';
-import { hashSecret, matchesSecret, readHashedSecret } from './secretHash';
+import { onAppStateChange } from '../../platform/appState';
+import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
+import { authService } from '../authService';
+import type { AuthService } from '../authTypes';
+import { MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from '../pinRules';
+import { hashSecret, matchesSecret, readHashedSecret } from '../secretHash';
 
 export const PIN_KEY = 'lock.pin';
 export const FAILED_KEY = 'lock.failed';

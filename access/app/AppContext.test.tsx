@@ -1,12 +1,12 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Component, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { businessDate } from '../ledger/dates';
-import type { Db } from '../platform/database';
-import { enqueue } from '../ledger/outbox';
-import { asStaff, setUpShop, TEST_RATE } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { makeWrapper, refreshApp, renderScreen } from '../test/app/render';
+import { businessDate } from '../../ledger/dates';
+import type { Db } from '../../platform/database';
+import { enqueue } from '../../ledger/outbox';
+import { asStaff, setUpShop, TEST_RATE } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
+import { makeWrapper, refreshApp, renderScreen } from '../../test/app/render';
 import { useApp, useReadyApp } from './AppContext';
 
 // A connection whose reads can be told to fail or to wait for a release.

@@ -1,9 +1,9 @@
 // The sale being rung up at the counter, held in memory for the whole app.
 // Never stored, never synced; checkout and the ledger check what it holds.
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { MILLI, type Milli } from '../ledger/money';
-import type { CartLine } from '../ledger/pricing';
-import type { Product } from '../ledger/products';
+import { MILLI, type Milli } from '../../ledger/money';
+import type { CartLine } from '../../ledger/pricing';
+import type { Product } from '../../ledger/products';
 import { usePublished, useTracked, type Store } from './trackedStore';
 
 export interface CartContextValue {

@@ -1,18 +1,18 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { appStateMock } from '../test/mocks/appState';
-import { setSecret } from '../platform/secureStore';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import type { AuthService } from './authTypes';
+import { appStateMock } from '../../test/mocks/appState';
+import { setSecret } from '../../platform/secureStore';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import type { AuthService } from '../authTypes';
 import { LockProvider, useLock, type UnlockResult } from './LockContext';
-import { hashSecret } from './secretHash';
+import { hashSecret } from '../secretHash';
 
 // The stored names as phones already hold them: a rename would drop the PIN and its counters.
 const PIN_KEY = 'lock.pin';
 const FAILED_KEY = 'lock.failed';
 const UNTIL_KEY = 'lock.until';
 
-jest.mock('../platform/appState', () => jest.requireActual('../test/mocks/appState'));
+jest.mock('../../platform/appState', () => jest.requireActual('../../test/mocks/appState'));
 
 
 let clock = 1_800_000_000_000;

@@ -2,18 +2,18 @@
 // every 30 seconds, on return to the foreground and when changes start
 // waiting; one run at a time. Keeps what the screens show of the runs.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { nowIso, type IsoTime } from '../ledger/ids';
-import type { Db } from '../platform/database';
-import { onAppStateChange } from '../platform/appState';
-import { useDb } from '../platform/dbContext';
-import { keyValue } from '../platform/keyValue';
-import { runSync, type SyncOutcome } from '../sync/engine';
-import { PULL_REFUSALS_KEY } from '../sync/pullRefusals';
-import type { SyncServer } from '../sync/server';
-import { syncServer } from '../sync/syncServer';
+import { nowIso, type IsoTime } from '../../ledger/ids';
+import type { Db } from '../../platform/database';
+import { onAppStateChange } from '../../platform/appState';
+import { useDb } from '../../platform/dbContext';
+import { keyValue } from '../../platform/keyValue';
+import { runSync, type SyncOutcome } from '../../sync/engine';
+import { PULL_REFUSALS_KEY } from '../../sync/pullRefusals';
+import type { SyncServer } from '../../sync/server';
+import { syncServer } from '../../sync/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { messageOf } from '../ui/failure';
+import { messageOf } from '../../ui/failure';
 import { usePublished, useTracked, type Store } from './trackedStore';
 
 export const LAST_SYNCED_KEY = 'sync.lastSyncedAt';

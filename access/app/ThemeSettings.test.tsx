@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
-import { keyValue } from '../platform/keyValue';
-import { buildPalette, useThemeSettings, type ThemeSettings } from '../ui/theme';
+import { keyValue } from '../../platform/keyValue';
+import { buildPalette, useThemeSettings, type ThemeSettings } from '../../ui/theme';
 import { ThemeSettingsProvider } from './ThemeSettings';
 
 // The stored names as phones already hold them: a rename would forget every phone's look.
