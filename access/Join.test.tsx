@@ -11,14 +11,14 @@ import { setUpShop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { setSecret } from '../platform/secureStore';
-import type { AuthService, AuthUser } from './authTypes';
-import { authService, localAuth } from './authService';
+import type { AuthService, AuthUser } from './accounts/authTypes';
+import { authService, localAuth } from './accounts/authService';
 import { Join } from './Join';
-import { LOCAL_SESSION_KEY } from './localAccounts';
+import { LOCAL_SESSION_KEY } from './accounts/localAccounts';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('./captcha', () => ({
-  ...jest.requireActual('./captcha'),
+jest.mock('./accounts/captcha', () => ({
+  ...jest.requireActual('./accounts/captcha'),
   useCaptcha: () => ({ widget: null, ...mockCaptcha }),
 }));
 

@@ -10,7 +10,7 @@ import { freshDb } from '../test/ledger/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
 import { FAILED_KEY, PIN_KEY, type LockContextValue } from './app/LockContext';
 import PinSetupRoute from '../routes/pin-setup';
-import { hashSecret, matchesSecret, readHashedSecret } from './secretHash';
+import { hashSecret, matchesSecret, readHashedSecret } from './accounts/secretHash';
 
 let lock: () => LockContextValue;
 

@@ -22,7 +22,7 @@ import { useApp } from './app/AppContext';
 import { useAuth } from './app/AuthContext';
 import { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
-import { FormHeading } from './formParts';
+import { FormHeading } from './accounts/formParts';
 import { resetTo } from './shell/navigation';
 
 const CURRENCY_OPTIONS: readonly ChoiceOption[] = [

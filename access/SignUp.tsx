@@ -2,11 +2,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../ui/kit';
-import { emailError, nameError, passwordError } from './accountRules';
+import { emailError, nameError, passwordError } from './accounts/accountRules';
 import { useAuth } from './app/AuthContext';
-import { sendWithCaptcha, useCaptcha } from './captcha';
-import { CAPTCHA_MISSING } from './captchaPage';
-import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './formParts';
+import { sendWithCaptcha, useCaptcha } from './accounts/captcha';
+import { CAPTCHA_MISSING } from './accounts/captchaPage';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './accounts/formParts';
 import { resetTo } from './shell/navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };

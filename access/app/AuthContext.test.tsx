@@ -5,7 +5,7 @@ import { DbProvider } from '../../platform/dbContext';
 import { asStaff, OWNER_ID, setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { AuthProvider, useAuth } from './AuthContext';
-import type { AuthService, AuthUser } from '../authTypes';
+import type { AuthService, AuthUser } from '../accounts/authTypes';
 
 const CHIPO: AuthUser = { id: 'u-1', email: 'chipo@shop.co', name: 'Chipo' };
 const CONFIRM = 'Check your email to confirm your account, then log in.';

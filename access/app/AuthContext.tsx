@@ -2,8 +2,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useDb } from '../../platform/dbContext';
 import { OTHER_ACCOUNT, phoneAccounts } from '../../sync/phoneAccount';
-import { authService as buildService } from '../authService';
-import type { AuthResult, AuthService, AuthUser, JoinInput, SignUpInput } from '../authTypes';
+import { authService as buildService } from '../accounts/authService';
+import type { AuthResult, AuthService, AuthUser, JoinInput, SignUpInput } from '../accounts/authTypes';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { appStateMock } from '../../test/mocks/appState';
 import { setSecret } from '../../platform/secureStore';
 import { secureStoreMock } from '../../test/mocks/secureStore';
-import type { AuthService } from '../authTypes';
+import type { AuthService } from '../accounts/authTypes';
 import { LockProvider, useLock, type UnlockResult } from './LockContext';
-import { hashSecret } from '../secretHash';
+import { hashSecret } from '../accounts/secretHash';
 
 // The stored names as phones already hold them: a rename would drop the PIN and its counters.
 const PIN_KEY = 'lock.pin';

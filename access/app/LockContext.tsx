@@ -4,10 +4,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onAppStateChange } from '../../platform/appState';
 import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
-import { authService } from '../authService';
-import type { AuthService } from '../authTypes';
+import { authService } from '../accounts/authService';
+import type { AuthService } from '../accounts/authTypes';
 import { MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from '../pinRules';
-import { hashSecret, matchesSecret, readHashedSecret } from '../secretHash';
+import { hashSecret, matchesSecret, readHashedSecret } from '../accounts/secretHash';
 
 export const PIN_KEY = 'lock.pin';
 export const FAILED_KEY = 'lock.failed';

@@ -10,7 +10,7 @@ import { secureStoreMock } from '../../test/mocks/secureStore';
 import { setUpShop, OWNER_ID, shop as newShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { renderScreen } from '../../test/app/render';
-import type { AuthService, AuthUser } from '../authTypes';
+import type { AuthService, AuthUser } from '../accounts/authTypes';
 import { SYNC_INTERVAL_MS, clearSyncMemory, useSync } from './SyncContext';
 import { useLogOut } from '../shell/navigation';
 

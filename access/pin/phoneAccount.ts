@@ -9,8 +9,8 @@ import type { Db } from '../../platform/database';
 import { useDb } from '../../platform/dbContext';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
-import { accountEmail } from '../authService';
-import type { AuthUser } from '../authTypes';
+import { accountEmail } from '../accounts/authService';
+import type { AuthUser } from '../accounts/authTypes';
 
 export interface PhoneAccount {
   id: string;

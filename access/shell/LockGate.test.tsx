@@ -13,11 +13,11 @@ import { getSecret, setSecret } from '../../platform/secureStore';
 import { runSync } from '../../sync/engine';
 import { asStaff, setUpShop } from '../../test/ledger/fixtures';
 import { secureStoreMock } from '../../test/mocks/secureStore';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../localAccounts';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 import { PIN_KEY } from '../app/LockContext';
 import { RootLayout } from './RootLayout';
 import { routeFiles } from './routeTable';
-import { hashSecret } from '../secretHash';
+import { hashSecret } from '../accounts/secretHash';
 import { Index } from './StartRoute';
 
 jest.mock('../../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));

@@ -14,10 +14,10 @@ import { secureStoreMock } from '../../test/mocks/secureStore';
 import { buildPalette } from '../../ui/theme';
 import { useAuth } from '../app/AuthContext';
 import { OPEN_FAILED } from './DatabaseGate';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../localAccounts';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 import { PIN_KEY, useLock } from '../app/LockContext';
 import { RootLayout } from './RootLayout';
-import { hashSecret } from '../secretHash';
+import { hashSecret } from '../accounts/secretHash';
 import { Index } from './StartRoute';
 import { TabsLayout } from './TabsLayout';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { Db } from '../../platform/database';
 import { Landing, USER, fakeService } from '../../test/access/screens';
-import type { AuthUser } from '../authTypes';
+import type { AuthUser } from '../accounts/authTypes';
 import { makeWrapper, type LockStandIn } from '../../test/app/render';
 import { setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';

@@ -21,10 +21,10 @@ import { renderScreen, type SyncStandIn } from '../../test/app/render';
 import { renderReady } from '../../test/selling/screens';
 import { PULL_REFUSALS_KEY, notePullRefusals } from '../../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../../sync/standin';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../localAccounts';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from '../app/LockContext';
 import { goBackOr, useLogOut, resetTo } from './navigation';
-import { hashSecret } from '../secretHash';
+import { hashSecret } from '../accounts/secretHash';
 import { LAST_SYNCED_KEY } from '../app/SyncContext';
 
 // What a phone keeps whoever uses it, and must still hold after a log-out.

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Db } from '../platform/database';
-import { OWNER_ID, shop as newShop } from '../test/ledger/fixtures';
-import { renderScreen, whenReady } from '../test/app/render';
+import type { Db } from '../../platform/database';
+import { OWNER_ID, shop as newShop } from '../../test/ledger/fixtures';
+import { renderScreen, whenReady } from '../../test/app/render';
 import { Account } from './Account';
-import { AuthProvider } from './app/AuthContext';
+import { AuthProvider } from '../app/AuthContext';
 import type { AuthResult, AuthService, AuthUser, DoneResult } from './authTypes';
 import { CAPTCHA_MISSING } from './captchaPage';
 

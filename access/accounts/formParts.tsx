@@ -2,7 +2,7 @@
 // password fields, and the heading block above a form.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Txt, space, type FieldProps } from '../ui/kit';
+import { Txt, space, type FieldProps } from '../../ui/kit';
 import { NAME_MAX, PASSWORD_MIN } from './accountRules';
 
 export const NAME_INPUT = {

@@ -1,5 +1,5 @@
 // What a user types into the account forms, checked once with one set of sentences.
-import { PERSON_NAME, textRefusal } from '../ledger/text';
+import { PERSON_NAME, textRefusal } from '../../ledger/text';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 72;

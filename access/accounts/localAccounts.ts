@@ -1,11 +1,11 @@
 // Accounts kept on the phone, for builds without a backend: the list in the
 // key-value store with salted password hashes, the signed-in user in the
 // secure store, invites through the on-device server. No e-mail, no captcha.
-import { foldWhiteSpace } from '../ledger/text';
-import { newId } from '../ledger/ids';
-import { keyValue } from '../platform/keyValue';
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-import type { SyncServer } from '../sync/server';
+import { foldWhiteSpace } from '../../ledger/text';
+import { newId } from '../../ledger/ids';
+import { keyValue } from '../../platform/keyValue';
+import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
+import type { SyncServer } from '../../sync/server';
 import { normaliseEmail } from './accountRules';
 import {
   ACCOUNT_EXISTS,

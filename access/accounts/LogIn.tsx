@@ -2,14 +2,14 @@
 // whether the phone needs its business downloaded.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { standinTestSwitches } from '../sync/standin';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
+import { standinTestSwitches } from '../../sync/standin';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../../ui/kit';
 import { emailError } from './accountRules';
-import { useAuth } from './app/AuthContext';
+import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
-import { resetTo } from './shell/navigation';
+import { resetTo } from '../shell/navigation';
 
 type LogInErrors = { email: string | null; password: string | null };
 

@@ -1,9 +1,9 @@
 // The account service of this build, fixed at start: the backend's accounts
 // when a backend is configured, else accounts kept on the phone. The backend's
 // client is loaded on the first call, so the first screen does not wait for it.
-import { loadedOnFirstCall } from '../platform/lazy';
-import { backend } from '../sync/config';
-import { standinServer } from '../sync/standin';
+import { loadedOnFirstCall } from '../../platform/lazy';
+import { backend } from '../../sync/config';
+import { standinServer } from '../../sync/standin';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthService } from './authTypes';
 import { localAccountEmail, makeLocalAuth } from './localAccounts';

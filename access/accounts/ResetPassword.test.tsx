@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Landing, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { freshDb } from '../test/ledger/testing';
+import { Landing, fakeService, renderAccess, stackOf } from '../../test/access/screens';
+import { freshDb } from '../../test/ledger/testing';
 import { authService } from './authService';
 import { ResetPassword } from './ResetPassword';
 

@@ -2,10 +2,10 @@
 // or a notice with "Try again" when it could not load.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { openUrl } from '../platform/linking';
-import { PAGE_CHANNEL, PageView } from '../platform/webView';
-import { captcha } from '../sync/config';
-import { Button, Notice, Txt, space, useThemeSettings } from '../ui/kit';
+import { openUrl } from '../../platform/linking';
+import { PAGE_CHANNEL, PageView } from '../../platform/webView';
+import { captcha } from '../../sync/config';
+import { Button, Notice, Txt, space, useThemeSettings } from '../../ui/kit';
 import { captchaBaseUrl, captchaNavigation, readCaptchaMessage, turnstilePage } from './captchaPage';
 
 export interface CaptchaWidgetProps {

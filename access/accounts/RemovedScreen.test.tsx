@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { enqueue } from '../ledger/outbox';
-import { transaction } from '../ledger/queue';
-import type { Db } from '../platform/database';
-import { shop } from '../test/ledger/fixtures';
-import { refreshApp, renderScreen } from '../test/app/render';
+import { enqueue } from '../../ledger/outbox';
+import { transaction } from '../../ledger/queue';
+import type { Db } from '../../platform/database';
+import { shop } from '../../test/ledger/fixtures';
+import { refreshApp, renderScreen } from '../../test/app/render';
 import { RemovedScreen, lostChangesText } from './RemovedScreen';
 
 const mockLogOut = jest.fn<Promise<void>, []>();
 
-jest.mock('./shell/navigation', () => ({
-  ...jest.requireActual('./shell/navigation'),
+jest.mock('../shell/navigation', () => ({
+  ...jest.requireActual('../shell/navigation'),
   useLogOut: () => mockLogOut,
 }));
 

@@ -1,5 +1,5 @@
 // The one interface every account operation goes through, and its records.
-import type { InviteAcceptance, InvitePreview } from '../sync/server';
+import type { InviteAcceptance, InvitePreview } from '../../sync/server';
 
 export interface AuthUser {
   id: string;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
-import { NetworkError } from '../sync/errors';
-import { freshDb } from '../test/ledger/testing';
-import { renderScreen } from '../test/app/render';
+import { NetworkError } from '../../sync/errors';
+import { freshDb } from '../../test/ledger/testing';
+import { renderScreen } from '../../test/app/render';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { ForgotPassword, SEND_FAILED, sentText } from './ForgotPassword';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setSecret } from '../platform/secureStore';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import type { SyncServer } from '../sync/server';
+import { setSecret } from '../../platform/secureStore';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import type { SyncServer } from '../../sync/server';
 import { RESET_OFFLINE, makeLocalAuth } from './localAccounts';
-import { keyValue } from '../platform/keyValue';
+import { keyValue } from '../../platform/keyValue';
 
 // The stored names as phones already hold them: a rename would lose every account and login.
 const LOCAL_ACCOUNTS_KEY = 'local-auth.accounts';

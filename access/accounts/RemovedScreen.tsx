@@ -2,9 +2,9 @@
 // business: the one way on is to log out, which wipes the phone.
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, ErrorNotice, Icon, Notice, Txt, space, useAction, useTheme } from '../ui/kit';
-import { useApp } from './app/AppContext';
-import { useLogOut } from './shell/navigation';
+import { Button, ErrorNotice, Icon, Notice, Txt, space, useAction, useTheme } from '../../ui/kit';
+import { useApp } from '../app/AppContext';
+import { useLogOut } from '../shell/navigation';
 
 export const LOG_OUT_FAILED = 'Could not log out.';
 

@@ -1,6 +1,6 @@
 // Secrets kept on the phone (the PIN, on-device account passwords) are stored
 // only as a salted SHA-256 digest.
-import { randomBytes, sha256Hex } from '../platform/crypto';
+import { randomBytes, sha256Hex } from '../../platform/crypto';
 
 export interface HashedSecret {
   salt: string;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { setSecret } from '../platform/secureStore';
-import { secureStoreMock } from '../test/mocks/secureStore';
+import { setSecret } from '../../platform/secureStore';
+import { secureStoreMock } from '../../test/mocks/secureStore';
 import { accountEmail } from './authService';
 import { LOCAL_ACCOUNTS_KEY } from './localAccounts';
 import { ONLINE_USER_KEY } from './onlineAccounts';

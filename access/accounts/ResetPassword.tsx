@@ -3,7 +3,7 @@
 // confirmation leads to the log-in screen.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../../ui/kit';
 import { emailError, passwordError } from './accountRules';
 import { authService } from './authService';
 import { EMAIL_INPUT, FormHeading, NEW_PASSWORD_INPUT } from './formParts';

@@ -1,7 +1,7 @@
 // The captcha for one form: its widget, whether a token is held, the token,
 // and a reset that asks for a fresh check. Off unless the build has a site key.
 import { createElement, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { captcha } from '../sync/config';
+import { captcha } from '../../sync/config';
 import { CaptchaWidget } from './CaptchaWidget';
 
 export interface CaptchaState {

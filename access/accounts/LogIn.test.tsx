@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY } from '../sync/standin';
-import { Landing, USER, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { secureStoreMock } from '../test/mocks/secureStore';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY } from '../../sync/standin';
+import { Landing, USER, fakeService, renderAccess, stackOf } from '../../test/access/screens';
+import { setUpShop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
+import { secureStoreMock } from '../../test/mocks/secureStore';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
 import { hashSecret } from './secretHash';
-import { AuthStart } from './AuthStart';
+import { AuthStart } from '../AuthStart';
 import { LogIn } from './LogIn';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };

@@ -1,13 +1,13 @@
 // Asks for a reset code by e-mail; the code is typed on the reset-password screen.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, Field, Notice, Screen, Txt, useAction } from '../ui/kit';
+import { Button, Card, Field, Notice, Screen, Txt, useAction } from '../../ui/kit';
 import { emailError, normaliseEmail } from './accountRules';
 import { authService } from './authService';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
 import { EMAIL_INPUT, FormHeading } from './formParts';
-import { goBackOr } from './shell/navigation';
+import { goBackOr } from '../shell/navigation';
 
 export const SEND_FAILED = 'Could not send right now. Check your connection and try again.';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { openUrl } from '../platform/linking';
-import { ThemeWrapper, renderWithTheme } from '../ui/testing';
+import { openUrl } from '../../platform/linking';
+import { ThemeWrapper, renderWithTheme } from '../../ui/testing';
 import { useCaptcha } from './captcha';
 import { CaptchaWidget, type CaptchaWidgetProps } from './CaptchaWidget';
 
-jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeWrapper scheme="dark">{children}</ThemeWrapper>;
 

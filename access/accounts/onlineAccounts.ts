@@ -1,7 +1,7 @@
 // Accounts of the backend, on the one backend client whose login also
 // authorises sync. Every backend error becomes a finished sentence; the
 // signed-in user is remembered on the phone so the app knows it offline.
-import { foldWhiteSpace } from '../ledger/text';
+import { foldWhiteSpace } from '../../ledger/text';
 import {
   createClient,
   isAuthError,
@@ -10,10 +10,10 @@ import {
   type User,
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-import { fetchWithTimeout } from '../sync/backendClient';
-import { NetworkError } from '../sync/errors';
-import type { SyncServer } from '../sync/server';
+import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
+import { fetchWithTimeout } from '../../sync/backendClient';
+import { NetworkError } from '../../sync/errors';
+import type { SyncServer } from '../../sync/server';
 import { normaliseEmail } from './accountRules';
 import {
   NOT_LOGGED_IN,

@@ -1,13 +1,13 @@
 // The signed-in person's own account: the name shown on receipts, the e-mail
 // they log in with, and their password.
 import { useState } from 'react';
-import { renameMember } from '../ledger/staff';
-import { foldWhiteSpace } from '../ledger/text';
-import { useDb } from '../platform/dbContext';
-import { Button, Card, Field, Notice, Row, Screen, SectionTitle, Txt, useAction } from '../ui/kit';
+import { renameMember } from '../../ledger/staff';
+import { foldWhiteSpace } from '../../ledger/text';
+import { useDb } from '../../platform/dbContext';
+import { Button, Card, Field, Notice, Row, Screen, SectionTitle, Txt, useAction } from '../../ui/kit';
 import { PASSWORD_MIN, nameError, passwordError } from './accountRules';
-import { useReadyApp } from './app/AppContext';
-import { useAuth } from './app/AuthContext';
+import { useReadyApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
 import { authService } from './authService';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';

@@ -2,15 +2,15 @@
 // touching the phone's data; or, as a way out, logs out and wipes the phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Field, Notice, Screen, Txt, confirmAction, useAction } from '../ui/kit';
-import { useApp } from './app/AppContext';
-import { useAuth } from './app/AuthContext';
+import { Button, Field, Notice, Screen, Txt, confirmAction, useAction } from '../../ui/kit';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from './captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
-import { resetTo, useLogOut } from './shell/navigation';
-import { useSync } from './app/SyncContext';
+import { resetTo, useLogOut } from '../shell/navigation';
+import { useSync } from '../app/SyncContext';
 
 function unsyncedWarning(count: number): string {
   if (count === 0) return 'Everything on this phone will be removed.';
