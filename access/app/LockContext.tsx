@@ -6,7 +6,7 @@ import { onAppStateChange } from '../../platform/appState';
 import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
 import { authService } from '../accounts/authService';
 import type { AuthService } from '../accounts/authTypes';
-import { MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from '../pinRules';
+import { MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from '../lock/pinRules';
 import { hashSecret, matchesSecret, readHashedSecret } from '../accounts/secretHash';
 
 export const PIN_KEY = 'lock.pin';

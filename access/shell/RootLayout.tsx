@@ -10,7 +10,7 @@ import { AuthProvider, useAuth } from '../app/AuthContext';
 import { CartProvider } from '../app/CartContext';
 import { DatabaseGate } from './DatabaseGate';
 import { LockProvider, useLock } from '../app/LockContext';
-import { LockScreen } from '../LockScreen';
+import { LockScreen } from '../lock/LockScreen';
 import { resetTo } from './navigation';
 import { RemovedScreen } from '../accounts/RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';

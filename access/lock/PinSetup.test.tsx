@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import type { ComponentType } from 'react';
-import { Button } from '../ui/kit';
-import * as secureStore from '../platform/secureStore';
-import { getSecret, setSecret } from '../platform/secureStore';
-import type { LockStandIn } from '../test/app/render';
-import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
-import { freshDb } from '../test/ledger/testing';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import { FAILED_KEY, PIN_KEY, type LockContextValue } from './app/LockContext';
-import PinSetupRoute from '../routes/pin-setup';
-import { hashSecret, matchesSecret, readHashedSecret } from './accounts/secretHash';
+import { Button } from '../../ui/kit';
+import * as secureStore from '../../platform/secureStore';
+import { getSecret, setSecret } from '../../platform/secureStore';
+import type { LockStandIn } from '../../test/app/render';
+import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
+import { freshDb } from '../../test/ledger/testing';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import { FAILED_KEY, PIN_KEY, type LockContextValue } from '../app/LockContext';
+import PinSetupRoute from '../../routes/pin-setup';
+import { hashSecret, matchesSecret, readHashedSecret } from '../accounts/secretHash';
 
 let lock: () => LockContextValue;
 
@@ -256,7 +256,7 @@ describe('PinSetup, changing the PIN', () => {
 
   it('asks for the stored PIN when the lock reads its keys only after the screen drew', async () => {
     await storePin('2580');
-    const read = jest.requireActual<typeof secureStore>('../platform/secureStore').getSecret;
+    const read = jest.requireActual<typeof secureStore>('../../platform/secureStore').getSecret;
     jest.spyOn(secureStore, 'getSecret').mockImplementation(async (key) => {
       if (key === PIN_KEY) await new Promise((resolve) => setTimeout(resolve, 50));
       return read(key);

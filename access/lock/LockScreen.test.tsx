@@ -1,24 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { setSecret } from '../platform/secureStore';
-import { NetworkError } from '../sync/errors';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { renderScreen } from '../test/app/render';
-import { buildPalette } from '../ui/theme';
-import { AuthProvider, useAuth } from './app/AuthContext';
-import type { AuthService, AuthUser } from './accounts/authTypes';
-import { CAPTCHA_MISSING, CaptchaError } from './accounts/captchaPage';
-import { FAILED_KEY, LockProvider, PIN_KEY, UNTIL_KEY, useLock } from './app/LockContext';
+import { setSecret } from '../../platform/secureStore';
+import { NetworkError } from '../../sync/errors';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import { setUpShop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
+import { renderScreen } from '../../test/app/render';
+import { buildPalette } from '../../ui/theme';
+import { AuthProvider, useAuth } from '../app/AuthContext';
+import type { AuthService, AuthUser } from '../accounts/authTypes';
+import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
+import { FAILED_KEY, LockProvider, PIN_KEY, UNTIL_KEY, useLock } from '../app/LockContext';
 import { LockScreen } from './LockScreen';
-import { hashSecret } from './accounts/secretHash';
+import { hashSecret } from '../accounts/secretHash';
 
 const PIN = '2580';
 const RUDO: AuthUser = { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo' };
 
 const mockCaptcha = { widget: null, ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('./accounts/captcha', () => ({ useCaptcha: () => mockCaptcha }));
+jest.mock('../accounts/captcha', () => ({ useCaptcha: () => mockCaptcha }));
 
 let user: AuthUser = RUDO;
 const verifyPassword = jest.fn<Promise<boolean>, [string, string | undefined]>();

@@ -3,12 +3,12 @@
 // address says: only a password unlock, which deletes the PIN, skips that.
 import { Redirect, router, useNavigation } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
-import { Button, useAction } from '../ui/kit';
-import { useAuth } from './app/AuthContext';
-import { useLock } from './app/LockContext';
-import { resetTo } from './shell/navigation';
-import { formatWait, useCountdownSeconds } from './pin/wait';
-import { PinScreenLayout, type PinMessage } from './pin/PinScreenLayout';
+import { Button, useAction } from '../../ui/kit';
+import { useAuth } from '../app/AuthContext';
+import { useLock } from '../app/LockContext';
+import { resetTo } from '../shell/navigation';
+import { formatWait, useCountdownSeconds } from './wait';
+import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
 import { PIN_LENGTH, weakPinReason } from './pinRules';
 
 type Step = 'current' | 'new' | 'confirm';
