@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
-import { creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/creditRule';
-import { CreditRuleField } from '../access/CreditRuleField';
+import { creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/onboarding/creditRule';
+import { CreditRuleField } from '../access/onboarding/CreditRuleField';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
 import { useDb } from '../platform/dbContext';

@@ -7,7 +7,7 @@ import { freshDb } from '../../test/ledger/testing';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
 import { hashSecret } from './secretHash';
-import { AuthStart } from '../AuthStart';
+import { AuthStart } from '../onboarding/AuthStart';
 import { LogIn } from './LogIn';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };

@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getBusiness, getSession } from '../ledger/business';
-import type { Db } from '../platform/database';
-import { runSync } from '../sync/engine';
-import { NetworkError } from '../sync/errors';
-import type { PullResult, SyncServer } from '../sync/server';
-import { standinServer, standinTestSwitches } from '../sync/standin';
-import { Landing, USER, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { getBusiness, getSession } from '../../ledger/business';
+import type { Db } from '../../platform/database';
+import { runSync } from '../../sync/engine';
+import { NetworkError } from '../../sync/errors';
+import type { PullResult, SyncServer } from '../../sync/server';
+import { standinServer, standinTestSwitches } from '../../sync/standin';
+import { Landing, USER, fakeService, renderAccess, stackOf } from '../../test/access/screens';
+import { shop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
 import { Restore } from './Restore';
 
 let mockServer: SyncServer | null = null;
-jest.mock('../sync/syncServer', () => ({
+jest.mock('../../sync/syncServer', () => ({
   get syncServer() {
-    return mockServer ?? jest.requireActual('../sync/standin').standinServer;
+    return mockServer ?? jest.requireActual('../../sync/standin').standinServer;
   },
 }));
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getBusiness, getSession } from '../ledger/business';
-import { listUnsynced } from '../ledger/outbox';
-import { currentRate } from '../ledger/rates';
-import { ALL_TABLES } from '../ledger/schema';
-import type { Db } from '../platform/database';
-import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
-import { freshDb } from '../test/ledger/testing';
+import { getBusiness, getSession } from '../../ledger/business';
+import { listUnsynced } from '../../ledger/outbox';
+import { currentRate } from '../../ledger/rates';
+import { ALL_TABLES } from '../../ledger/schema';
+import type { Db } from '../../platform/database';
+import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
+import { freshDb } from '../../test/ledger/testing';
 import { Setup } from './Setup';
 
 const RATE_LABEL = "Today's rate: 1 USD = how many ZiG?";

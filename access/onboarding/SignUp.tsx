@@ -1,13 +1,13 @@
 // Step 1 of an owner's onboarding: the account they log in with on any phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../ui/kit';
-import { emailError, nameError, passwordError } from './accounts/accountRules';
-import { useAuth } from './app/AuthContext';
-import { sendWithCaptcha, useCaptcha } from './accounts/captcha';
-import { CAPTCHA_MISSING } from './accounts/captchaPage';
-import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './accounts/formParts';
-import { resetTo } from './shell/navigation';
+import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../../ui/kit';
+import { emailError, nameError, passwordError } from '../accounts/accountRules';
+import { useAuth } from '../app/AuthContext';
+import { sendWithCaptcha, useCaptcha } from '../accounts/captcha';
+import { CAPTCHA_MISSING } from '../accounts/captchaPage';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../accounts/formParts';
+import { resetTo } from '../shell/navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };
 

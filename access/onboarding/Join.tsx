@@ -3,21 +3,21 @@
 // or with the one already signed in on this phone.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDb } from '../platform/dbContext';
-import { NetworkError } from '../sync/errors';
-import { syncServer } from '../sync/syncServer';
-import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, useTheme } from '../ui/kit';
-import { emailError, nameError, passwordError } from './accounts/accountRules';
-import { useApp } from './app/AppContext';
-import { useAuth } from './app/AuthContext';
-import { authService } from './accounts/authService';
-import type { JoinInput } from './accounts/authTypes';
-import { useCaptcha } from './accounts/captcha';
-import { CAPTCHA_MISSING } from './accounts/captchaPage';
-import { downloadBusiness } from '../sync/download';
-import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from './accounts/formParts';
+import { useDb } from '../../platform/dbContext';
+import { NetworkError } from '../../sync/errors';
+import { syncServer } from '../../sync/syncServer';
+import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, useTheme } from '../../ui/kit';
+import { emailError, nameError, passwordError } from '../accounts/accountRules';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
+import { authService } from '../accounts/authService';
+import type { JoinInput } from '../accounts/authTypes';
+import { useCaptcha } from '../accounts/captcha';
+import { CAPTCHA_MISSING } from '../accounts/captchaPage';
+import { downloadBusiness } from '../../sync/download';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../accounts/formParts';
 import { extractCode } from './inviteCode';
-import { resetTo } from './shell/navigation';
+import { resetTo } from '../shell/navigation';
 
 const NO_CONNECTION = 'No connection. Joining needs internet once.';
 

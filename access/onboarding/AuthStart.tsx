@@ -1,7 +1,7 @@
 // The front door of a signed-out phone: what the app is, and the three ways in.
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Screen, Txt, radius, space, useTheme } from '../ui/kit';
+import { Button, Icon, Screen, Txt, radius, space, useTheme } from '../../ui/kit';
 
 export function AuthStart() {
   const palette = useTheme();

@@ -3,14 +3,14 @@
 import { Redirect, router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useDb } from '../platform/dbContext';
-import { NetworkError } from '../sync/errors';
-import { syncServer } from '../sync/syncServer';
-import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../ui/kit';
-import { useApp } from './app/AppContext';
-import { useAuth } from './app/AuthContext';
-import { downloadBusiness } from '../sync/download';
-import { resetTo, useLogOut } from './shell/navigation';
+import { useDb } from '../../platform/dbContext';
+import { NetworkError } from '../../sync/errors';
+import { syncServer } from '../../sync/syncServer';
+import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../../ui/kit';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
+import { downloadBusiness } from '../../sync/download';
+import { resetTo, useLogOut } from '../shell/navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
 

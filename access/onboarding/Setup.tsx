@@ -3,9 +3,9 @@
 // creates it all on this phone; sync sends it once the provider sees it.
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
-import { createBusiness } from '../ledger/business';
-import { parseRate, type Currency } from '../ledger/money';
-import { useDb } from '../platform/dbContext';
+import { createBusiness } from '../../ledger/business';
+import { parseRate, type Currency } from '../../ledger/money';
+import { useDb } from '../../platform/dbContext';
 import {
   Button,
   Card,
@@ -17,13 +17,13 @@ import {
   Txt,
   useAction,
   type ChoiceOption,
-} from '../ui/kit';
-import { useApp } from './app/AppContext';
-import { useAuth } from './app/AuthContext';
+} from '../../ui/kit';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
 import { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
-import { FormHeading } from './accounts/formParts';
-import { resetTo } from './shell/navigation';
+import { FormHeading } from '../accounts/formParts';
+import { resetTo } from '../shell/navigation';
 
 const CURRENCY_OPTIONS: readonly ChoiceOption[] = [
   { value: 'USD', label: 'USD' },

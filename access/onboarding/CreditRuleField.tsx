@@ -2,9 +2,9 @@
 // owner's choice, at business setup and in business settings. It keeps no
 // state; the caller holds the choice and turns it into a rule on save.
 import { StyleSheet, View } from 'react-native';
-import { currencyLabel, type Currency } from '../ledger/money';
-import type { StaffCreditMode } from '../ledger/business';
-import { Field, Segmented, Txt, space, type ChoiceOption } from '../ui/kit';
+import { currencyLabel, type Currency } from '../../ledger/money';
+import type { StaffCreditMode } from '../../ledger/business';
+import { Field, Segmented, Txt, space, type ChoiceOption } from '../../ui/kit';
 import type { CreditRuleChoice } from './creditRule';
 
 const QUESTION = 'Can staff sell on credit?';

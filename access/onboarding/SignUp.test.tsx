@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Landing, USER, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { freshDb } from '../test/ledger/testing';
+import { Landing, USER, fakeService, renderAccess, stackOf } from '../../test/access/screens';
+import { freshDb } from '../../test/ledger/testing';
 import { AuthStart } from './AuthStart';
 import { SignUp } from './SignUp';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('./accounts/captcha', () => ({
-  ...jest.requireActual('./accounts/captcha'),
+jest.mock('../accounts/captcha', () => ({
+  ...jest.requireActual('../accounts/captcha'),
   useCaptcha: () => ({ widget: null, ...mockCaptcha }),
 }));
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Landing, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { freshDb } from '../test/ledger/testing';
+import { Landing, fakeService, renderAccess, stackOf } from '../../test/access/screens';
+import { freshDb } from '../../test/ledger/testing';
 import { AuthStart } from './AuthStart';
 
 describe('AuthStart', () => {

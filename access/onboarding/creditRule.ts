@@ -1,6 +1,6 @@
 // The owner's typed credit choice turned into the rule the ledger stores.
-import type { CreditRule, StaffCreditMode } from '../ledger/business';
-import { parseAmount } from '../ledger/money';
+import type { CreditRule, StaffCreditMode } from '../../ledger/business';
+import { parseAmount } from '../../ledger/money';
 
 export interface CreditRuleChoice {
   staffCredit: StaffCreditMode;

@@ -1,24 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { getBusiness, getSession } from '../ledger/business';
-import { createInvite, revokeInvite } from '../ledger/staff';
-import { runSync } from '../sync/engine';
-import { NetworkError } from '../sync/errors';
-import { standinServer, standinTestSwitches } from '../sync/standin';
-import { Landing, fakeService, renderAccess, stackOf } from '../test/access/screens';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import { setSecret } from '../platform/secureStore';
-import type { AuthService, AuthUser } from './accounts/authTypes';
-import { authService, localAuth } from './accounts/authService';
+import { getBusiness, getSession } from '../../ledger/business';
+import { createInvite, revokeInvite } from '../../ledger/staff';
+import { runSync } from '../../sync/engine';
+import { NetworkError } from '../../sync/errors';
+import { standinServer, standinTestSwitches } from '../../sync/standin';
+import { Landing, fakeService, renderAccess, stackOf } from '../../test/access/screens';
+import { setUpShop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import { setSecret } from '../../platform/secureStore';
+import type { AuthService, AuthUser } from '../accounts/authTypes';
+import { authService, localAuth } from '../accounts/authService';
 import { Join } from './Join';
-import { LOCAL_SESSION_KEY } from './accounts/localAccounts';
+import { LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('./accounts/captcha', () => ({
-  ...jest.requireActual('./accounts/captcha'),
+jest.mock('../accounts/captcha', () => ({
+  ...jest.requireActual('../accounts/captcha'),
   useCaptcha: () => ({ widget: null, ...mockCaptcha }),
 }));
 
