@@ -10,7 +10,7 @@ import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useLock } from '../app/LockContext';
 import { tabEntries, tabShownFor } from './routeTable';
-import { SyncStatus } from '../SyncStatus';
+import { SyncStatus } from '../syncing/SyncStatus';
 
 export const TAB_BAR_HEIGHT = 64;
 export const NARROW_WIDTH = 400;

@@ -1,7 +1,7 @@
 // The one notice at the top of the sync screen, chosen first match from the
 // last run's outcome and the outbox counts.
-import type { IconName, Tone } from '../ui/kit';
-import type { SyncOutcome } from '../sync/engine';
+import type { IconName, Tone } from '../../ui/kit';
+import type { SyncOutcome } from '../../sync/engine';
 
 export interface SummaryFacts {
   /** The current user's last outcome; null before the first run. */

@@ -4,11 +4,11 @@
 import { router } from 'expo-router';
 import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
-import { listUnsynced, retryFailed, type OutboxEntry } from '../ledger/outbox';
-import { useDb } from '../platform/dbContext';
-import { pullRefusals, type PullRefusal } from '../sync/pullRefusals';
-import { standinTestSwitches, type StandinSwitches } from '../sync/standin';
+import { businessDate, formatBusinessDate, formatTime } from '../../ledger/dates';
+import { listUnsynced, retryFailed, type OutboxEntry } from '../../ledger/outbox';
+import { useDb } from '../../platform/dbContext';
+import { pullRefusals, type PullRefusal } from '../../sync/pullRefusals';
+import { standinTestSwitches, type StandinSwitches } from '../../sync/standin';
 import {
   Button,
   Card,
@@ -26,12 +26,12 @@ import {
   Txt,
   space,
   useAction,
-} from '../ui/kit';
-import { outboxLabel } from '../ui/labels';
-import { useDbQuery } from '../ui/useDbQuery';
-import { useReadyApp } from './app/AppContext';
-import { useAuth } from './app/AuthContext';
-import { useSync } from './app/SyncContext';
+} from '../../ui/kit';
+import { outboxLabel } from '../../ui/labels';
+import { useDbQuery } from '../../ui/useDbQuery';
+import { useReadyApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
+import { useSync } from '../app/SyncContext';
 import { syncSummaryNotice } from './syncSummaryNotice';
 
 function shownTime(time: string, timezone: string): string {

@@ -1,4 +1,4 @@
-import type { SyncOutcome } from '../sync/engine';
+import type { SyncOutcome } from '../../sync/engine';
 import { syncSummaryNotice, type SummaryFacts } from './syncSummaryNotice';
 
 const ok: SyncOutcome = { status: 'ok', pushed: 0, refused: 0 };

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { transaction } from '../ledger/queue';
-import { enqueue } from '../ledger/outbox';
-import type { SyncOutcome } from '../sync/engine';
-import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
-import { renderScreen } from '../test/app/render';
-import { buildPalette } from '../ui/theme';
-import { SyncContext, type SyncContextValue } from './app/SyncContext';
+import { transaction } from '../../ledger/queue';
+import { enqueue } from '../../ledger/outbox';
+import type { SyncOutcome } from '../../sync/engine';
+import { setUpShop } from '../../test/ledger/fixtures';
+import { freshDb } from '../../test/ledger/testing';
+import { renderScreen } from '../../test/app/render';
+import { buildPalette } from '../../ui/theme';
+import { SyncContext, type SyncContextValue } from '../app/SyncContext';
 import { SyncStatus } from './SyncStatus';
 
 function syncValue(syncing: boolean, last: SyncOutcome | null): SyncContextValue {

@@ -1,12 +1,12 @@
 // The sync pill at the right of every tab's header; a tap opens the sync screen.
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRing } from '../ui/focusRing';
-import { Icon } from '../ui/Icon';
-import { MAX_FONT_SCALE, TAP, radius, space, type, useTheme } from '../ui/theme';
-import { useApp } from './app/AppContext';
+import { focusRing } from '../../ui/focusRing';
+import { Icon } from '../../ui/Icon';
+import { MAX_FONT_SCALE, TAP, radius, space, type, useTheme } from '../../ui/theme';
+import { useApp } from '../app/AppContext';
 import { syncLook } from './syncLook';
-import { useSync } from './app/SyncContext';
+import { useSync } from '../app/SyncContext';
 
 export function SyncStatus() {
   const { pending, failed } = useApp();

@@ -1,7 +1,7 @@
 // What the sync pill shows, from the outbox counts and the sync provider's state.
-import type { SyncOutcome } from '../sync/engine';
-import type { IconName } from '../ui/Icon';
-import type { PaletteKey } from '../ui/theme';
+import type { SyncOutcome } from '../../sync/engine';
+import type { IconName } from '../../ui/Icon';
+import type { PaletteKey } from '../../ui/theme';
 
 export type SyncLookInput = {
   pending: number;

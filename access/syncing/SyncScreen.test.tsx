@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getBusiness } from '../ledger/business';
-import type { Db } from '../platform/database';
-import type { SyncOutcome } from '../sync/engine';
-import { notePullRefusals } from '../sync/pullRefusals';
-import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../sync/standin';
-import { Landing, USER, fakeService, renderAccess } from '../test/access/screens';
-import type { SyncStandIn } from '../test/app/render';
-import { shop as newShop } from '../test/ledger/fixtures';
+import { getBusiness } from '../../ledger/business';
+import type { Db } from '../../platform/database';
+import type { SyncOutcome } from '../../sync/engine';
+import { notePullRefusals } from '../../sync/pullRefusals';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../../sync/standin';
+import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
+import type { SyncStandIn } from '../../test/app/render';
+import { shop as newShop } from '../../test/ledger/fixtures';
 import { SyncScreen } from './SyncScreen';
 
 const OWNER = { ...USER, id: 'owner-1' };
