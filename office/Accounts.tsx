@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { listAccounts, type AccountSummary } from '../ledger/customers';
 import type { Currency, Minor } from '../ledger/money';
 import {

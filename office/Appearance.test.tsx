@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ThemeSettingsProvider } from '../access/ThemeSettings';
+import { ThemeSettingsProvider } from '../access/app/ThemeSettings';
 import { buildPalette } from '../ui/theme';
 import { Appearance } from './Appearance';
 import { renderOffice, shop } from '../test/office/testing';

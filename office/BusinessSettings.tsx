@@ -2,8 +2,9 @@
 // two settings fixed at the start. Each card saves on its own.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { CreditRuleField, creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/CreditRuleField';
+import { useReadyApp } from '../access/app/AppContext';
+import { creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/onboarding/creditRule';
+import { CreditRuleField } from '../access/onboarding/CreditRuleField';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
 import { useDb } from '../platform/dbContext';

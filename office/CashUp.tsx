@@ -2,7 +2,7 @@
 // and whether what was counted matches. Nothing here is stored.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { addDays, formatBusinessDate } from '../ledger/dates';
 import { CURRENCIES, currencyLabel, formatMoney, type Currency, type Minor } from '../ledger/money';
 import { cashUp, type CashDrawer, type CashUpReport } from '../ledger/reports';

@@ -2,7 +2,7 @@
 // may give the customer credit, with the owner's limit for them alone.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import type { Business } from '../ledger/business';
 import {
   CUSTOMER_LIMITS,

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { formatBusinessDate, periodRange, type PeriodKind } from '../ledger/dates';
 import { deleteExpense, listExpenses, type Expense } from '../ledger/expenses';
 import { summary } from '../ledger/reports';

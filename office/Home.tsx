@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { formatBusinessDate, periodRange, type PeriodKind } from '../ledger/dates';
 import { formatRate } from '../ledger/money';
 import { stockAlerts } from '../ledger/products';

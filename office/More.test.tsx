@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import type { AuthService } from '../access/authTypes';
+import type { AuthService } from '../access/accounts/authTypes';
 import { getSession } from '../ledger/business';
 import { addStaffMember, asStaff, shop } from '../test/ledger/fixtures';
 import { More } from './More';

@@ -3,11 +3,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useApp, useReadyApp } from '../access/AppContext';
-import { useAuth } from '../access/AuthContext';
-import { useCart } from '../access/CartContext';
-import { useLock } from '../access/LockContext';
-import { useLogOut } from '../access/navigation';
+import { useApp, useReadyApp } from '../access/app/AppContext';
+import { useAuth } from '../access/app/AuthContext';
+import { useCart } from '../access/app/CartContext';
+import { useLock } from '../access/app/LockContext';
+import { useLogOut } from '../access/shell/navigation';
 import { switchPreviewRole } from '../ledger/business';
 import { currencyLabel, formatRate } from '../ledger/money';
 import { useDb } from '../platform/dbContext';

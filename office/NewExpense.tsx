@@ -3,8 +3,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { goBackOr } from '../access/navigation';
+import { useReadyApp } from '../access/app/AppContext';
+import { goBackOr } from '../access/shell/navigation';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
 import { currencyLabel, parseAmount, type Currency } from '../ledger/money';

@@ -2,7 +2,7 @@
 // owe, or owed change the shop hands over, in either currency at today's rate.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { BalanceChangedError, getAccount, recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, parseAmount, TOO_LARGE, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';

@@ -1,7 +1,7 @@
 // The exchange rate: the rate in force, a new one with a question when it moves
 // far, and the earlier rates with when and by whom each was set.
 import { useState, type ReactNode } from 'react';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatRate, isBigRateChange, parseRate } from '../ledger/money';
 import { rateHistory, setRate } from '../ledger/rates';

@@ -2,7 +2,7 @@
 // removing a staff member's access.
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { businessDate, formatBusinessDate } from '../ledger/dates';
 import {
   createInvite,

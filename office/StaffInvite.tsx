@@ -2,8 +2,8 @@
 // another way, and cancelling the invite.
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { goBackOr } from '../access/navigation';
+import { useReadyApp } from '../access/app/AppContext';
+import { goBackOr } from '../access/shell/navigation';
 import { inviteState, listInvites, revokeInvite } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';

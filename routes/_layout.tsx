@@ -1,3 +1,3 @@
-import { RootLayout } from '../access/RootLayout';
+import { RootLayout } from '../access/shell/RootLayout';
 
 export default RootLayout;

@@ -1,3 +1,3 @@
-import { Account } from '../access/Account';
+import { Account } from '../access/accounts/Account';
 
 export default Account;

@@ -1,3 +1,3 @@
-import { Index } from '../access/StartRoute';
+import { Index } from '../access/shell/StartRoute';
 
 export default Index;

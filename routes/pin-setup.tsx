@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PinSetup } from '../access/PinSetup';
+import { PinSetup } from '../access/lock/PinSetup';
 
 export default function PinSetupRoute() {
   const { reason } = useLocalSearchParams<{ reason?: string }>();

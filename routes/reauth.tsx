@@ -1,3 +1,3 @@
-import { Reauth } from '../access/Reauth';
+import { Reauth } from '../access/accounts/Reauth';
 
 export default Reauth;

@@ -1,3 +1,3 @@
-import { Restore } from '../access/Restore';
+import { Restore } from '../access/onboarding/Restore';
 
 export default Restore;

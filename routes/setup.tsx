@@ -1,3 +1,3 @@
-import { Setup } from '../access/Setup';
+import { Setup } from '../access/onboarding/Setup';
 
 export default Setup;

@@ -1,3 +1,3 @@
-import { SyncScreen } from '../access/SyncScreen';
+import { SyncScreen } from '../access/syncing/SyncScreen';
 
 export default SyncScreen;

@@ -1,8 +1,8 @@
 // Stock that came in, or the level after counting the shelf, for one product.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { useReadyApp } from '../access/AppContext';
-import { goBackOr } from '../access/navigation';
+import { useReadyApp } from '../access/app/AppContext';
+import { goBackOr } from '../access/shell/navigation';
 import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { useDb } from '../platform/dbContext';

@@ -3,9 +3,9 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { useCart } from '../access/CartContext';
-import { goBackOr } from '../access/navigation';
+import { useReadyApp } from '../access/app/AppContext';
+import { useCart } from '../access/app/CartContext';
+import { goBackOr } from '../access/shell/navigation';
 import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS, recordSale } from '../ledger/sales';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { clean, CUSTOMER_LIMITS, findCustomers, saveCustomer, type Customer } from '../ledger/customers';
 import { useDb } from '../platform/dbContext';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { Button, Card, ErrorState, Field, Loading, Row, Txt, space, useAction } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 

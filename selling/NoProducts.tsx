@@ -2,7 +2,7 @@
 // yet: the owner is led straight to adding the first one.
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { Button, EmptyState, useTheme } from '../ui/kit';
 
 export function NoProducts({ message }: { message: string }) {

@@ -3,7 +3,7 @@
 // everybody may print the test page.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { receiptLink } from '../receipts/linkPacking';
 import {
   loadPrinterSettings,

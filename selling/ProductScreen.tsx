@@ -3,8 +3,8 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { goBackOr } from '../access/navigation';
+import { useReadyApp } from '../access/app/AppContext';
+import { goBackOr } from '../access/shell/navigation';
 import { currencyLabel, formatQuantity, type Currency } from '../ledger/money';
 import {
   createProduct,

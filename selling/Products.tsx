@@ -3,8 +3,8 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { SyncStatus } from '../access/SyncStatus';
+import { useReadyApp } from '../access/app/AppContext';
+import { SyncStatus } from '../access/syncing/SyncStatus';
 import { listProducts, type Product } from '../ledger/products';
 import {
   Badge,

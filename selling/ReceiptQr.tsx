@@ -3,7 +3,7 @@
 import { useNavigation } from 'expo-router';
 import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import type { Business } from '../ledger/business';
 import { getAccount, getAccountEntry, type AccountEntry, type AccountSummary } from '../ledger/customers';
 import { formatMoney } from '../ledger/money';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { getSale } from '../ledger/sales';
 import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';

@@ -3,7 +3,7 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import type { Business } from '../ledger/business';
 import { formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatMoney, formatQuantity, formatRate } from '../ledger/money';

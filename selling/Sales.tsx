@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
+import { useReadyApp } from '../access/app/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
 import { Badge, ChipGroup, EmptyState, Icon, Money, Notice, radius, screenState, Segmented, space, Txt, useTheme } from '../ui/kit';
 import { focusRing } from '../ui/focusRing';

@@ -3,8 +3,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useReadyApp } from '../access/AppContext';
-import { useCart } from '../access/CartContext';
+import { useReadyApp } from '../access/app/AppContext';
+import { useCart } from '../access/app/CartContext';
 import { TOO_LARGE } from '../ledger/money';
 import { listProducts, type Product } from '../ledger/products';
 import { priceSale } from '../ledger/pricing';

@@ -5,5 +5,5 @@
 import type { SyncServer } from './server';
 
 export async function loadBackendServer(): Promise<SyncServer> {
-  return (await import('../access/onlineService')).supabaseServer;
+  return (await import('../access/accounts/onlineService')).supabaseServer;
 }

@@ -1,3 +1,3 @@
-import { TabsLayout } from '../../access/TabsLayout';
+import { TabsLayout } from '../../access/shell/TabsLayout';
 
 export default TabsLayout;

@@ -1,3 +1,3 @@
-import { ForgotPassword } from '../../access/ForgotPassword';
+import { ForgotPassword } from '../../access/accounts/ForgotPassword';
 
 export default ForgotPassword;

@@ -1,3 +1,3 @@
-import { AuthStart } from '../../access/AuthStart';
+import { AuthStart } from '../../access/onboarding/AuthStart';
 
 export default AuthStart;

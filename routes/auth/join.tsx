@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Join } from '../../access/Join';
+import { Join } from '../../access/onboarding/Join';
 
 export default function JoinRoute() {
   const { code } = useLocalSearchParams<{ code?: string }>();

@@ -1,3 +1,3 @@
-import { LogIn } from '../../access/LogIn';
+import { LogIn } from '../../access/accounts/LogIn';
 
 export default LogIn;

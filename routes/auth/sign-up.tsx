@@ -1,3 +1,3 @@
-import { SignUp } from '../../access/SignUp';
+import { SignUp } from '../../access/onboarding/SignUp';
 
 export default SignUp;

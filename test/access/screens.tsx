@@ -3,7 +3,7 @@
 // tests share. Never imported by the app.
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { AuthService, AuthUser } from '../../access/authTypes';
+import type { AuthService, AuthUser } from '../../access/accounts/authTypes';
 import { renderReady, type ScreenOptions } from '../app/render';
 
 export const USER: AuthUser = { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo' };

@@ -9,8 +9,8 @@ import { createBackendClient } from '../../sync/backendClient';
 import { NetworkError } from '../../sync/errors';
 import { sessionStorage } from '../../sync/sessionStorage';
 import type { SyncServer } from '../../sync/server';
-import { CaptchaError } from '../../access/captchaPage';
-import { friendly, makeOnlineAuth, makeRecoveryClient } from '../../access/onlineAccounts';
+import { CaptchaError } from '../../access/accounts/captchaPage';
+import { friendly, makeOnlineAuth, makeRecoveryClient } from '../../access/accounts/onlineAccounts';
 
 // The stored name as phones already hold it.
 const ONLINE_USER_KEY = 'auth.user';

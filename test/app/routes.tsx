@@ -4,7 +4,7 @@
 import { Slot } from 'expo-router';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { ROUTES } from '../../access/routeTable';
+import { ROUTES } from '../../access/shell/routeTable';
 
 /** A route that only names its file, standing in for a screen a test does not draw. */
 function routeStub(file: string): ComponentType {

@@ -1,0 +1,270 @@
+// What the lock cover shows: the PIN keypad, or the account password, which
+// also clears the PIN so that a new one is chosen.
+import { useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { NetworkError } from '../../sync/errors';
+import { logOutMessage } from '../../office/moreText';
+import { Button, ErrorNotice, Field, Screen, Txt, confirmAction, space, useAction, useTheme } from '../../ui/kit';
+import { useApp } from '../app/AppContext';
+import { useAuth } from '../app/AuthContext';
+import { WRONG_LOGIN } from '../accounts/authTypes';
+import { useCaptcha } from '../accounts/captcha';
+import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
+import { useLock, type UnlockResult } from '../app/LockContext';
+import { resetTo, useLogOut } from '../shell/navigation';
+import { formatWait, useCountdownSeconds } from './wait';
+import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
+import { usePhoneAccount, type PhoneAccount } from './phoneAccount';
+import { LOG_OUT_FAILED } from '../accounts/RemovedScreen';
+import { PIN_LENGTH, needsPassword } from './pinRules';
+
+export const PIN_CHECK_FAILED = 'Could not check the PIN. Try again.';
+export const PASSWORD_NEEDS_NETWORK = 'Checking your password needs internet. Connect to data or Wi-Fi and try again.';
+export const PASSWORD_CHECK_FAILED = 'Could not check the password. Try again.';
+
+export function LockScreen() {
+  const palette = useTheme();
+  const { failedAttempts } = useLock();
+  const { status } = useAuth();
+  const account = usePhoneAccount();
+  const [asked, setAsked] = useState(false);
+  const forced = needsPassword(failedAttempts);
+  // With nobody signed in a PIN would open a shop no account holds: the
+  // password signs the phone's own account in again.
+  const noUser = status !== 'signedIn';
+  let body: ReactNode = null;
+  if (status === 'loading' || account === undefined) {
+    // Blank until it is known whose phone this is.
+  } else if (account === null || (!account.signedIn && account.email === null)) {
+    body = <NoAccount />;
+  } else {
+    body =
+      forced || asked || noUser ? (
+        <SafeAreaView style={styles.fill}>
+          <PasswordUnlock
+            account={account}
+            forced={forced}
+            onCancel={forced || noUser ? undefined : () => setAsked(false)}
+          />
+        </SafeAreaView>
+      ) : (
+        <PinUnlock name={account.name} onForgot={() => setAsked(true)} />
+      );
+  }
+  return (
+    <View
+      accessibilityViewIsModal
+      aria-modal
+      // The web build moves focus into a cover on its first focusable element;
+      // taking it here keeps a key from showing a focus ring nobody asked for.
+      tabIndex={-1}
+      style={[styles.fill, styles.noRing, { backgroundColor: palette.background }]}
+    >
+      {body}
+    </View>
+  );
+}
+
+function refusalText(result: Exclude<UnlockResult, { ok: true }>): string | null {
+  if (result.reason === 'wrong') {
+    return `Wrong PIN. ${result.attemptsLeft} ${result.attemptsLeft === 1 ? 'try' : 'tries'} left.`;
+  }
+  // "wait": the countdown stands in for it until the wait is over. "password":
+  // the screen turns to the password view, which needs no text here.
+  return result.reason === 'wait' ? 'Wrong PIN.' : null;
+}
+
+export function PinUnlock({ name, onForgot }: { name: string; onForgot: () => void }) {
+  const { lockedUntil, unlock } = useLock();
+  const { business } = useApp();
+  const [entry, setEntry] = useState('');
+  const [rejectKey, setRejectKey] = useState(0);
+  const seconds = useCountdownSeconds(lockedUntil);
+  const checking = useAction({
+    onError: () => {
+      setRejectKey((k) => k + 1);
+      return PIN_CHECK_FAILED;
+    },
+  });
+  const refusal = checking.error;
+
+  const check = (pin: string) =>
+    checking.run(async () => {
+      try {
+        const result = await unlock(pin);
+        if (result.ok) return;
+        setRejectKey((k) => k + 1);
+        return refusalText(result);
+      } finally {
+        setEntry('');
+      }
+    });
+
+  const onChange = (next: string) => {
+    // Keys pressed before the inert keypad has drawn must not start a second check.
+    if (checking.isRunning()) return;
+    setEntry(next);
+    checking.setError(null);
+    if (next.length === PIN_LENGTH) void check(next);
+  };
+
+  const waiting = seconds > 0;
+  const message: PinMessage | null = waiting
+    ? { tone: 'warning', text: `Too many wrong tries. Try again in ${formatWait(seconds)}.` }
+    : refusal
+      ? { tone: 'danger', text: refusal }
+      : null;
+
+  return (
+    <PinScreenLayout
+      icon="lock"
+      title={business?.name ?? 'Tovelin'}
+      subtitle={name ? `Enter your PIN, ${name}` : 'Enter your PIN'}
+      value={entry}
+      onChange={onChange}
+      disabled={checking.busy || waiting}
+      dimmed={waiting}
+      message={message}
+      rejectKey={rejectKey}
+      footer={<Button label="Forgot PIN? Use your password" variant="ghost" onPress={onForgot} />}
+    />
+  );
+}
+
+export type PasswordUnlockProps = { account: PhoneAccount; forced: boolean; onCancel?: () => void };
+
+const WRONG_PASSWORD = 'That password is wrong.';
+
+// Thrown with a sentence meant for the screen as it is.
+class Refused extends Error {}
+
+export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProps) {
+  const { unlockWithPassword, clearPin } = useLock();
+  const { signIn, signOut } = useAuth();
+  const captcha = useCaptcha();
+  const [password, setPassword] = useState('');
+  const unlocking = useAction({
+    onError: (failure, sentence) =>
+      failure instanceof NetworkError
+        ? PASSWORD_NEEDS_NETWORK
+        : failure instanceof CaptchaError || failure instanceof Refused
+          ? sentence
+          : PASSWORD_CHECK_FAILED,
+  });
+
+  // Someone else, or nobody, is signed in: only the phone's own account may
+  // open it, and it is signed in again by the same step.
+  const signInOwnAccount = async (email: string, token: string | undefined): Promise<boolean> => {
+    const result = await signIn(email, password, token);
+    if (!result.ok) {
+      if (result.error === WRONG_LOGIN) return false;
+      throw new Refused(result.error);
+    }
+    if (result.user.id !== account.id) {
+      await signOut().catch(() => {});
+      return false;
+    }
+    await clearPin();
+    return true;
+  };
+
+  const submit = async () => {
+    if (password === '') {
+      unlocking.setError('Enter your password.');
+      return;
+    }
+    if (!captcha.ready) {
+      unlocking.setError(CAPTCHA_MISSING);
+      return;
+    }
+    await unlocking.run(async () => {
+      let right: boolean;
+      try {
+        // Sent as typed: spaces may be part of a password.
+        right = account.signedIn
+          ? await unlockWithPassword(password, captcha.token)
+          : await signInOwnAccount(account.email ?? '', captcha.token);
+      } finally {
+        captcha.reset();
+      }
+      if (!right) return WRONG_PASSWORD;
+      resetTo('/pin-setup?reason=forgot');
+    });
+  };
+
+  return (
+    <Screen contentStyle={styles.passwordContent}>
+      <Txt variant="title" accessibilityRole="header">
+        Unlock with your password
+      </Txt>
+      <Txt color="textSecondary">
+        {`${forced ? 'Too many wrong PINs. ' : ''}Enter the password for ${account.email ?? ''}. You will then choose a new PIN.`}
+      </Txt>
+      <Field
+        label="Password"
+        password
+        autoComplete="current-password"
+        textContentType="password"
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          unlocking.setError(null);
+        }}
+        error={unlocking.error}
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+      />
+      {captcha.widget}
+      <Button label="Unlock" onPress={() => void submit()} loading={unlocking.busy} />
+      {onCancel ? <Button label="Use PIN instead" variant="ghost" onPress={onCancel} /> : null}
+      {account.signedIn ? null : <LogOutButton />}
+    </Screen>
+  );
+}
+
+// The phone's own account is not known here: wiping the phone is the way on.
+function NoAccount() {
+  return (
+    <SafeAreaView style={styles.fill}>
+      <Screen contentStyle={styles.passwordContent}>
+        <Txt variant="title" accessibilityRole="header">
+          This phone is locked
+        </Txt>
+        <Txt color="textSecondary">
+          The account this phone was set up with cannot be found on it. Log out to wipe the phone, then log in again.
+        </Txt>
+        <LogOutButton only />
+      </Screen>
+    </SafeAreaView>
+  );
+}
+
+// `only`: the one way on, so drawn as the main action.
+function LogOutButton({ only = false }: { only?: boolean }) {
+  const { pending, failed } = useApp();
+  const logOut = useLogOut();
+  const loggingOut = useAction({ onError: () => LOG_OUT_FAILED });
+  const onPress = async () => {
+    const asked = 'Log out and wipe this phone?';
+    if (loggingOut.isRunning() || !(await confirmAction(asked, logOutMessage(pending, failed), 'Log out'))) return;
+    await loggingOut.run(logOut);
+  };
+  return (
+    <>
+      <ErrorNotice message={loggingOut.error} />
+      <Button
+        label="Log out"
+        variant={only ? 'primary' : 'ghost'}
+        onPress={() => void onPress()}
+        loading={loggingOut.busy}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noRing: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {},
+  passwordContent: { paddingTop: space.xxl },
+});
