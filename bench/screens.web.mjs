@@ -10,13 +10,13 @@
 //
 // Runs alone too: `node bench/screens.web.mjs` exports the web build first,
 // or uses the export named by BROWSER_DIST (or BENCH_DIST).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { exportWeb, FLAGS, readDatabaseFile, writeDatabaseFile } from './_webDb.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { createHarness, usePhone } from '../test/browser/_harness.mjs';
@@ -25,20 +25,8 @@ import { OWNER } from '../test/browser/_onboard.mjs';
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ROUNDS = 3;
 const STAFF_PIN = '7391';
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const WAIT = 60000;
-const POOL_DIR = 'expo-sqlite';
-const HEADER = 4096;
 
-function exportWeb() {
-  const out = mkdtempSync(join(tmpdir(), 'screens-bench-'));
-  const done = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (done.status !== 0) throw new Error('the web export failed');
-  return out;
-}
 
 // In the page before the app's first script: the end of every tap, and a
 // frame-by-frame watch for an awaited text.
@@ -354,37 +342,6 @@ function bigShop(base64) {
   return readFileSync(file).toString('base64');
 }
 
-async function readDatabaseFile(page) {
-  return page.evaluate(async ({ dir, header }) => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle(dir);
-    for await (const [name, handle] of pool.entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await handle.getFile();
-      const path = new TextDecoder().decode(new Uint8Array(await file.slice(0, 512).arrayBuffer())).replace(/\0.*$/s, '');
-      if (!path.endsWith('quillet.db')) continue;
-      const bytes = new Uint8Array(await file.slice(header).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return { name, data: btoa(text) };
-    }
-    throw new Error('the database file is not in the pool');
-  }, { dir: POOL_DIR, header: HEADER });
-}
-
-async function writeDatabaseFile(page, name, data) {
-  await page.evaluate(async ({ dir, header, name, data }) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await (await root.getDirectoryHandle(dir)).getFileHandle(name);
-    const raw = atob(data);
-    const bytes = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.write({ type: 'write', position: header, data: bytes });
-    await writable.truncate(header + bytes.length);
-    await writable.close();
-  }, { dir: POOL_DIR, header: HEADER, name, data });
-}
 
 /** Navigation start to the first frame showing one of the texts, in a page already holding its origin's data. */
 async function coldStart(page, url, texts) {
@@ -403,7 +360,7 @@ async function coldStart(page, url, texts) {
   return got;
 }
 
-const dist = resolve(process.env.BROWSER_DIST || process.env.BENCH_DIST || exportWeb());
+const dist = resolve(process.env.BROWSER_DIST || process.env.BENCH_DIST || exportWeb('screens-bench-'));
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
 const { server, url: baseUrl } = await startServer({ root: dist });

@@ -5,13 +5,13 @@
 // The shop is made through onboarding; its 2,000 products are then written
 // straight into the page's database file while the app is closed, since
 // adding them one by one through the editor would take most of an hour.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { exportWeb, FLAGS, readDatabaseFile, writeDatabaseFile } from './_webDb.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { createHarness, usePhone } from '../test/browser/_harness.mjs';
@@ -21,20 +21,8 @@ import { onboardOwner, OWNER, typePin } from '../test/browser/_onboard.mjs';
 // tab's cost grows with the number of products.
 const SIZES = [200, 2000];
 const TAPS = 20;
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // expo-sqlite's web pool: each file starts with a 4096-byte header naming the database it holds.
-const POOL_DIR = 'expo-sqlite';
-const HEADER = 4096;
 
-function exportWeb() {
-  const out = mkdtempSync(join(tmpdir(), 'sell-bench-'));
-  const done = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (done.status !== 0) throw new Error('the web export failed');
-  return out;
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,37 +30,6 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function readDatabaseFile(page) {
-  return page.evaluate(async ({ dir, header }) => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle(dir);
-    for await (const [name, handle] of pool.entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await handle.getFile();
-      const path = new TextDecoder().decode(new Uint8Array(await file.slice(0, 512).arrayBuffer())).replace(/\0.*$/s, '');
-      if (!path.endsWith('quillet.db')) continue;
-      const bytes = new Uint8Array(await file.slice(header).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return { name, data: btoa(text) };
-    }
-    throw new Error('the database file is not in the pool');
-  }, { dir: POOL_DIR, header: HEADER });
-}
-
-async function writeDatabaseFile(page, name, data) {
-  await page.evaluate(async ({ dir, header, name, data }) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await (await root.getDirectoryHandle(dir)).getFileHandle(name);
-    const raw = atob(data);
-    const bytes = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.write({ type: 'write', position: header, data: bytes });
-    await writable.truncate(header + bytes.length);
-    await writable.close();
-  }, { dir: POOL_DIR, header: HEADER, name, data });
-}
 
 function addProducts(base64, from, to) {
   const file = join(mkdtempSync(join(tmpdir(), 'sell-bench-db-')), 'quillet.db');
@@ -139,7 +96,7 @@ async function tapToTotal(page, taps) {
   }, taps);
 }
 
-const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : exportWeb();
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : exportWeb('sell-bench-');
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
 const { server, url: baseUrl } = await startServer({ root: dist });
