@@ -76,14 +76,24 @@ export async function summary(db: Db, range: DateRange, soldBy?: string | null):
     seller = ' AND sold_by = ?';
     params.push(soldBy);
   }
-  const groups = await db.getAllAsync<SaleGroupRow>(
-    `SELECT status, currency, COUNT(*) AS n, TOTAL(base_total_minor) AS base,
-       TOTAL(cost_total_minor_base) AS cost, TOTAL(total_minor) AS total
-     FROM sales
-     WHERE business_date >= ? AND business_date <= ?${seller}
-     GROUP BY status, currency`,
-    params,
-  );
+  // A seller's own view leaves out the shop's expenses. Both reads go out together.
+  const [groups, expenses] = await Promise.all([
+    db.getAllAsync<SaleGroupRow>(
+      `SELECT status, currency, COUNT(*) AS n, TOTAL(base_total_minor) AS base,
+         TOTAL(cost_total_minor_base) AS cost, TOTAL(total_minor) AS total
+       FROM sales
+       WHERE business_date >= ? AND business_date <= ?${seller}
+       GROUP BY status, currency`,
+      params,
+    ),
+    soldBy
+      ? null
+      : db.getFirstAsync<{ total: number }>(
+          `SELECT TOTAL(base_amount_minor) AS total FROM expenses
+           WHERE business_date >= ? AND business_date <= ? AND deleted_at IS NULL`,
+          [range.from, range.to],
+        ),
+  ]);
   let saleCount = 0;
   let voidCount = 0;
   let salesBase = 0;
@@ -101,16 +111,7 @@ export async function summary(db: Db, range: DateRange, soldBy?: string | null):
     if (isKnownCurrency(g.currency)) takenIn[g.currency] += g.total;
   }
 
-  // A seller's own view leaves out the shop's expenses.
-  let expensesBase = 0;
-  if (!soldBy) {
-    const row = await db.getFirstAsync<{ total: number }>(
-      `SELECT TOTAL(base_amount_minor) AS total FROM expenses
-       WHERE business_date >= ? AND business_date <= ? AND deleted_at IS NULL`,
-      [range.from, range.to],
-    );
-    expensesBase = row?.total ?? 0;
-  }
+  const expensesBase = expenses?.total ?? 0;
   const grossProfitBase = salesBase - costOfSalesBase;
   return {
     saleCount,

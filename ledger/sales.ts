@@ -387,26 +387,29 @@ const SALE_COLUMNS = `s.id, s.receipt_no AS receiptNo, s.currency, s.total_minor
   (SELECT COUNT(*) FROM sale_items i WHERE i.sale_id = s.id) AS itemCount`;
 
 export async function getSale(db: Db, saleId: string): Promise<SaleDetail | null> {
-  const row = await db.getFirstAsync<Omit<SaleDetail, 'items'>>(
-    `SELECT ${SALE_COLUMNS}, s.fx_rate AS fxRate, s.print_count AS printCount, s.void_reason AS voidReason,
-       s.paid_minor AS paidMinor, s.paid_currency AS paidCurrency, s.change_currency AS changeCurrency,
-       s.change_due_minor AS changeDueMinor, s.change_given_minor AS changeGivenMinor,
-       s.credit_minor AS creditMinor, s.credit_currency AS creditCurrency, s.customer_id AS customerId,
-       c.name AS customerName, s.voided_at AS voidedAt, v.name AS voidedByName
-     FROM sales s
-       LEFT JOIN members m ON m.user_id = s.sold_by
-       LEFT JOIN members v ON v.user_id = s.voided_by
-       LEFT JOIN customers c ON c.id = s.customer_id
-     WHERE s.id = ?`,
-    [saleId],
-  );
+  // Both reads go to the database together: one wait instead of two.
+  const [row, items] = await Promise.all([
+    db.getFirstAsync<Omit<SaleDetail, 'items'>>(
+      `SELECT ${SALE_COLUMNS}, s.fx_rate AS fxRate, s.print_count AS printCount, s.void_reason AS voidReason,
+         s.paid_minor AS paidMinor, s.paid_currency AS paidCurrency, s.change_currency AS changeCurrency,
+         s.change_due_minor AS changeDueMinor, s.change_given_minor AS changeGivenMinor,
+         s.credit_minor AS creditMinor, s.credit_currency AS creditCurrency, s.customer_id AS customerId,
+         c.name AS customerName, s.voided_at AS voidedAt, v.name AS voidedByName
+       FROM sales s
+         LEFT JOIN members m ON m.user_id = s.sold_by
+         LEFT JOIN members v ON v.user_id = s.voided_by
+         LEFT JOIN customers c ON c.id = s.customer_id
+       WHERE s.id = ?`,
+      [saleId],
+    ),
+    db.getAllAsync<SaleItem>(
+      `SELECT id, product_id AS productId, product_name AS productName, qty_milli AS qtyMilli,
+         unit_price_minor AS unitPriceMinor, line_total_minor AS lineTotalMinor
+       FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
+      [saleId],
+    ),
+  ]);
   if (!row) return null;
-  const items = await db.getAllAsync<SaleItem>(
-    `SELECT id, product_id AS productId, product_name AS productName, qty_milli AS qtyMilli,
-       unit_price_minor AS unitPriceMinor, line_total_minor AS lineTotalMinor
-     FROM sale_items WHERE sale_id = ? ORDER BY rowid`,
-    [saleId],
-  );
   return { ...row, items };
 }
 

@@ -63,8 +63,7 @@ export function Home() {
   const range = periodRange(period, today);
   const seller = isOwner ? null : session.userId;
   const query = useDbQuery(`${range.from}:${range.to}:${seller ?? 'all'}`, async (db) => {
-    const totals = await summary(db, range, seller);
-    const alerts = await stockAlerts(db, 5);
+    const [totals, alerts] = await Promise.all([summary(db, range, seller), stockAlerts(db, 5)]);
     return { totals, alerts };
   });
   // Read again whenever the count moves, so the reason follows a pulled flag.

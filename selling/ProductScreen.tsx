@@ -66,8 +66,9 @@ export function ProductScreen({ id }: { id: string }) {
   const isNew = id === 'new';
   const query = useDbQuery<Loaded>(`product:${id}`, async (db) => {
     if (isNew) return { product: null, history: [] };
-    const product = await getProduct(db, id);
-    return { product, history: product ? await stockHistory(db, id, 20) : [] };
+    // Both reads go out together; a product not on this phone has no history to show.
+    const [product, history] = await Promise.all([getProduct(db, id), stockHistory(db, id, 20)]);
+    return { product, history: product ? history : [] };
   });
   if (!isOwner) return screenState(query, { ownerOnly: PRODUCTS_OWNER_ONLY });
   if (isNew) return <ProductForm key="new" product={null} history={[]} />;

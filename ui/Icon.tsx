@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { memo, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
@@ -159,27 +159,56 @@ function IconView({ name, color, size = 22, bold = false }: IconProps) {
       aria-hidden
       testID={`icon-${name}`}
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {name === 'whatsapp' ? (
-          <Path d={WHATSAPP_PATH} fill={color} />
-        ) : ready ? (
-          // The glyphs sit in the font's em from 448 down to -64 of 512
-          // units, so the baseline lies at 448/512 of the 24-unit box.
-          <SvgText
-            x={0}
-            y={21}
-            fontFamily={FONT_FAMILY}
-            fontSize={24}
-            fill={color}
-            stroke={color}
-            strokeWidth={strokeToAdd(name, bold)}
-            strokeLinejoin="round"
-          >
-            {glyphText(name)}
-          </SvgText>
-        ) : null}
-      </Svg>
+      {Platform.OS === 'web' ? (
+        webGlyph(name, color, size, bold, ready)
+      ) : (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          {name === 'whatsapp' ? (
+            <Path d={WHATSAPP_PATH} fill={color} />
+          ) : ready ? (
+            // The glyphs sit in the font's em from 448 down to -64 of 512
+            // units, so the baseline lies at 448/512 of the 24-unit box.
+            <SvgText
+              x={0}
+              y={21}
+              fontFamily={FONT_FAMILY}
+              fontSize={24}
+              fill={color}
+              stroke={color}
+              strokeWidth={strokeToAdd(name, bold)}
+              strokeLinejoin="round"
+            >
+              {glyphText(name)}
+            </SvgText>
+          ) : null}
+        </Svg>
+      )}
     </View>
+  );
+}
+
+// In the browser the same drawing as plain SVG elements: the svg library's
+// web components cost a screen with many icons a noticeable part of its first
+// frame on a slow phone.
+function webGlyph(name: IconName, color: string, size: number, bold: boolean, ready: boolean) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24">
+      {name === 'whatsapp' ? (
+        <path d={WHATSAPP_PATH} fill={color} />
+      ) : ready ? (
+        <text
+          x={0}
+          y={21}
+          fill={color}
+          stroke={color}
+          strokeWidth={strokeToAdd(name, bold)}
+          strokeLinejoin="round"
+          style={{ fontFamily: FONT_FAMILY, fontSize: 24 }}
+        >
+          {glyphText(name)}
+        </text>
+      ) : null}
+    </svg>
   );
 }
 
