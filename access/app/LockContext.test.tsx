@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { appStateMock } from '../../test/mocks/appState';
 import { setSecret } from '../../platform/secureStore';
+import { sha256Hex } from '../../platform/crypto';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import type { AuthService } from '../accounts/authTypes';
 import { LockProvider, useLock, type UnlockResult } from './LockContext';
@@ -247,8 +248,12 @@ describe('setting and clearing the PIN', () => {
       await hook.result.current.setPin('1357');
     });
     const stored = secureStoreMock.snapshot()[PIN_KEY];
-    expect(stored).not.toContain('1357');
-    expect(JSON.parse(stored)).toEqual({ salt: expect.any(String), hash: expect.any(String) });
+    // Only a salt and a digest, both hex, which may hold the PIN's digits by chance.
+    expect(JSON.parse(stored)).toEqual({
+      salt: expect.stringMatching(/^[0-9a-f]{32}$/),
+      hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(JSON.parse(stored).hash).not.toBe(await sha256Hex('1357'));
     expect(hook.result.current).toMatchObject({ hasPin: true, locked: false, failedAttempts: 2 });
     hook.unmount();
     const again = await mount();
