@@ -43,7 +43,9 @@ describe('sync runs against a flaky server', () => {
     const shop = await till(db);
     const made = nothingMade();
     const server = memoryServer({ pageSize: 15 });
-    const flaky = flakyServer(server, random);
+    // Its own stream: the shop's writes and the runs interleave by timing, so a
+    // shared one would deal each run's faults by how the writes happened to land.
+    const flaky = flakyServer(server, seededRandom(seed + 1000));
 
     let n = 0;
     for (let round = 0; round < 60; round++) {
