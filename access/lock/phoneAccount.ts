@@ -1,12 +1,9 @@
-// Whose phone this is: the account the lock asks the password of. It is the
-// stored session's member, or the signed-in owner while they preview the
-// staff view (the session then names a staff member); never merely whoever
-// happens to be signed in.
+// Whose phone this is: the account the lock asks the password of. The auth
+// context counts only this phone's accounts as signed in (the session's member,
+// or the owner while previewing the staff view), so a signed-in user is one of
+// them; with nobody signed in it is the session's member.
 import { useEffect, useState } from 'react';
 import type { Session } from '../../ledger/business';
-import { listMembersWithStatus } from '../../ledger/staff';
-import type { Db } from '../../platform/database';
-import { useDb } from '../../platform/dbContext';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { accountEmail } from '../accounts/authService';
@@ -22,20 +19,12 @@ export interface PhoneAccount {
 }
 
 export async function findPhoneAccount(
-  db: Db,
   session: Session | null,
   user: AuthUser | null,
   online: boolean,
 ): Promise<PhoneAccount | null> {
-  const signedIn = (u: AuthUser): PhoneAccount => ({ id: u.id, email: u.email, name: u.name, signedIn: true });
-  // Signed in before the business came down (the restore): nothing else to go by.
-  if (!session) return user ? signedIn(user) : null;
-  if (user && user.id === session.userId) return signedIn(user);
-  if (user && session.role === 'staff') {
-    const members = await listMembersWithStatus(db);
-    const owner = members.some((m) => m.userId === user.id && m.role === 'owner' && m.removedAt === null);
-    if (owner) return signedIn(user);
-  }
+  if (user) return { id: user.id, email: user.email, name: user.name, signedIn: true };
+  if (!session) return null;
   return {
     id: session.userId,
     email: await accountEmail(session.userId, { online }).catch(() => null),
@@ -46,27 +35,18 @@ export async function findPhoneAccount(
 
 /** The phone's account; undefined while it is being read. */
 export function usePhoneAccount(): PhoneAccount | null | undefined {
-  const db = useDb();
   const { session } = useApp();
   const { user, isOnline } = useAuth();
   const [found, setFound] = useState<{ key: string; account: PhoneAccount | null } | undefined>(undefined);
   const key = JSON.stringify([session?.userId, session?.role, session?.userName, user?.id, user?.email, user?.name]);
   useEffect(() => {
     let alive = true;
-    findPhoneAccount(db, session, user, isOnline).then(
-      (account) => alive && setFound({ key, account }),
-      // Members that cannot be read leave the session's member.
-      () =>
-        alive &&
-        setFound({
-          key,
-          account: session ? { id: session.userId, email: null, name: session.userName, signedIn: false } : null,
-        }),
-    );
+    // Never rejects: an e-mail the phone cannot read is null.
+    void findPhoneAccount(session, user, isOnline).then((account) => alive && setFound({ key, account }));
     return () => {
       alive = false;
     };
     // The key stands for session and user, whose objects change at every load.
-  }, [db, key, isOnline]);
+  }, [key, isOnline]);
   return found?.key === key ? found.account : undefined;
 }

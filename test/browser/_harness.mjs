@@ -86,3 +86,13 @@ export async function screenshot(page, artifactsDir, file, { fullPage = true } =
   await page.screenshot({ path, fullPage });
   return path;
 }
+
+/** The window as drawn in light and then dark (name-light.png, name-dark.png); leaves the page light. */
+export async function screenshotBothSchemes(page, artifactsDir, name) {
+  for (const scheme of ['light', 'dark']) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(200);
+    await screenshot(page, artifactsDir, `${name}-${scheme}.png`, { fullPage: false });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

@@ -3,7 +3,7 @@
 // reload has one too and its save or "Back to products" leads on; and the
 // answers of a share and of a void show on screen, not out of sight.
 import { onboardOwner, typePin } from './_onboard.mjs';
-import { screenshot, usePhone } from './_harness.mjs';
+import { screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { addProduct, see, tab, tapTile, visibleButton, WAIT } from './_selling.mjs';
 import { visibleField } from './_office.mjs';
 
@@ -51,15 +51,6 @@ function backButton(page, name) {
   return page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 }
 
-async function bothSchemes(page, artifactsDir, name) {
-  for (const scheme of ['light', 'dark']) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
-    await screenshot(page, artifactsDir, `${name}-${scheme}.png`, { fullPage: false });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 export default async function counterLeaving({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   for (const phone of PHONES) await leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleErrors });
 }
@@ -77,7 +68,7 @@ async function leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleE
   const back = backButton(page, 'Back');
   await back.waitFor(WAIT);
   await bigEnough(back, 'the back button');
-  await bothSchemes(page, artifactsDir, `counter-back-pushed-${size}`);
+  await screenshotBothSchemes(page, artifactsDir, `counter-back-pushed-${size}`);
   await back.click();
   await page.getByRole('tab', { name: /Products/, selected: true }).waitFor(WAIT);
 
@@ -87,7 +78,7 @@ async function leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleE
   const toProducts = backButton(page, 'Back to Products');
   await toProducts.waitFor(WAIT);
   await bigEnough(toProducts, 'the back button of a screen opened alone');
-  await bothSchemes(page, artifactsDir, `counter-back-alone-${size}`);
+  await screenshotBothSchemes(page, artifactsDir, `counter-back-alone-${size}`);
   await visibleField(page, 'Name').fill('Milk');
   await visibleField(page, 'Selling price').fill('0.90');
   await visibleButton(page, 'Add product').click();
@@ -116,7 +107,7 @@ async function leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleE
   const voided = page.getByText(`Voided by ${owner.name}`, { exact: true }).locator('visible=true');
   await voided.waitFor(WAIT);
   await inSight(page, voided, 'the answer to "Void sale"');
-  await bothSchemes(page, artifactsDir, `counter-void-answer-${size}`);
+  await screenshotBothSchemes(page, artifactsDir, `counter-void-answer-${size}`);
   assertNoConsoleErrors(page);
   await page.context().close();
 }

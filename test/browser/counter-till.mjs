@@ -3,7 +3,7 @@
 // scroll, and on the fresh sale the change to hand over is big, "New sale" is
 // on screen and "Void this sale" keeps away from it.
 import { onboardOwner } from './_onboard.mjs';
-import { screenshot, usePhone } from './_harness.mjs';
+import { screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { addProduct, chip, see, tab, tapTile, text, visibleButton, WAIT } from './_selling.mjs';
 
 const PHONES = [
@@ -31,15 +31,6 @@ function money(page, spoken) {
   return page.getByLabel(spoken, { exact: true }).locator('visible=true').last();
 }
 
-async function bothSchemes(page, artifactsDir, name) {
-  for (const scheme of ['light', 'dark']) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
-    await screenshot(page, artifactsDir, `${name}-${scheme}.png`, { fullPage: false });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 export default async function counterTill({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   for (const phone of PHONES) {
     const size = `${phone.width}x${phone.height}`;
@@ -57,7 +48,7 @@ export default async function counterTill({ baseUrl, newPage, artifactsDir, asse
     await see(page, 'Change');
     await onScreen(page, money(page, '3.75 US dollars'), `the change at checkout (${size})`);
     await onScreen(page, confirm, `"Confirm sale" with change (${size})`);
-    await bothSchemes(page, artifactsDir, `counter-checkout-${size}`);
+    await screenshotBothSchemes(page, artifactsDir, `counter-checkout-${size}`);
 
     await confirm.click();
     await see(page, 'Sale saved');
@@ -80,7 +71,7 @@ export default async function counterTill({ baseUrl, newPage, artifactsDir, asse
     await page.evaluate(() => {
       for (const node of document.querySelectorAll('*')) if (node.scrollTop > 0) node.scrollTop = 0;
     });
-    await bothSchemes(page, artifactsDir, `counter-sale-${size}`);
+    await screenshotBothSchemes(page, artifactsDir, `counter-sale-${size}`);
 
     await newSale.click();
     await page.getByRole('tab', { name: /Sell/, selected: true }).waitFor(WAIT);
