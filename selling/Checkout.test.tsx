@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { Db } from '../platform/database';
 import { getSale, listSales } from '../ledger/sales';
@@ -104,11 +104,47 @@ describe('Checkout', () => {
       fireEvent.press(screen.getByText('Save customer'));
     });
     expect(await screen.findByText('Tendai Moyo')).toBeTruthy();
-    // The message stays until the next press.
-    expect(screen.getByText('Choose the customer, so what is owed is written down.')).toBeTruthy();
+    // The customer it asked for is chosen: the refusal no longer holds.
+    expect(screen.queryByText('Choose the customer, so what is owed is written down.')).toBeNull();
     await confirm();
     await screen.findByText('Receipt screen');
     expect(await onlySale(s)).toMatchObject({ creditMinor: 1250, creditCurrency: 'USD', customerName: 'Tendai Moyo' });
+  });
+
+  it.each<[string, () => void]>([
+    ['the amount', () => fireEvent.press(screen.getByText('Exact'))],
+    ['the method', () => fireEvent.press(screen.getByText('EcoCash'))],
+  ])('takes the refusal away as soon as %s changes', async (_name, change) => {
+    const s = await shop();
+    const bread = await addProduct(s, { name: 'Bread', priceMinor: 1250 });
+    await checkout(s, [[bread, 1]]);
+    fireEvent.press(screen.getByText('Pay later'));
+    await confirm();
+    expect(screen.getByText('Choose the customer, so what is owed is written down.')).toBeTruthy();
+    await act(async () => change());
+    expect(screen.queryByText('Choose the customer, so what is owed is written down.')).toBeNull();
+  });
+
+  it('pins the change handed over now with what stays owed, as the receipt screen does', async () => {
+    const s = await shop();
+    await addCustomer(s, 'Tendai');
+    const soap = await addProduct(s, { name: 'Soap', priceMinor: 450 });
+    await checkout(s, [[soap, 1]]);
+    fireEvent.changeText(amountBox(), '10');
+    const footer = () => within(screen.getByTestId('screen-footer'));
+    expect(footer().getByText('Change to give')).toBeTruthy();
+    expect(footer().getByLabelText('5.50 US dollars')).toBeTruthy();
+    expect(footer().queryByText('Owed to the customer')).toBeNull();
+    fireEvent.press(screen.getByText('Not enough change? Owe the customer'));
+    // Change owed brings the customer picker, which reads the customers.
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Change you gave now (USD)'), '5'));
+    expect(footer().getByLabelText('5.00 US dollars')).toBeTruthy();
+    expect(footer().getByText('Owed to the customer')).toBeTruthy();
+    expect(footer().getByLabelText('0.50 US dollars')).toBeTruthy();
+    expect(footer().queryByLabelText('5.50 US dollars')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Change you gave now (USD)'), '');
+    expect(footer().getByLabelText('0.00 US dollars')).toBeTruthy();
+    expect(footer().getByLabelText('5.50 US dollars')).toBeTruthy();
   });
 
   it('owes change: 5 given of 7.50 owes 2.50 on the customer account', async () => {

@@ -29,6 +29,7 @@ import {
 } from '../ui/kit';
 import { paymentMethodLabel } from '../ui/labels';
 import { BAD_CHANGE, checkoutView, type CheckoutChoices, type CustomerFigures } from './checkoutModel';
+import { ChangeToGive, type ChangeToGiveProps } from './ChangeToGive';
 import { CustomerPicker } from './CustomerPicker';
 import { markJustSold } from './justSold';
 import { QuantityStepper } from './QuantityStepper';
@@ -93,9 +94,13 @@ export function Checkout() {
     customer: null,
   }));
   const [saved, setSaved] = useState(false);
-  // Busy until the sale screen replaces this one: a second tap must not sell twice.
-  const saving = useAction({ fallback: 'The sale was not saved. Try again.', leaves: true });
   const figures = useCustomerFigures(choices.customer, business.baseCurrency, rateValue);
+  // Busy until the sale screen replaces this one: a second tap must not sell twice.
+  const saving = useAction({
+    fallback: 'The sale was not saved. Try again.',
+    leaves: true,
+    inputs: [lines, figures, ...Object.values(choices)],
+  });
   const view = useMemo(
     () => checkoutView({ lines, business, rate: rateValue, isOwner, choices, figures }),
     [lines, business, rateValue, isOwner, choices, figures],
@@ -159,7 +164,7 @@ export function Checkout() {
     <CheckoutFooter
       change={
         settlement !== null && settlement.changeDueMinor > 0
-          ? { minor: settlement.changeDueMinor, currency: changeCurrency }
+          ? { givenMinor: settlement.changeGivenMinor, owedMinor: settlement.changeOwedMinor, currency: changeCurrency }
           : null
       }
       credit={settlement !== null && settlement.creditMinor > 0 ? { minor: settlement.creditMinor, currency: debtCurrency } : null}
@@ -330,7 +335,7 @@ export function Checkout() {
 
 /**
  * The end of checkout, kept at the bottom of the screen so a sale is confirmed
- * without a scroll: the change to hand over or what stays owed, the refusal
+ * without a scroll: the change to hand over now or what stays to pay, the refusal
  * of the last tap, and "Confirm sale".
  */
 function CheckoutFooter({
@@ -340,7 +345,7 @@ function CheckoutFooter({
   saving,
   onConfirm,
 }: {
-  change: { minor: number; currency: Currency } | null;
+  change: ChangeToGiveProps | null;
   credit: { minor: number; currency: Currency } | null;
   error: string | null;
   saving: boolean;
@@ -348,12 +353,7 @@ function CheckoutFooter({
 }) {
   return (
     <>
-      {change !== null ? (
-        <View style={styles.spread}>
-          <Txt variant="section">Change</Txt>
-          <Money minor={change.minor} currency={change.currency} size="metric" />
-        </View>
-      ) : null}
+      {change !== null ? <ChangeToGive {...change} /> : null}
       {credit !== null ? (
         <View style={styles.spread}>
           <Txt variant="section">Still to pay</Txt>

@@ -209,6 +209,23 @@ describe('SaleScreen right after a sale', () => {
     expect(screen.getByText('Void this sale')).toBeTruthy();
   });
 
+  it.each<[string, number, string, string | null]>([
+    ['all of it', 550, '5.50 US dollars', null],
+    ['part of it, with what is owed beside it', 500, '5.00 US dollars', '0.50 US dollars'],
+    ['none of it', 0, '0.00 US dollars', '5.50 US dollars'],
+  ])('pins the change handed over when the shop gave %s', async (_name, given, shown, owed) => {
+    const s = await shop();
+    const tendai = await addCustomer(s, 'Tendai');
+    const soap = await addProduct(s, { name: 'Soap', priceMinor: 450 });
+    const saleId = await sell(s, [line(soap, 1000)], { payment: { paidMinor: 1000, changeGivenMinor: given, customerId: tendai } });
+    await show(s, `/sale/${saleId}?fresh=1`);
+    const footer = within(await screen.findByTestId('screen-footer'));
+    expect(footer.getByText('Change to give')).toBeTruthy();
+    expect(footer.getByLabelText(shown)).toBeTruthy();
+    if (owed === null) expect(footer.queryByText('Owed to the customer')).toBeNull();
+    else expect(footer.getByLabelText(owed)).toBeTruthy();
+  });
+
   // The phone prints a new sale's receipt by itself through RawBT.
   it.each([
     ['recorded through checkout', true, 1],

@@ -29,6 +29,7 @@ import {
   useThemeSettings,
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
+import { ChangeToGive } from './ChangeToGive';
 import { flagMessage, flagTitle } from './flags';
 import { forgetJustSold, isJustSold } from './justSold';
 import { SaleReceiptActions } from './SaleActions';
@@ -96,11 +97,12 @@ export function SaleView({ sale, business, isFresh, justSold = false, canVoid, o
 
   const footer = isFresh ? (
     <>
-      {!voided && sale.changeGivenMinor > 0 && sale.changeCurrency !== null ? (
-        <View style={styles.change}>
-          <Txt variant="section">Change to give</Txt>
-          <Money minor={sale.changeGivenMinor} currency={sale.changeCurrency} size="metric" />
-        </View>
+      {!voided && sale.changeDueMinor > 0 && sale.changeCurrency !== null ? (
+        <ChangeToGive
+          givenMinor={sale.changeGivenMinor}
+          owedMinor={sale.changeDueMinor - sale.changeGivenMinor}
+          currency={sale.changeCurrency}
+        />
       ) : null}
       <Button label="New sale" icon="add" variant="secondary" onPress={newSale} />
     </>
@@ -270,6 +272,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   pair: { flexDirection: 'row', gap: space.sm },
   flag: { gap: space.sm },
-  // A big amount goes under its label rather than past the edge.
-  change: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
 });

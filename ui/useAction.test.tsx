@@ -146,6 +146,45 @@ describe('useAction', () => {
     expect(result.current.error).toBeNull();
   });
 
+  describe('with the inputs it answers', () => {
+    function typed(amount: string) {
+      return renderHook(({ text }: { text: string }) => useAction({ fallback: 'Could not save.', inputs: [text, 'cash'] }), {
+        initialProps: { text: amount },
+      });
+    }
+
+    it.each<[string, (action: Action) => Promise<void> | void]>([
+      ['a sentence set before any run', (a) => a.setError('Enter an amount.')],
+      ['a refusal', (a) => a.run(async () => 'Enter an amount.')],
+      ['a failure', (a) => a.run(() => Promise.reject(new Error('Enter an amount.')))],
+    ])('drops %s once an input changes, and it does not come back with the old input', async (_name, refuse) => {
+      const { result, rerender } = typed('');
+      await act(async () => refuse(result.current));
+      // Drawn again with equal inputs in a new list: nothing has changed.
+      rerender({ text: '' });
+      expect(result.current.error).toBe('Enter an amount.');
+      rerender({ text: '5' });
+      expect(result.current.error).toBeNull();
+      rerender({ text: '' });
+      expect(result.current.error).toBeNull();
+    });
+
+    it('does not show the answer of a run whose inputs changed while it ran', async () => {
+      const { result, rerender } = typed('5');
+      const door = gate();
+      let running!: Promise<void>;
+      act(() => {
+        running = result.current.run(() => door.promise);
+      });
+      rerender({ text: '6' });
+      await act(async () => {
+        door.fail(new Error('Stock ran out.'));
+        await running;
+      });
+      expect(result.current).toMatchObject({ busy: false, error: null });
+    });
+  });
+
   it('still tells the screen of a failure that ends after it has gone', async () => {
     const onError = jest.fn(() => 'Could not save.');
     const { result, unmount } = hook({ onError });

@@ -16,9 +16,14 @@ export interface ActionRules extends SentenceRules {
    * tap starts a second run while it goes.
    */
   leaves?: boolean;
+  /**
+   * What the person has entered or chosen on the screen. A sentence stops
+   * showing as soon as any of these changes: it answered what was there.
+   */
+  inputs?: readonly unknown[];
 }
 
-export interface RunRules extends ActionRules {
+export interface RunRules extends Omit<ActionRules, 'inputs'> {
   /** Names the run, for a screen whose buttons each show their own as busy. */
   name?: string;
 }
@@ -39,9 +44,15 @@ export interface Action {
   isRunning: () => boolean;
 }
 
+function sameInputs(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
 export function useAction(defaults: ActionRules = {}): Action {
   const [under, setUnder] = useState<{ name: string | null } | null>(null);
-  const [error, setErrorState] = useState<string | null>(null);
+  // The sentence with the inputs it answered.
+  const [shown, setShown] = useState<{ message: string; inputs: readonly unknown[] | undefined } | null>(null);
   // A ref as well as the state: two taps in one frame both see the old state.
   const running = useRef(false);
   const current = useRef<Promise<void> | null>(null);
@@ -56,26 +67,38 @@ export function useAction(defaults: ActionRules = {}): Action {
     };
   }, []);
 
-  const setError = useCallback((message: string | null) => {
-    if (mounted.current) setErrorState(message);
+  const say = useCallback((message: string | null, inputs: readonly unknown[] | undefined) => {
+    if (mounted.current) setShown(message === null ? null : { message, inputs });
   }, []);
+
+  const setError = useCallback(
+    (message: string | null) => say(message, latestDefaults.current.inputs),
+    [say],
+  );
+
+  // Dropped during this render, so a sentence that no longer holds never draws.
+  const stale = shown !== null && !sameInputs(shown.inputs, defaults.inputs);
+  if (stale) setShown(null);
+  const error = stale ? null : (shown?.message ?? null);
 
   const run = useCallback(
     (job: Job, rules: RunRules = {}) => {
       if (running.current) return current.current ?? Promise.resolve();
       running.current = true;
       const { fallback = '', errorsOnly, onError, leaves = false, name = null } = { ...latestDefaults.current, ...rules };
+      // The answer belongs to what was on screen when the run started.
+      const inputs = latestDefaults.current.inputs;
       if (mounted.current) setUnder({ name });
-      setError(null);
+      say(null, inputs);
       const promise = (async () => {
         let stays = false;
         try {
           const refusal = await job();
-          if (typeof refusal === 'string') setError(refusal);
+          if (typeof refusal === 'string') say(refusal, inputs);
           else stays = leaves;
         } catch (failure) {
           const sentence = messageOf(failure, fallback, { errorsOnly });
-          setError(onError ? onError(failure, sentence) : sentence);
+          say(onError ? onError(failure, sentence) : sentence, inputs);
         } finally {
           if (!stays) {
             running.current = false;
@@ -87,7 +110,7 @@ export function useAction(defaults: ActionRules = {}): Action {
       current.current = promise;
       return promise;
     },
-    [setError],
+    [say],
   );
 
   const isRunning = useCallback(() => running.current, []);

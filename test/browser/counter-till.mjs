@@ -45,7 +45,7 @@ export default async function counterTill({ baseUrl, newPage, artifactsDir, asse
     await confirm.waitFor(WAIT);
     await onScreen(page, confirm, `"Confirm sale" (${size})`);
     await chip(page, 'USD 5.00').click();
-    await see(page, 'Change');
+    await see(page, 'Change to give');
     await onScreen(page, money(page, '3.75 US dollars'), `the change at checkout (${size})`);
     await onScreen(page, confirm, `"Confirm sale" with change (${size})`);
     await screenshotBothSchemes(page, artifactsDir, `counter-checkout-${size}`);

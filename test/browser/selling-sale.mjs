@@ -14,7 +14,7 @@ export default async function sellingSale({ baseUrl, newPage, artifactsDir, asse
   await screenshot(page, artifactsDir, 'selling-sell-tab.png');
   await visibleButton(page, 'Charge').click();
   await chip(page, 'USD 20.00').click();
-  await see(page, 'Change');
+  await see(page, 'Change to give');
   await page.getByLabel('7.50 US dollars', { exact: true }).locator('visible=true').waitFor(WAIT);
   await screenshot(page, artifactsDir, 'selling-checkout.png');
   await confirmSale(page);
