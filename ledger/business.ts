@@ -3,7 +3,7 @@
 import type { Db } from '../platform/database';
 import { DEFAULT_TIMEZONE } from './dates';
 import { newId, nowIso, type Id } from './ids';
-import { isAmount, parseRate, type Currency, type Minor, type RateText } from './money';
+import { isAmount, parseRate, rateRefusal, type Currency, type Minor, type RateText } from './money';
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
@@ -89,11 +89,14 @@ export async function requireOwnerSession(db: Db, message: string): Promise<Phon
 }
 
 /**
- * A rate as it may be stored: the normal form `parseRate` gives. A stored rate
- * that cannot be read would fail every later conversion.
+ * A rate as it may be stored: the normal form `parseRate` gives, within the
+ * bounds that keep conversions exact. A stored rate that cannot be read would
+ * fail every later conversion.
  */
 export function requireRate(rate: RateText): void {
   if (typeof rate !== 'string' || parseRate(rate) !== rate) throw new Error(BAD_RATE);
+  const refusal = rateRefusal(rate);
+  if (refusal !== null) throw new Error(refusal);
 }
 
 /**

@@ -1,12 +1,13 @@
 // Every writer holds amounts and quantities to the ceiling the typed fields
 // keep, so that no caller can store one that carries the totals past 2^53.
-import { addCustomer, addProduct, line, productInput, sell, setUpShop, TEST_RATE, writtenState, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, addProduct, line, productInput, sell, setUpShop, TEST_RATE, writtenState, type Shop, type ShopOptions } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { setCreditRule } from './business';
 import { recordAccountPayment, setCreditLimit } from './customers';
 import { recordExpense } from './expenses';
-import { MAX_AMOUNT, MAX_QUANTITY, TOO_LARGE } from './money';
+import { MAX_AMOUNT, MAX_QUANTITY, RATE_TOO_LARGE, RATE_TOO_SMALL, TOO_LARGE } from './money';
 import { adjustStock, countStock, createProduct, type Product } from './products';
+import { setRate } from './rates';
 
 interface Made {
   s: Shop;
@@ -108,5 +109,81 @@ describe('the ceiling of one amount or quantity', () => {
     const before = await everything(m);
     await expect(write(m, ceiling + 1)).rejects.toThrow(sentence);
     expect(await everything(m)).toEqual(before);
+  });
+});
+
+describe('the rate and the amounts a sale converts', () => {
+  // At the top rate one cent of USD is 10,000 ZiG cents, so USD 10.00 converts to the ceiling.
+  const TOP = '1000000';
+  const usd = (s: Shop, priceMinor: number, costMinor = 0) =>
+    addProduct(s, { name: 'Phone', priceMinor, costMinor, currency: 'USD' });
+
+  it.each([
+    ['the first rate', async (rate: string) => setUpShop(await freshDb(), { rate })],
+    ['a new rate', async (rate: string) => {
+      const s = await setUpShop(await freshDb());
+      await setRate(s.db, s.business.id, s.owner.userId, rate);
+    }],
+  ])('takes %s at either bound and refuses one past it', async (_name, write) => {
+    await expect(write(TOP)).resolves.not.toThrow();
+    await expect(write('0.000001')).resolves.not.toThrow();
+    await expect(write('9000000')).rejects.toThrow(RATE_TOO_LARGE);
+    await expect(write('1000000.00000001')).rejects.toThrow(RATE_TOO_LARGE);
+    await expect(write('0.00000099')).rejects.toThrow(RATE_TOO_SMALL);
+  });
+
+  type Sale = (s: Shop, customerId: string, cents: number) => Promise<unknown>;
+  const SALES: [string, ShopOptions, Sale][] = [
+    ['its total in the base currency', { baseCurrency: 'ZWG', rate: TOP }, async (s, _c, cents) =>
+      sell(s, [line(await usd(s, cents), 1000)], { currency: 'USD', rate: TOP })],
+    ['its cost in the base currency', { baseCurrency: 'ZWG', rate: TOP }, async (s, _c, cents) =>
+      sell(s, [line(await usd(s, 1, cents), 1000)], { currency: 'USD', rate: TOP })],
+    ['its change in ZiG for dollars given', { baseCurrency: 'ZWG', rate: TOP }, async (s, _c, cents) => {
+      const sweet = await addProduct(s, { name: 'Sweet', priceMinor: 0, currency: 'ZWG' });
+      return sell(s, [line(sweet, 1000)], {
+        currency: 'ZWG',
+        rate: TOP,
+        payment: { paidMinor: cents, paidCurrency: 'USD', changeCurrency: 'ZWG' },
+      });
+    }],
+    ['its credit held in ZiG', { baseCurrency: 'USD', rate: TOP }, async (s, customerId, cents) =>
+      sell(s, [line(await usd(s, cents), 1000)], {
+        currency: 'USD',
+        rate: TOP,
+        payment: { paidMinor: 0, creditCurrency: 'ZWG', customerId },
+      })],
+  ];
+
+  it.each(SALES)('records a sale with %s at the ceiling and refuses one a cent more', async (_name, options, write) => {
+    const s = await setUpShop(await freshDb(), options);
+    const customerId = await addCustomer(s);
+    const recorded = () => s.db.getFirstAsync('SELECT COUNT(*) AS sales, (SELECT COUNT(*) FROM account_entries) AS entries FROM sales');
+    await write(s, customerId, 1000);
+    const before = await recorded();
+    await expect(write(s, customerId, 1001)).rejects.toThrow(TOO_LARGE);
+    expect(await recorded()).toEqual(before);
+  });
+
+  it('refuses three sales of USD 10,000,000.00 in a ZiG shop long before the totals pass 2^53', async () => {
+    const s = await setUpShop(await freshDb(), { baseCurrency: 'ZWG', rate: TOP });
+    await expect(sell(s, [line(await usd(s, MAX_AMOUNT), 1000)], { currency: 'USD', rate: TOP })).rejects.toThrow(TOO_LARGE);
+    await expect(s.db.getFirstAsync('SELECT COUNT(*) AS n FROM sales')).resolves.toEqual({ n: 0 });
+  });
+
+  it('refuses a payment that would count past the ceiling in the account currency', async () => {
+    const s = await setUpShop(await freshDb(), { rate: TOP });
+    const customerId = await addCustomer(s);
+    const pay = (paidMinor: number) =>
+      recordAccountPayment(s.db, s.business, s.owner, {
+        kind: 'payout',
+        customerId,
+        currency: 'ZWG',
+        paidMinor,
+        paidCurrency: 'USD',
+        rate: TOP,
+        paymentMethod: 'cash',
+      });
+    await pay(1000);
+    await expect(pay(1001)).rejects.toThrow(TOO_LARGE);
   });
 });

@@ -4,7 +4,7 @@ import type { Db } from '../platform/database';
 import { requireOwnerSession, requireRate, requireSetUp, type Business, type Session, type StaffCreditMode } from './business';
 import { addDays, businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
-import { convertMinor, CURRENCIES, formatMoney, isAmount, type Currency, type RateText } from './money';
+import { convertMinor, CURRENCIES, formatMoney, isAmount, MAX_AMOUNT, TOO_LARGE, type Currency, type RateText } from './money';
 import { enqueue } from './outbox';
 import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
@@ -363,6 +363,8 @@ export async function recordAccountPayment(
   requireRate(input.rate);
   const converted = paymentInAccountCurrency(input.paidMinor, input.paidCurrency, input.currency, input.rate);
   if (converted <= 0) throw new Error('The amount is too small.');
+  // Counted in the account's currency, it is stored as one amount of the history.
+  if (converted > MAX_AMOUNT) throw new Error(TOO_LARGE);
   const note = clean(input.note, NOTE_LIMIT, 'Note');
   const id = newId();
   const clientCreatedAt = nowIso();

@@ -36,6 +36,15 @@ const MAX_SAFE_BIG = BigInt(Number.MAX_SAFE_INTEGER);
 const RATE_DECIMALS = 8;
 const RATE_SCALE = 100_000_000;
 const RATE_SCALE_BIG = BigInt(RATE_SCALE);
+
+// The rates a shop may keep: a conversion either way multiplies an amount by at
+// most a million, so any one amount within the ceiling converts to an exact
+// integer below 10^15, far under 2^53, and a screen never meets one it cannot
+// show. What a sale stores after converting is held to the ceiling as well.
+export const MAX_RATE = '1000000';
+export const MIN_RATE = '0.000001';
+export const RATE_TOO_LARGE = 'Enter a rate of at most 1,000,000 ZiG for 1 USD.';
+export const RATE_TOO_SMALL = 'Enter a rate of at least 0.000001 ZiG for 1 USD.';
 // Below this every intermediate of the plain-number path is an exact integer.
 const EXACT_LIMIT = 2 ** 52;
 
@@ -121,6 +130,17 @@ function scaleRate(rate: RateText): ScaledRate {
   const big = BigInt(m[1]) * RATE_SCALE_BIG + BigInt((m[2] ?? '').padEnd(RATE_DECIMALS, '0'));
   if (big === 0n) throw new RangeError('The exchange rate must be more than zero.');
   return { big, num: big <= MAX_SAFE_BIG ? Number(big) : NaN };
+}
+
+const MAX_RATE_BIG = BigInt(MAX_RATE) * RATE_SCALE_BIG;
+const MIN_RATE_BIG = RATE_SCALE_BIG / 1_000_000n;
+
+/** The sentence a rate in normal form is refused with when it lies outside the bounds, else null. */
+export function rateRefusal(rate: RateText): string | null {
+  const { big } = scaleRate(rate);
+  if (big > MAX_RATE_BIG) return RATE_TOO_LARGE;
+  if (big < MIN_RATE_BIG) return RATE_TOO_SMALL;
+  return null;
 }
 
 /**

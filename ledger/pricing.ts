@@ -64,6 +64,12 @@ function add(a: number, b: number): number {
   return sum;
 }
 
+// Every figure a sale stores, the converted ones too, is held to the ceiling
+// that keeps a shop's totals exact.
+function requireStored(value: number): void {
+  if (value > MAX_AMOUNT) throw new RangeError(TOO_LARGE);
+}
+
 function requireAmount(value: number, what: string): void {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be a whole number of cents.`);
   if (value < 0) throw new RangeError(`${what} cannot be negative.`);
@@ -89,18 +95,17 @@ export function priceSale(
     const unitCostMinorBase = convertMinor(product.costMinor, product.currency, baseCurrency, rate);
     const lineTotalMinor = mulDiv(unitPriceMinor, qtyMilli, MILLI);
     const lineCostMinorBase = mulDiv(unitCostMinorBase, qtyMilli, MILLI);
+    for (const figure of [unitPriceMinor, lineTotalMinor, unitCostMinorBase, lineCostMinorBase]) requireStored(figure);
     priced.push({ unitPriceMinor, lineTotalMinor, unitCostMinorBase, lineCostMinorBase });
     totalMinor = add(totalMinor, lineTotalMinor);
     costTotalMinorBase = add(costTotalMinorBase, lineCostMinorBase);
   }
   // A sale is one amount of the shop's history, held to the same ceiling as a typed one.
-  if (totalMinor > MAX_AMOUNT) throw new RangeError(TOO_LARGE);
-  return {
-    lines: priced,
-    totalMinor,
-    baseTotalMinor: convertMinor(totalMinor, saleCurrency, baseCurrency, rate),
-    costTotalMinorBase,
-  };
+  requireStored(totalMinor);
+  requireStored(costTotalMinorBase);
+  const baseTotalMinor = convertMinor(totalMinor, saleCurrency, baseCurrency, rate);
+  requireStored(baseTotalMinor);
+  return { lines: priced, totalMinor, baseTotalMinor, costTotalMinorBase };
 }
 
 /**
@@ -127,7 +132,9 @@ export function settlePayment(input: SettlementInput): Settlement {
     const owed =
       convertMinor(totalMinor, saleCurrency, creditCurrency, rate) -
       convertMinor(paidMinor, paidCurrency, creditCurrency, rate);
-    return { dueInPaidMinor, changeDueMinor: 0, changeGivenMinor: 0, changeOwedMinor: 0, creditMinor: Math.max(0, owed) };
+    const creditMinor = Math.max(0, owed);
+    requireStored(creditMinor);
+    return { dueInPaidMinor, changeDueMinor: 0, changeGivenMinor: 0, changeOwedMinor: 0, creditMinor };
   }
 
   const changeDueMinor = Math.max(
@@ -135,6 +142,7 @@ export function settlePayment(input: SettlementInput): Settlement {
     convertMinor(paidMinor, paidCurrency, changeCurrency, rate) -
       convertMinor(totalMinor, saleCurrency, changeCurrency, rate),
   );
+  requireStored(changeDueMinor);
   const changeGivenMinor = typedChange === null ? changeDueMinor : Math.min(Math.max(typedChange, 0), changeDueMinor);
   return {
     dueInPaidMinor,

@@ -75,6 +75,19 @@ describe('RateScreen from a rate of 25', () => {
     expect(await rates(s.db)).toEqual({ rows: ['25'], events: 0 });
   });
 
+  it.each([
+    ['9,000,000', 'Enter a rate of at most 1,000,000 ZiG for 1 USD.'],
+    ['0.0000001', 'Enter a rate of at least 0.000001 ZiG for 1 USD.'],
+  ])('refuses "%s" past the bounds with its sentence, before asking, and writes nothing', async (typed, sentence) => {
+    const s = await shop({ rate: '25' });
+    const asked = answerWith('Yes, save it');
+    await renderOffice(RateScreen, { db: s.db });
+    await typeAndSave(typed);
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(asked).toEqual([]);
+    expect(await rates(s.db)).toEqual({ rows: ['25'], events: 0 });
+  });
+
   it('stores 026.500 as 26.5', async () => {
     const s = await shop({ rate: '25' });
     await renderOffice(RateScreen, { db: s.db });

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { useReadyApp } from '../access/app/AppContext';
 import { businessDate, formatBusinessDate, formatTime } from '../ledger/dates';
-import { formatRate, isBigRateChange, parseRate } from '../ledger/money';
+import { formatRate, isBigRateChange, parseRate, rateRefusal } from '../ledger/money';
 import { rateHistory, setRate } from '../ledger/rates';
 import { useDb } from '../platform/dbContext';
 import {
@@ -43,6 +43,11 @@ function RateForm() {
     const next = parseRate(text);
     if (next === null) {
       saving.setError(RATE_ERROR);
+      return;
+    }
+    const outOfBounds = rateRefusal(next);
+    if (outOfBounds !== null) {
+      saving.setError(outOfBounds);
       return;
     }
     if (rate && isBigRateChange(rate.zwgPerUsd, next)) {

@@ -4,8 +4,9 @@ import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { applyChanges } from './apply';
 import type { ChangeSet, SaleChange } from './changes';
-import { pullRefusals, type PullRefusal } from './pullRefusals';
+import { PULL_REFUSALS_KEY, pullRefusals, type PullRefusal } from './pullRefusals';
 import { loadCursors } from './engine';
+import { MAX_AMOUNT, RATE_TOO_LARGE } from '../ledger/money';
 import type { BusinessInfo, SyncCursors } from './server';
 
 const BIZ = 'biz-1';
@@ -570,6 +571,11 @@ describe('applyChanges values', () => {
     ['a product name with an escape', { products: [{ ...product, name: 'Bread\x1b@' }] }, 'products', 'p-1', 'name', 'Name: leave out control characters.'],
     ['a product name of 81 characters', { products: [{ ...product, name: 'b'.repeat(81) }] }, 'products', 'p-1', 'name', 'Name: keep it to 80 characters.'],
     ['a member without a name', { members: [{ userId: 'u-9', role: 'staff' } as never] }, 'members', 'u-9', 'name', 'Enter your name.'],
+    ['a sale total past the ceiling', { sales: [{ ...sale, totalMinor: 2 ** 53 - 1 }] }, 'sales', 's-1', 'totalMinor', 'Enter an amount like 12.50.'],
+    ['a base total past the ceiling', { sales: [{ ...sale, baseTotalMinor: MAX_AMOUNT + 1 }] }, 'sales', 's-1', 'baseTotalMinor', 'Enter an amount like 12.50.'],
+    ['a purchase past the ceiling', { stockMovements: [move('m-1', 2 ** 53 - 1)] }, 'stockMovements', 'm-1', 'qtyDeltaMilli', 'Enter a number like 24 or 2.5.'],
+    ['a rate past its bound', { rates: [{ ...rate, id: 'r-bad', zwgPerUsd: '9000000' }] }, 'rates', 'r-bad', 'zwgPerUsd', RATE_TOO_LARGE],
+    ['an expense past the ceiling', { expenses: [{ id: 'e-1', amountMinor: 2 ** 53 - 1, currency: 'USD', fxRate: '26.75', baseAmountMinor: 2 ** 53 - 1, category: 'Rent', businessDate: '2025-03-01', createdBy: OWNER, clientCreatedAt: T0 }] }, 'expenses', 'e-1', 'amountMinor', 'Enter an amount like 12.50.'],
     ['an expense of nothing', { expenses: [{ id: 'e-1', amountMinor: 0, currency: 'USD', fxRate: '26.75', baseAmountMinor: 0, category: 'Rent', businessDate: '2025-03-01', createdBy: OWNER, clientCreatedAt: T0 }] }, 'expenses', 'e-1', 'amountMinor', 'Enter an amount like 12.50.'],
   ])('leaves out %s, notes why and stores the rest of the page', async (_name, bad, list, id, field, reason) => {
     const db = await phone();
@@ -578,7 +584,7 @@ describe('applyChanges values', () => {
     expect(refused).toEqual([expected]);
     await expect(pullRefusals(BIZ)).resolves.toEqual([expected]);
     await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM exchange_rates')).resolves.toEqual({ ids: 'r-1' });
-    const table = { rates: 'exchange_rates', sales: 'sales', products: 'products', members: 'members', expenses: 'expenses' }[list]!;
+    const table = { rates: 'exchange_rates', sales: 'sales', products: 'products', members: 'members', expenses: 'expenses', stockMovements: 'stock_movements' }[list]!;
     const key = list === 'members' ? 'user_id' : 'id';
     await expect(one(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ?`, [id])).resolves.toEqual({ n: 0 });
     await expect(loadCursors(db)).resolves.toEqual({ s: 1 });
@@ -667,6 +673,20 @@ describe('applyChanges values', () => {
     const good = { address: null, phone: null, footer: null };
     await apply(db, {}, {}, { ...info, receipt: good, credit: { staffCredit: 'none', staffCreditLimitMinor: null } });
     await expect(pullRefusals(BIZ)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a null among the notes', (good: unknown) => JSON.stringify({ businessId: BIZ, refusals: [null, good] })],
+    ['a null for the whole list', () => 'null'],
+    ['text that is no JSON', () => '{"businessId"'],
+  ])('leaves out what it cannot read of the stored notes, given %s, and goes on pulling', async (_name, stored) => {
+    const db = await phone();
+    const good = { list: 'products', id: 'p-9', field: 'name', reason: 'Enter a name.', at: T0 };
+    await AsyncStorage.setItem(PULL_REFUSALS_KEY, stored(good));
+    await apply(db, { rates: [rate, { ...rate, id: 'r-bad', zwgPerUsd: 'lots' }] }, { s: 1 });
+    await expect(loadCursors(db)).resolves.toEqual({ s: 1 });
+    const notes = await pullRefusals(BIZ);
+    expect(notes.map((n) => n.id)).toEqual(stored(good).includes('p-9') ? ['r-bad', 'p-9'] : ['r-bad']);
   });
 
   it('drops the note of a row a later page stores, and keeps the notes of another business apart', async () => {

@@ -32,11 +32,25 @@ export function pullRefusalKey(r: Pick<PullRefusal, 'list' | 'id'>): string {
 
 const keyOf = pullRefusalKey;
 
+const FIELDS = ['list', 'id', 'field', 'reason', 'at'] as const;
+
+function isNote(value: unknown): value is PullRefusal {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    FIELDS.every((field) => typeof (value as Record<string, unknown>)[field] === 'string')
+  );
+}
+
+// What cannot be read as a note (another build's form, a stray null) is left
+// out rather than failing every pull and the sync screen; the next page's notes
+// are then written over it.
 function read(text: string | null, businessId: string): PullRefusal[] {
   if (text === null) return [];
   try {
-    const stored = JSON.parse(text) as Stored;
-    return stored?.businessId === businessId && Array.isArray(stored.refusals) ? stored.refusals : [];
+    const stored = JSON.parse(text) as Partial<Stored> | null;
+    if (stored?.businessId !== businessId || !Array.isArray(stored.refusals)) return [];
+    return stored.refusals.filter(isNote);
   } catch {
     return [];
   }

@@ -5,7 +5,7 @@
 import { checkCreditRule, RECEIPT_LIMITS, receiptDetailRule } from '../ledger/business';
 import { CUSTOMER_LIMITS, CUSTOMER_NAME } from '../ledger/customers';
 import { isBusinessDate, isTimeZone, isZonedTime } from '../ledger/dates';
-import { CURRENCIES, isCurrency, parseRate } from '../ledger/money';
+import { CURRENCIES, isAmount, isCurrency, isQuantity, parseRate, rateRefusal } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';
 import { BUSINESS_NAME, PERSON_NAME, PRODUCT_NAME, textRefusal, type TextRule } from '../ledger/text';
 import type { ChangeSet, CreditInfo } from './changes';
@@ -43,6 +43,10 @@ const date: Check = (value) => (isBusinessDate(value) ? null : 'Enter a date lik
 const rate: Check = (value) =>
   typeof value === 'string' && parseRate(value) === value ? null : 'Enter a rate like 26.75.';
 
+// A rate that becomes the shop's own is held to the bounds the rate screen keeps;
+// the rate a sale or payment was made at is history, its amounts held on their own.
+const currentRate: Check = (value) => rate(value) ?? rateRefusal(value as string);
+
 const currency: Check = (value) =>
   isCurrency(value) ? null : `Not one of ${CURRENCIES.join(', ')}: ${shown(value)}.`;
 
@@ -50,14 +54,17 @@ function oneOf(values: readonly unknown[]): Check {
   return (value) => (values.includes(value) ? null : `Not one of ${values.join(', ')}: ${shown(value)}.`);
 }
 
-// A fraction would land in an INTEGER column as a REAL, and a number past
-// 2^53 would come back changed.
-function whole(sentence: string, least = -Infinity): Check {
-  return (value) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= least ? null : sentence);
+// Held to the ceiling the phone's own writers keep: a fraction would land in an
+// INTEGER column as a REAL, and amounts past the ceiling would carry the
+// totals of the home tab, the cash-up and the stock levels past 2^53.
+function within(sentence: string, ok: (value: unknown) => boolean, least = -Infinity): Check {
+  return (value) => (ok(value) && (value as number) >= least ? null : sentence);
 }
 
-const amount = whole('Enter an amount like 12.50.');
-const quantity = whole('Enter a number like 24 or 2.5.');
+const isSignedAmount = (value: unknown): boolean => typeof value === 'number' && isAmount(Math.abs(value));
+const amount = within('Enter an amount like 12.50.', isAmount);
+const signedAmount = within('Enter an amount like 12.50.', isSignedAmount);
+const quantity = within('Enter a number like 24 or 2.5.', isQuantity);
 
 const flag: Check = (value) =>
   absent(value) || value === true || value === false ? null : `Not true or false: ${shown(value)}.`;
@@ -96,17 +103,17 @@ const ROWS: Record<keyof ChangeSet, Fields> = {
     usedAt: unsetOrTime,
     revokedAt: unsetOrTime,
   },
-  rates: { id, zwgPerUsd: rate, effectiveAt: time, createdBy: id },
+  rates: { id, zwgPerUsd: currentRate, effectiveAt: time, createdBy: id },
   products: {
     id,
     name: name(PRODUCT_NAME),
     sku: optional(text),
     type: oneOf(['product', 'service']),
-    priceMinor: whole('Enter a price like 1.50.', 0),
-    costMinor: optional(whole('Enter a cost like 0.90.', 0)),
+    priceMinor: within('Enter a price like 1.50.', isAmount),
+    costMinor: optional(within('Enter a cost like 0.90.', isAmount)),
     currency,
     trackStock: flag,
-    lowStockMilli: optional(whole('Enter a number like 5.')),
+    lowStockMilli: optional(within('Enter a number like 5.', isQuantity)),
     isActive: flag,
     createdAt: time,
     updatedAt: time,
@@ -127,7 +134,7 @@ const ROWS: Record<keyof ChangeSet, Fields> = {
     phone: optional(detail(CUSTOMER_LIMITS.phone, 'Phone')),
     createdAt: time,
     updatedAt: time,
-    creditLimitMinor: optional(whole('Enter a limit more than zero, like 20.00.', 1)),
+    creditLimitMinor: optional(within('Enter a limit more than zero, like 20.00.', isAmount, 1)),
     creditLimitUpdatedAt: unsetOrTime,
   },
   sales: {
@@ -135,7 +142,7 @@ const ROWS: Record<keyof ChangeSet, Fields> = {
     deviceId: id,
     receiptNo: filled,
     currency,
-    totalMinor: whole('Enter an amount like 12.50.', 0),
+    totalMinor: amount,
     fxRate: rate,
     baseTotalMinor: amount,
     costTotalMinorBase: optional(amount),
@@ -161,7 +168,7 @@ const ROWS: Record<keyof ChangeSet, Fields> = {
     id,
     customerId: id,
     kind: oneOf(['credit', 'change_owed', 'payment', 'payout']),
-    deltaMinor: amount,
+    deltaMinor: signedAmount,
     currency,
     paidMinor: optional(amount),
     paidCurrency: optional(currency),
@@ -181,7 +188,7 @@ const ROWS: Record<keyof ChangeSet, Fields> = {
     saleId: id,
     productId: id,
     productName: name(PRODUCT_NAME),
-    qtyMilli: whole('Enter a number like 24 or 2.5.', 1),
+    qtyMilli: within('Enter a number like 24 or 2.5.', isQuantity, 1),
     unitPriceMinor: amount,
     lineTotalMinor: amount,
     unitCostMinorBase: optional(amount),
@@ -189,7 +196,7 @@ const ROWS: Record<keyof ChangeSet, Fields> = {
   },
   expenses: {
     id,
-    amountMinor: whole('Enter an amount like 12.50.', 1),
+    amountMinor: within('Enter an amount like 12.50.', isAmount, 1),
     currency,
     fxRate: rate,
     baseAmountMinor: amount,

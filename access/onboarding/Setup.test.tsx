@@ -81,6 +81,7 @@ describe('Setup', () => {
     ['a rate with letters', 'Corner Shop', '26.7x', [RATE_MESSAGE]],
     ['a negative rate', 'Corner Shop', '-26.75', [RATE_MESSAGE]],
     ['a rate with nine decimals', 'Corner Shop', '1.123456789', [RATE_MESSAGE]],
+    ['a rate past the top bound', 'Corner Shop', '9000000', ['Enter a rate of at most 1,000,000 ZiG for 1 USD.']],
   ])('refuses %s, keeps what was typed and writes nothing', async (_case, name, rate, messages) => {
     const db = await freshDb();
     await open(db);

@@ -4,7 +4,7 @@
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
 import { createBusiness } from '../../ledger/business';
-import { parseRate, type Currency } from '../../ledger/money';
+import { parseRate, rateRefusal, type Currency } from '../../ledger/money';
 import { useDb } from '../../platform/dbContext';
 import {
   Button,
@@ -59,11 +59,11 @@ export function Setup() {
     const rule = creditRuleOf(credit);
     const next: SetupErrors = {
       name: businessName ? null : 'Enter the name of your business.',
-      rate: zwgPerUsd ? null : 'Enter how many ZiG you get for 1 USD, for example 26.75.',
+      rate: zwgPerUsd ? rateRefusal(zwgPerUsd) : 'Enter how many ZiG you get for 1 USD, for example 26.75.',
       limit: rule ? null : CREDIT_LIMIT_MESSAGE,
     };
     setErrors(next);
-    if (!zwgPerUsd || !rule || !businessName) return;
+    if (!zwgPerUsd || next.rate !== null || !rule || !businessName) return;
     await saving.run(async () => {
       await createBusiness(db, {
         businessName,
