@@ -81,7 +81,9 @@ describe('BusinessSettings', () => {
     );
     fireEvent.press(screen.getByRole('radio', { name: mode }));
     press('Save credit rule');
-    expect(await screen.findByText('The disk is full.')).toBeTruthy();
+    // The database's own text stays off the screen.
+    expect(await screen.findByText('Could not save.')).toBeTruthy();
+    expect(screen.queryByText('The disk is full.')).toBeNull();
     expect(screen.queryByText('Saved. All phones get it at the next sync.')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AuthService } from '../access/accounts/authTypes';
 import { getSession } from '../ledger/business';
@@ -6,6 +6,7 @@ import { addStaffMember, asStaff, shop } from '../test/ledger/fixtures';
 import { More } from './More';
 import { freezeClock } from '../test/clock';
 import { NOW, renderOffice } from '../test/office/testing';
+import { secureStoreMock } from '../test/mocks/secureStore';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => {
@@ -60,6 +61,22 @@ describe('More', () => {
       ],
     ]);
     expect(await getSession(s.db)).not.toBeNull();
+  });
+
+  it("says a failed log-out in its own words, not the secure store's, and keeps the phone as it was", async () => {
+    const s = await shop();
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((b) => b.text === 'Log out')?.onPress?.();
+    });
+    await renderOffice(More, { db: s.db, user: OWNER });
+    secureStoreMock.fail('delete', { error: new Error('KeyStoreException: User not authenticated') });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    });
+    expect(await screen.findByText('Could not log out. Tap "Log out" to try again.')).toBeTruthy();
+    expect(screen.queryByText(/KeyStoreException/)).toBeNull();
+    expect(await getSession(s.db)).not.toBeNull();
+    secureStoreMock.heal();
   });
 
   it('switches the owner to the staff view and back', async () => {

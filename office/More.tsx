@@ -7,7 +7,7 @@ import { useApp, useReadyApp } from '../access/app/AppContext';
 import { useAuth } from '../access/app/AuthContext';
 import { useCart } from '../access/app/CartContext';
 import { useLock } from '../access/app/LockContext';
-import { useLogOut } from '../access/shell/navigation';
+import { LOG_OUT_TRY_AGAIN, useLogOut } from '../access/shell/navigation';
 import { switchPreviewRole } from '../ledger/business';
 import { currencyLabel, formatRate } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
@@ -105,7 +105,7 @@ export function More() {
   const askLogOut = async () => {
     const ok = await confirmAction('Log out and wipe this phone?', logOutMessage(app.pending, app.failed), 'Log out');
     if (!ok) return;
-    await action.run(logOut, { fallback: 'Could not log out.' });
+    await action.run(logOut, { onError: () => LOG_OUT_TRY_AGAIN });
   };
 
   const section = (title: string, rows: MenuRow[]) => (

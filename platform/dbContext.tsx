@@ -3,7 +3,7 @@
 // better-sqlite3 connection. Everything below reads it through useDb.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SQLiteDatabase } from 'expo-sqlite';
-import type { Db } from './database';
+import { noteFailures, type Db } from './database';
 import { preparedDb } from './preparedDb';
 
 const DbContext = createContext<Db | null>(null);
@@ -24,7 +24,7 @@ const adapted = new WeakMap<SQLiteDatabase, Db>();
 export function asDb(sqlite: SQLiteDatabase): Db {
   let db = adapted.get(sqlite);
   if (!db) {
-    db = preparedDb(sqlite);
+    db = noteFailures(preparedDb(sqlite));
     adapted.set(sqlite, db);
   }
   return db;

@@ -1,7 +1,7 @@
 // better-sqlite3 behind the async Db interface, for Node tests and benchmarks.
 // Never imported by the app bundle.
 import Database from 'better-sqlite3';
-import type { Db, RunResult, SqlValue } from './database';
+import { databaseFailure, type Db, type RunResult, type SqlValue } from './database';
 
 export interface NodeDb extends Db {
   readonly raw: Database.Database;
@@ -25,7 +25,7 @@ function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) =>
     try {
       return fn(...args);
     } catch (error) {
-      throw ownError(error);
+      throw databaseFailure(ownError(error));
     }
   };
 }

@@ -1,7 +1,7 @@
 import { enqueue, listUnsynced, retryFailed, type OutboxKind, type OutboxPayloads } from '../ledger/outbox';
 import { transaction } from '../ledger/queue';
 import { freshDb } from '../test/ledger/testing';
-import type { Db } from '../platform/database';
+import { DATABASE_FAILED, type Db } from '../platform/database';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { NetworkError, SessionExpiredError } from './errors';
 import { loadCursors, localBusinessName, NO_ANSWER, pullAll, PUSH_BATCH, runSync } from './engine';
@@ -461,7 +461,7 @@ describe('runSync flags', () => {
     expect(await flagOf(db)).toBe(after);
   });
 
-  it('rolls back the synced mark when the flag cannot be stored, and ends with the database message', async () => {
+  it('rolls back the synced mark when the flag cannot be stored, and ends with a sentence instead of the database text', async () => {
     const db = await saleWithFlag(null);
     const [before] = await addRenames(db, 1);
     const saleEventId = await saleEvent(db);
@@ -469,7 +469,7 @@ describe('runSync flags', () => {
       "CREATE TRIGGER no_flags BEFORE UPDATE OF flag_reason ON sales BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
     );
     const server = scripted({ push: (events) => events.map((e) => ({ id: e.id, status: 'ok', flag: 'rate' })) });
-    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'error', message: 'disk is full' });
+    await expect(runSync(db, server, OWNER)).resolves.toEqual({ status: 'error', message: DATABASE_FAILED });
     const rows = await outbox(db);
     expect(rows.find((r) => r.id === before)!.syncedAt).not.toBeNull();
     expect(rows.find((r) => r.id === saleEventId)).toMatchObject({ syncedAt: null, failedAt: null, attempts: 0 });
@@ -569,7 +569,7 @@ describe('runSync pull', () => {
       pull: (_c, n) => (n === 3 ? page(3, { rates: [rate('r-3')], ...broken }, true) : page(n, { rates: [rate(`r-${n}`)] }, true)),
     });
     const outcome = await runSync(db, server, OWNER);
-    expect(outcome).toEqual({ status: 'error', message: expect.stringContaining('constraint') });
+    expect(outcome).toEqual({ status: 'error', message: DATABASE_FAILED });
     expect(await rateIds(db)).toEqual(['r-1', 'r-2']);
     expect(await loadCursors(db)).toEqual({ stream: 2 });
     await runSync(db, server, OWNER);

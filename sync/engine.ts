@@ -5,7 +5,7 @@
 import { nowIso } from '../ledger/ids';
 import { listPending, pendingCount, type OutboxEntry } from '../ledger/outbox';
 import { serialized, transaction } from '../ledger/queue';
-import type { Db } from '../platform/database';
+import { DATABASE_FAILED, isDatabaseFailure, type Db } from '../platform/database';
 import { applyChanges } from './apply';
 import { backend } from './config';
 import { NetworkError, SessionExpiredError } from './errors';
@@ -38,6 +38,7 @@ export type PullAllResult =
 // Errors raised by a native module can come from another realm, where
 // `instanceof Error` fails; their message is still the one to show.
 export function errorMessage(failure: unknown): string {
+  if (isDatabaseFailure(failure)) return DATABASE_FAILED;
   if (failure instanceof Error) return failure.message;
   if (typeof failure === 'object' && failure !== null && typeof (failure as Error).message === 'string') {
     return (failure as Error).message;

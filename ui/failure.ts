@@ -1,4 +1,5 @@
 // The sentence a caught failure carries: its message when it is an error, else its text form.
+import { DATABASE_FAILED, isDatabaseFailure } from '../platform/database';
 
 // An error made in another realm (a native module, a worker) fails
 // instanceof Error but still carries the error tag.
@@ -18,6 +19,8 @@ export interface SentenceRules {
 }
 
 export function messageOf(failure: unknown, fallback = '', { errorsOnly = false }: SentenceRules = {}): string {
+  // SQLite's own text ("UNIQUE constraint failed: …") is never shown.
+  if (isDatabaseFailure(failure)) return fallback || DATABASE_FAILED;
   if (isErrorObject(failure)) return failure.message || fallback;
   if (errorsOnly) return fallback;
   try {

@@ -5,6 +5,7 @@ import { currentRate } from '../../ledger/rates';
 import { ALL_TABLES } from '../../ledger/schema';
 import type { Db } from '../../platform/database';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
+import { setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { Setup } from './Setup';
 
@@ -62,6 +63,27 @@ describe('Setup', () => {
   ])('greets an account with %s without one', async (_case, name) => {
     await open(await freshDb(), { ...USER, name });
     expect(screen.getByText('Hi. Tell us about your shop.')).toBeTruthy();
+  });
+
+  it('sends a phone that already has its business on from "/setup" instead of drawing a second setup', async () => {
+    const db = await freshDb();
+    await setUpShop(db);
+    const rendered = await open(db);
+    expect(await screen.findByText('at start')).toBeTruthy();
+    expect(screen.queryByText('Set up your business')).toBeNull();
+    expect(rendered.getPathname()).toBe('/');
+  });
+
+  it("shows its own sentence, never SQLite's, for a save the database refuses", async () => {
+    const db = await freshDb();
+    // A business left without its session row: the setup form shows, and the owner's member row is taken.
+    await setUpShop(db);
+    await db.runAsync('DELETE FROM session');
+    await open(db);
+    fill();
+    await send();
+    expect(await screen.findByText('Could not save. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/constraint/i)).toBeNull();
   });
 
   it('checks the name and the rate together on an empty form and writes nothing', async () => {

@@ -42,7 +42,7 @@ function greeting(name: string | undefined): string {
 export function Setup() {
   const db = useDb();
   const { status, user, isOnline } = useAuth();
-  const { refresh } = useApp();
+  const { business, session, refresh } = useApp();
   const [name, setName] = useState('');
   const [baseCurrency, setBaseCurrency] = useState<Currency>('USD');
   const [rateText, setRateText] = useState('');
@@ -50,7 +50,9 @@ export function Setup() {
   const [errors, setErrors] = useState<SetupErrors>(NO_ERRORS);
   const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
 
-  if (status !== 'signedIn') return <Redirect href="/" />;
+  // Opened by address on a phone that already has its business: the start
+  // route takes it to the tabs (or to its PIN) instead of a second setup.
+  if (status !== 'signedIn' || (business !== null && session !== null && !saving.busy)) return <Redirect href="/" />;
 
   const save = async () => {
     if (!user) return;

@@ -26,6 +26,9 @@ export function goBackOr(nav: Pick<ImperativeRouter, 'canGoBack' | 'back' | 'rep
   else nav.replace(fallback);
 }
 
+/** A failed log-out: the secure store's or the database's own text means nothing to a cashier. */
+export const LOG_OUT_TRY_AGAIN = 'Could not log out. Tap "Log out" to try again.';
+
 /**
  * The log-out action: signs out, empties the phone of the business, then goes
  * to the start of the auth screens. Rejects with the failure of the step that

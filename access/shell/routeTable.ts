@@ -81,6 +81,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'sync', screen: 'SyncScreen' },
   { file: 'reauth', screen: 'Reauth' },
   { file: 'auth/join', screen: 'Join' },
+  { file: '+not-found', screen: 'NotFound' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared
@@ -99,6 +100,7 @@ export const STACK: readonly (StackEntry & { file: string })[] = [
   { file: 'restore', ...stack('restore', 'hidden', false) },
   { file: 'reauth', ...stack('reauth', 'empty', false) },
   { file: 'kit', ...stack('kit', 'hidden', false) },
+  { file: '+not-found', ...stack('+not-found', 'hidden', false) },
   { file: '(tabs)/_layout', ...stack('(tabs)', 'hidden', true) },
   { file: 'checkout', ...stack('checkout', { title: 'Checkout' }, true, true) },
   { file: 'sale/[id]', ...stack('sale/[id]', { title: 'Receipt' }, true) },

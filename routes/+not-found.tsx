@@ -1,0 +1,3 @@
+import { NotFound } from '../access/shell/NotFound';
+
+export default NotFound;
