@@ -10,6 +10,7 @@ import {
   setCreditRule,
   setReceiptDetails,
   switchPreviewRole,
+  phoneAccountOf,
   wipeDevice,
   type CreditRule,
   type NewBusiness,
@@ -73,6 +74,7 @@ describe('createBusiness', () => {
       role: 'owner',
       deviceId: expect.any(String),
       deviceCode: 'A',
+      previewedBy: null,
     });
     const stored = await db.getFirstAsync<{ createdAt: string; counter: number; deviceId: string }>(
       `SELECT b.created_at AS createdAt, s.receipt_counter AS counter, s.device_id AS deviceId
@@ -351,18 +353,39 @@ describe('getBusiness and getSession', () => {
 });
 
 describe('switchPreviewRole', () => {
-  it('adds the preview member once, reuses it, and switches back to the first owner', async () => {
+  it('adds the preview member once, reuses it, marks the owner who previews and switches back to them', async () => {
     const { db } = await setUp();
     const sent = await events(db);
     await switchPreviewRole(db, 'staff', 'owner-1');
     const staff = (await getSession(db))!;
-    expect(staff).toMatchObject({ userName: 'Staff (preview)', role: 'staff', deviceCode: 'A' });
+    expect(staff).toMatchObject({
+      userName: 'Staff (preview)',
+      role: 'staff',
+      deviceCode: 'A',
+      previewedBy: { userId: 'owner-1', name: 'Rudo' },
+    });
+    expect(phoneAccountOf(staff)).toEqual({ userId: 'owner-1', name: 'Rudo' });
     await switchPreviewRole(db, 'staff', 'owner-1');
-    expect((await getSession(db))!.userId).toBe(staff.userId);
+    expect((await getSession(db))!).toMatchObject({ userId: staff.userId, previewedBy: { userId: 'owner-1' } });
     expect((await rowCounts(db)).members).toBe(2);
     await switchPreviewRole(db, 'owner', 'owner-1');
-    expect(await getSession(db)).toMatchObject({ userId: 'owner-1', role: 'owner' });
+    const back = (await getSession(db))!;
+    expect(back).toMatchObject({ userId: 'owner-1', role: 'owner', previewedBy: null });
+    expect(phoneAccountOf(back)).toEqual({ userId: 'owner-1', name: 'Rudo' });
     expect(await events(db)).toEqual(sent);
+  });
+
+  it('switches back to the owner who previews, not the first owner', async () => {
+    const { db } = await setUp();
+    const businessId = (await getBusiness(db))!.id;
+    await db.runAsync("INSERT INTO members (user_id, business_id, name, role) VALUES ('owner-2', ?, 'Farai', 'owner')", [
+      businessId,
+    ]);
+    await db.runAsync("UPDATE session SET user_id = 'owner-2'");
+    await switchPreviewRole(db, 'staff', 'owner-2');
+    await expect(switchPreviewRole(db, 'owner', 'owner-1')).rejects.toThrow('Only the owner can switch to the staff view.');
+    await switchPreviewRole(db, 'owner', 'owner-2');
+    expect(await getSession(db)).toMatchObject({ userId: 'owner-2', previewedBy: null });
   });
 
   it('picks the first staff member by insertion', async () => {
@@ -385,6 +408,7 @@ describe('switchPreviewRole', () => {
   it.each([
     ['a staff account', 'staff-1'],
     ['an account that is no member', 'stranger'],
+    ['an owner whose phone it is not', 'owner-1'],
   ])('refuses %s, in either direction, and leaves the session', async (_, accountId) => {
     const { db } = await setUp();
     const businessId = (await getBusiness(db))!.id;
@@ -396,7 +420,7 @@ describe('switchPreviewRole', () => {
       await expect(switchPreviewRole(db, role, accountId)).rejects.toThrow(
         'Only the owner can switch to the staff view.',
       );
-      expect((await getSession(db))!.userId).toBe('staff-1');
+      expect(await getSession(db)).toMatchObject({ userId: 'staff-1', previewedBy: null });
     }
     expect((await rowCounts(db)).members).toBe(2);
   });

@@ -30,6 +30,14 @@ export interface Session {
   role: Role;
   deviceId: Id;
   deviceCode: string;
+  /** The owner previewing the staff view while the session names a staff member; else null. */
+  previewedBy: PhoneAccount | null;
+}
+
+/** The account this phone belongs to: the only one that may log in, sync and unlock it. */
+export interface PhoneAccount {
+  userId: string;
+  name: string;
 }
 
 export interface CreditRule {
@@ -121,12 +129,20 @@ export async function getBusiness(db: Db): Promise<Business | null> {
 }
 
 export async function getSession(db: Db): Promise<Session | null> {
-  return db.getFirstAsync<Session>(
+  const row = await db.getFirstAsync<Omit<Session, 'previewedBy'> & { ownerId: string | null; ownerName: string | null }>(
     `SELECT s.user_id AS userId, m.name AS userName, m.role AS role,
-       s.device_id AS deviceId, s.device_code AS deviceCode
-     FROM session s JOIN members m ON m.user_id = s.user_id
+       s.device_id AS deviceId, s.device_code AS deviceCode, p.user_id AS ownerId, p.name AS ownerName
+     FROM session s JOIN members m ON m.user_id = s.user_id LEFT JOIN members p ON p.user_id = s.previewed_by
      WHERE s.id = 1`,
   );
+  if (!row) return null;
+  const { ownerId, ownerName, ...session } = row;
+  return { ...session, previewedBy: ownerId === null ? null : { userId: ownerId, name: ownerName ?? '' } };
+}
+
+/** Whose phone this is: the owner previewing the staff view, else the session's member. */
+export function phoneAccountOf(session: Session): PhoneAccount {
+  return session.previewedBy ?? { userId: session.userId, name: session.userName };
 }
 
 /** Sets the business up on this phone: business, owner, session "A", first rate and their events. */
@@ -237,18 +253,24 @@ export async function setCreditRule(db: Db, _session: Session, rule: CreditRule)
 }
 
 /**
- * Test tool: points this phone's session at a member of the role, adding one if none has it.
- * `accountId` is the signed-in account: the session itself is staff while the preview runs,
- * so only the account tells the owner previewing from a staff member making themselves owner.
+ * Test tool: points this phone's session at a member of the role, adding one if none has it,
+ * and marks the owner who previews, who stays the phone's account. `accountId` is the
+ * signed-in account: only the phone's own account, an owner, may switch.
  */
 export async function switchPreviewRole(db: Db, role: Role, accountId: string): Promise<void> {
   const previewId = newId();
   // Everything is read inside the job, so switches start in the order of the calls.
   await transaction(db, async () => {
     const business = await getBusiness(db);
-    if (!business) return;
-    const account = await db.getFirstAsync<{ role: string }>('SELECT role FROM members WHERE user_id = ?', [accountId]);
-    if (account?.role !== 'owner') throw new Error(PREVIEW_OWNER_ONLY);
+    const session = await getSession(db);
+    if (!business || !session) return;
+    const owner = phoneAccountOf(session).userId;
+    const account = await db.getFirstAsync<{ role: string }>('SELECT role FROM members WHERE user_id = ?', [owner]);
+    if (accountId !== owner || account?.role !== 'owner') throw new Error(PREVIEW_OWNER_ONLY);
+    if (role === 'owner') {
+      await db.runAsync('UPDATE session SET user_id = ?, previewed_by = NULL WHERE id = 1', [owner]);
+      return;
+    }
     const found = await db.getFirstAsync<{ userId: string }>(
       'SELECT user_id AS userId FROM members WHERE role = ? ORDER BY rowid LIMIT 1',
       [role],
@@ -263,7 +285,7 @@ export async function switchPreviewRole(db: Db, role: Role, accountId: string): 
         role,
       ]);
     }
-    await db.runAsync('UPDATE session SET user_id = ? WHERE id = 1', [userId]);
+    await db.runAsync('UPDATE session SET user_id = ?, previewed_by = ? WHERE id = 1', [userId, owner]);
   });
 }
 

@@ -155,8 +155,8 @@ async function fileAt(version: number): Promise<string> {
 describe('a new file', () => {
   it('ends at the last version with the fourteen tables, the eleven indexes, WAL, full sync and foreign keys', async () => {
     const { db } = await freshFileDb();
-    expect(await schemaVersion(db)).toBe(7);
-    expect(SCHEMA_VERSION).toBe(7);
+    expect(await schemaVersion(db)).toBe(8);
+    expect(SCHEMA_VERSION).toBe(8);
     const tables = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
@@ -190,13 +190,14 @@ const ADDED_LATER: [step: number, table: string, column: string, value: SqlValue
   [5, 'sales', 'customer_id', null],
   [6, 'customers', 'credit_limit_minor', null],
   [6, 'customers', 'credit_limit_updated_at', null],
+  [8, 'session', 'previewed_by', null],
 ];
 
 describe('a file left by an earlier version', () => {
-  it.each([1, 2, 3, 4, 5, 6])('at version %i migrates forward keeping every row', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7])('at version %i migrates forward keeping every row', async (version) => {
     const db = openNodeDb(await fileAt(version));
     await migrate(db);
-    expect(await schemaVersion(db)).toBe(7);
+    expect(await schemaVersion(db)).toBe(8);
     expect(await indexesOf(db)).toEqual(INDEXES);
 
     const expected = rowsAt(version).map(([table, row]): [string, Row] =>
@@ -231,6 +232,24 @@ describe('a file left by an earlier version', () => {
     await db.closeAsync();
   });
 
+  // Before the mark, the preview was told apart only by the session's member.
+  it.each<[string, string, string, string | null]>([
+    ['the setup phone previewing the staff view', 'A', 'u-staff', 'u-owner'],
+    ["a staff member's own phone", 'B', 'u-staff', null],
+    ["the owner's setup phone", 'A', 'u-owner', null],
+  ])('marks who previews on %s', async (_case, deviceCode, userId, previewedBy) => {
+    const file = await fileAt(7);
+    let db = openNodeDb(file);
+    await db.runAsync('UPDATE session SET device_code = ?, user_id = ?', [deviceCode, userId]);
+    await db.closeAsync();
+    db = openNodeDb(file);
+    await migrate(db);
+    expect(await db.getAllAsync('SELECT user_id AS userId, previewed_by AS previewedBy FROM session')).toEqual([
+      { userId, previewedBy },
+    ]);
+    await db.closeAsync();
+  });
+
   it('turns each old invite code into the id and a four-character hint', async () => {
     const db = openNodeDb(await fileAt(2));
     await migrate(db);
@@ -256,6 +275,12 @@ const FAILING_STEPS: [step: number, inject: string, remove: string, firstAdded: 
   [5, 'CREATE INDEX account_entries_date_idx ON sales (business_date)', 'DROP INDEX account_entries_date_idx', ['business', 'staff_credit']],
   [6, 'ALTER TABLE customers ADD COLUMN credit_limit_updated_at TEXT', 'ALTER TABLE customers DROP COLUMN credit_limit_updated_at', ['customers', 'credit_limit_minor']],
   [7, 'CREATE INDEX account_entries_sale_idx ON sales (id)', 'DROP INDEX account_entries_sale_idx', ['stock_movements', 'stock_movements_ref_idx']],
+  [
+    8,
+    "UPDATE session SET user_id = 'u-staff'; CREATE TRIGGER session_kept BEFORE UPDATE ON session BEGIN SELECT RAISE(ABORT, 'kept'); END;",
+    "DROP TRIGGER session_kept; UPDATE session SET user_id = 'u-owner';",
+    ['session', 'previewed_by'],
+  ],
 ];
 
 // A table's columns and the names of its indexes.
@@ -279,7 +304,7 @@ describe('a step that fails', () => {
 
       db = openNodeDb(file);
       await migrate(db);
-      expect(await schemaVersion(db)).toBe(7);
+      expect(await schemaVersion(db)).toBe(8);
       expect(await partsOf(db, table)).toContain(column);
       const kept = rowsAt(step - 1);
       for (const name of ['sales', 'invites', 'customers']) {
@@ -301,7 +326,7 @@ describe('a step that fails', () => {
 
 describe('opening a file at the last version or later', () => {
   // A file from a newer app version is left as it is, never stepped down.
-  it.each([7, 8])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
+  it.each([8, 9])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
     const { db: first, file } = await freshFileDb();
     first.raw.pragma(`user_version = ${version}`);
     await first.closeAsync();

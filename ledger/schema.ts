@@ -226,8 +226,18 @@ CREATE INDEX stock_movements_ref_idx ON stock_movements (ref_id);
 CREATE INDEX account_entries_sale_idx ON account_entries (sale_id);
 `;
 
+// The owner previewing the staff view, kept beside the session it repoints, so
+// the phone's own account is known while the session names a staff member. A
+// phone that was previewing when it took this step is its owner's setup phone
+// (device "A", which no staff phone is issued), and its first owner previews.
+const STEP_8 = `
+ALTER TABLE session ADD COLUMN previewed_by TEXT REFERENCES members (user_id);
+UPDATE session SET previewed_by = (SELECT user_id FROM members WHERE role = 'owner' ORDER BY rowid LIMIT 1)
+WHERE device_code = 'A' AND user_id IN (SELECT user_id FROM members WHERE role = 'staff');
+`;
+
 /** The scripts by version: entry n - 1 brings a file from version n - 1 to n. */
-const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7];
+const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7, STEP_8];
 
 /**
  * Set on every open, outside any transaction: WAL where the platform keeps it

@@ -1,8 +1,7 @@
 // Bringing the signed-in user's business onto this phone, once.
 import { getBusiness, getSession } from '../ledger/business';
 import type { Db } from '../platform/database';
-import { backend } from './config';
-import { OTHER_ACCOUNT, phoneAccounts } from './phoneAccount';
+import { OTHER_ACCOUNT, mayActOnPhone } from './phoneAccount';
 import { restoreBusiness, type RestoreResult } from './restore';
 import type { SyncServer } from './server';
 
@@ -19,8 +18,7 @@ async function holdsBusiness(db: Db): Promise<boolean> {
  */
 export async function downloadBusiness(db: Db, server: SyncServer, userId: string): Promise<RestoreResult> {
   if (await holdsBusiness(db)) {
-    const accounts = await phoneAccounts(db, !backend.enabled);
-    if (accounts !== null && !accounts.includes(userId)) throw new Error(OTHER_ACCOUNT);
+    if (!(await mayActOnPhone(db, userId))) throw new Error(OTHER_ACCOUNT);
     return 'restored';
   }
   return restoreBusiness(db, server, userId);

@@ -2,7 +2,7 @@
 // account's login must neither push this phone's outbox nor pull over it.
 import { getSession } from '../ledger/business';
 import { failedCount, pendingCount } from '../ledger/outbox';
-import { asStaff, OWNER_ID, setUpShop, type Shop } from '../test/ledger/fixtures';
+import { addStaffMember, asStaff, OWNER_ID, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { runSync } from './engine';
 import type { PushEvent, SyncServer } from './server';
@@ -27,12 +27,19 @@ async function staffPhone(shop: Shop): Promise<string> {
   return 'staff-1';
 }
 
+async function previewTino(shop: Shop): Promise<void> {
+  await addStaffMember(shop, 'staff-1', 'Tino');
+  await asStaff(shop);
+}
+
 describe('runSync for an account', () => {
   it.each<[string, (shop: Shop) => Promise<string>, boolean]>([
     ['the owner on their own phone', async () => OWNER_ID, true],
     ['another account on the owner phone', async () => 'stranger-9', false],
     ['the owner previewing the staff view', async (shop) => (await asStaff(shop), OWNER_ID), true],
     ['another account while the owner previews', async (shop) => (await asStaff(shop), 'stranger-9'), false],
+    ['the staff member the owner previews', async (shop) => (await previewTino(shop), 'staff-1'), false],
+    ['the owner previewing a staff member', async (shop) => (await previewTino(shop), OWNER_ID), true],
     ['staff on their own phone', staffPhone, true],
   ])('%s', async (_case, arrange, allowed) => {
     const db = await freshDb();
@@ -47,7 +54,8 @@ describe('runSync for an account', () => {
 
     if (allowed) {
       expect(outcome).toEqual({ status: 'ok', pushed: waiting, refused: 0 });
-      expect(server.push).toHaveBeenCalled();
+      // Signed by the account that runs it, whoever the session names.
+      expect(server.push).toHaveBeenCalledWith(expect.anything(), runAs);
       return;
     }
     expect(outcome).toEqual({

@@ -7,9 +7,8 @@ import { listPending, pendingCount, type OutboxEntry } from '../ledger/outbox';
 import { serialized, transaction } from '../ledger/queue';
 import { DATABASE_FAILED, isDatabaseFailure, type Db } from '../platform/database';
 import { applyChanges } from './apply';
-import { backend } from './config';
 import { NetworkError, SessionExpiredError } from './errors';
-import { OTHER_ACCOUNT, phoneAccounts } from './phoneAccount';
+import { OTHER_ACCOUNT, mayActOnPhone } from './phoneAccount';
 import { checkPull, indexResults, readVerdict } from './replies';
 import type { PullResult, PushEvent, SyncCursors, SyncServer } from './server';
 import { undoRefused } from './undo';
@@ -233,8 +232,7 @@ async function pushAll(db: Db, server: SyncServer, userId: string): Promise<Push
 export async function runSync(db: Db, server: SyncServer, userId: string): Promise<SyncOutcome> {
   try {
     // Only this phone's own account pushes its outbox and pulls over it.
-    const accounts = await phoneAccounts(db, !backend.enabled);
-    if (accounts !== null && !accounts.includes(userId)) return { status: 'error', message: OTHER_ACCOUNT };
+    if (!(await mayActOnPhone(db, userId))) return { status: 'error', message: OTHER_ACCOUNT };
     const push = await pushAll(db, server, userId);
     if (push.status === 'removed') return { status: 'removed', businessName: await localBusinessName(db) };
     if (push.status === 'error') return push;

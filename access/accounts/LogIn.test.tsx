@@ -74,7 +74,7 @@ describe('LogIn', () => {
     await open(signIn);
     fill(' Rudo@Shop.co ', '   ');
     await send();
-    expect(signIn).toHaveBeenCalledWith(' Rudo@Shop.co ', '   ', 'token-1');
+    expect(signIn).toHaveBeenCalledWith(' Rudo@Shop.co ', '   ', 'token-1', expect.any(Function));
     expect(screen.getByText('Email or password is wrong.')).toBeTruthy();
     expect(mockCaptcha.reset).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Password').props.value).toBe('   ');
@@ -141,7 +141,11 @@ describe('LogIn', () => {
     for (const key of SWITCHES) expect(await AsyncStorage.getItem(key)).toBe('1');
   });
 
-  it('on a phone set up for one account, refuses another and lets the same one in', async () => {
+  // Nothing of the phone's own login goes with a refusal: the owner signed in stays signed in.
+  it.each<[string, typeof USER | null]>([
+    ['whose stored user could not be read', null],
+    ['with its owner signed in', USER],
+  ])('on a phone set up for one account %s, refuses another and lets the same one in', async (_case, before) => {
     const db = await freshDb();
     await setUpShop(db);
     const password = await hashSecret('counter-till');
@@ -152,20 +156,20 @@ describe('LogIn', () => {
         { id: 'chipo-2', email: 'chipo@shop.co', name: 'Chipo', password },
       ]),
     );
-    // The stored user could not be read, so the phone starts signed out over the owner's shop.
     const rendered = await renderAccess(LogIn, {
       db,
-      user: null,
+      user: before,
       route: 'auth/log-in',
       routes: { index: Landing({ name: 'start' }) },
     });
+    const stored = secureStoreMock.snapshot()[LOCAL_SESSION_KEY];
     fill('chipo@shop.co', 'counter-till');
     await send();
     expect(
       screen.getByText('This phone is set up for another account. Log out on this phone first, then try again.'),
     ).toBeTruthy();
-    expect(rendered.auth().status).toBe('signedOut');
-    expect(secureStoreMock.snapshot()[LOCAL_SESSION_KEY]).toBeUndefined();
+    expect(rendered.auth()).toMatchObject(before ? { status: 'signedIn', user: before } : { status: 'signedOut' });
+    expect(secureStoreMock.snapshot()[LOCAL_SESSION_KEY]).toBe(stored);
     expect(screen.queryByText('at start')).toBeNull();
 
     fill('rudo@shop.co', 'counter-till');

@@ -114,7 +114,7 @@ describe('Reauth', () => {
     const signIn = jest.fn(async () => ({ ok: true as const, user: OWNER }));
     const rendered = await open(await shop(), { signIn, syncNow });
     await logIn('secret');
-    expect(signIn).toHaveBeenCalledWith('rudo@shop.co', 'secret', 'token-1');
+    expect(signIn).toHaveBeenCalledWith('rudo@shop.co', 'secret', 'token-1', expect.any(Function));
     expect(seenBySync).toEqual(['0']);
     expect(await screen.findByRole('button', { name: 'Open log-in again' })).toBeTruthy();
     expect(rendered.getPathname()).toBe('/sync');

@@ -21,11 +21,17 @@ export interface JoinInput extends SignUpInput {
   code: string;
 }
 
+/**
+ * Judges a log-in once its password is right and before anything is stored:
+ * a sentence refuses it, and whatever login the phone held stays as it was.
+ */
+export type Admit = (user: AuthUser) => Promise<string | null>;
+
 export interface AuthService {
   readonly isOnline: boolean;
   currentUser(): Promise<AuthUser | null>;
   signUp(input: SignUpInput): Promise<AuthResult>;
-  signIn(email: string, password: string, captchaToken?: string): Promise<AuthResult>;
+  signIn(email: string, password: string, captchaToken?: string, admit?: Admit): Promise<AuthResult>;
   verifyPassword(password: string, captchaToken?: string): Promise<boolean>;
   requestPasswordReset(email: string, captchaToken?: string): Promise<void>;
   resetPassword(email: string, code: string, password: string): Promise<DoneResult>;

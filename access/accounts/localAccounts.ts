@@ -112,13 +112,15 @@ export function makeLocalAuth(server: SyncServer): AuthService {
     currentUser,
     signUp,
 
-    async signIn(email, password) {
+    async signIn(email, password, _captchaToken, admit) {
       const { accounts } = await load();
       const address = normaliseEmail(email);
       const account = accounts.find((a) => a.email === address);
       // The same sentence whichever part was wrong.
       if (!account || !(await matchesSecret(password, account.password))) return { ok: false, error: WRONG_LOGIN };
       const user = userOf(account);
+      const refusal = admit ? await admit(user) : null;
+      if (refusal !== null) return { ok: false, error: refusal };
       await setSecret(LOCAL_SESSION_KEY, JSON.stringify(user));
       return { ok: true, user };
     },

@@ -101,8 +101,9 @@ export interface OnlineAuthOptions {
   /** The server of the invite operations. */
   server: SyncServer;
   /**
-   * A client for the password-reset steps that keeps its login in memory only,
-   * so a reset never touches the shared client's stored login.
+   * A client that keeps its login in memory only, for the password-reset steps
+   * and a log-in still to be judged, which must never touch the shared
+   * client's stored login.
    */
   recoveryClient: () => SupabaseClient;
 }
@@ -172,15 +173,43 @@ export function makeOnlineAuth({ client, server, recoveryClient }: OnlineAuthOpt
     currentUser,
     signUp,
 
-    async signIn(email, password, captchaToken) {
-      const { data, error } = await client().auth.signInWithPassword({
+    async signIn(email, password, captchaToken, admit) {
+      // A log-in still to be judged is tried on a client that stores nothing,
+      // so a refused one never touches the shared client's login.
+      const trial = admit ? recoveryClient() : client();
+      const { data, error } = await trial.auth.signInWithPassword({
         email: normaliseEmail(email),
         password,
         options: { captchaToken },
       });
       if (error) return { ok: false, error: friendly(error) };
-      if (!data.user) return { ok: false, error: SOMETHING_WRONG };
-      return remember(userFrom(data.user, ''));
+      if (!data.user || !data.session) return { ok: false, error: SOMETHING_WRONG };
+      const user = userFrom(data.user, '');
+      if (!admit) return remember(user);
+      let refusal: string | null;
+      try {
+        refusal = await admit(user);
+      } catch (failure) {
+        await forgetLogin(trial).catch(() => {});
+        throw failure;
+      }
+      if (refusal !== null) {
+        // Ends the login just made on the backend; the phone's own stays.
+        await forgetLogin(trial).catch(() => {});
+        return { ok: false, error: refusal };
+      }
+      let adopted: unknown = null;
+      try {
+        const { access_token, refresh_token } = data.session;
+        adopted = (await client().auth.setSession({ access_token, refresh_token })).error;
+      } catch (failure) {
+        adopted = failure;
+      }
+      if (adopted) {
+        await forgetLogin(trial).catch(() => {});
+        return { ok: false, error: friendly(adopted) };
+      }
+      return remember(user);
     },
 
     verifyPassword,

@@ -2,10 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { Db } from '../../platform/database';
 import { DbProvider } from '../../platform/dbContext';
-import { asStaff, OWNER_ID, setUpShop } from '../../test/ledger/fixtures';
+import { addStaffMember, asStaff, OWNER_ID, setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { AuthProvider, useAuth } from './AuthContext';
-import type { AuthService, AuthUser } from '../accounts/authTypes';
+import type { Admit, AuthResult, AuthService, AuthUser } from '../accounts/authTypes';
 
 const CHIPO: AuthUser = { id: 'u-1', email: 'chipo@shop.co', name: 'Chipo' };
 const CONFIRM = 'Check your email to confirm your account, then log in.';
@@ -86,7 +86,7 @@ describe('AuthProvider', () => {
     await act(async () => {
       await result.current.signIn(' Chipo@Shop.co ', ' pass ', undefined);
     });
-    expect(given.signIn).toHaveBeenCalledWith(' Chipo@Shop.co ', ' pass ', undefined);
+    expect(given.signIn).toHaveBeenCalledWith(' Chipo@Shop.co ', ' pass ', undefined, expect.any(Function));
   });
 
   it('leaves the phone signed out when the sign-up waits for a confirmed address', async () => {
@@ -151,25 +151,33 @@ describe('AuthProvider on a phone set up for an account', () => {
     return db;
   }
 
-  it.each<[string, AuthUser, boolean]>([
-    ['the same account', OWNER, true],
-    ['another account', CHIPO, false],
-  ])('a log-in of %s', async (_case, who, allowed) => {
-    const given = service({ signIn: jest.fn(async () => ({ ok: true as const, user: who })) });
+  // A service that asks the judge as the real ones do: after the password, before storing.
+  const judging = (who: AuthUser) =>
+    jest.fn(async (_email: string, _password: string, _token?: string, admit?: Admit): Promise<AuthResult> => {
+      const refusal = admit ? await admit(who) : null;
+      return refusal === null ? { ok: true, user: who } : { ok: false, error: refusal };
+    });
+
+  it.each<[string, AuthUser, AuthUser | null, boolean]>([
+    ['the same account, nobody signed in', OWNER, null, true],
+    ['the same account, signed in', OWNER, OWNER, true],
+    ['another account, nobody signed in', CHIPO, null, false],
+    ['another account, the owner signed in', CHIPO, OWNER, false],
+  ])('a log-in of %s', async (_case, who, before, allowed) => {
+    const given = service({ currentUser: jest.fn(async () => before), signIn: judging(who) });
     const { result } = await mount(given, await ownerPhone());
     let answer: unknown;
     await act(async () => {
       answer = await result.current.signIn(who.email, 'counter-till');
     });
+    expect(given.signOut).not.toHaveBeenCalled();
     if (allowed) {
       expect(answer).toEqual({ ok: true, user: who });
       expect(result.current).toMatchObject({ status: 'signedIn', user: who });
-      expect(given.signOut).not.toHaveBeenCalled();
     } else {
       expect(answer).toEqual({ ok: false, error: OTHER_ACCOUNT });
-      expect(result.current).toMatchObject({ status: 'signedOut', user: null });
-      // The service signed the other account in; its login goes again.
-      expect(given.signOut).toHaveBeenCalledTimes(1);
+      // Whoever was signed in stays so.
+      expect(result.current).toMatchObject(before ? { status: 'signedIn', user: before } : { status: 'signedOut' });
     }
   });
 
@@ -196,15 +204,32 @@ describe('AuthProvider on a phone set up for an account', () => {
     expect(result.current.status).toBe(status);
   });
 
-  it('lets the owner in while the phone previews the staff view, without online accounts', async () => {
+  // The owner who previews stays the phone's account; the member the preview points at is another account.
+  it.each<[string, AuthUser, boolean]>([
+    ['the owner who previews', OWNER, true],
+    ['the staff member previewed', { id: 'staff-1', email: 'tino@shop.co', name: 'Tino' }, false],
+  ])('while the owner previews the staff view, a log-in of %s', async (_case, who, allowed) => {
     const db = await freshDb();
-    await asStaff(await setUpShop(db));
-    const given = service({ isOnline: false, signIn: jest.fn(async () => ({ ok: true as const, user: OWNER })) });
+    const shop = await setUpShop(db);
+    await addStaffMember(shop, 'staff-1', 'Tino');
+    await asStaff(shop);
+    const given = service({ isOnline: false, currentUser: jest.fn(async () => OWNER), signIn: judging(who) });
     const { result } = await mount(given, db);
     let answer: unknown;
     await act(async () => {
-      answer = await result.current.signIn(OWNER.email, 'counter-till');
+      answer = await result.current.signIn(who.email, 'counter-till');
     });
-    expect(answer).toEqual({ ok: true, user: OWNER });
+    expect(answer).toEqual(allowed ? { ok: true, user: who } : { ok: false, error: OTHER_ACCOUNT });
+    expect(result.current).toMatchObject({ status: 'signedIn', user: OWNER });
+  });
+
+  it('counts a stored user of the previewed staff member as signed out', async () => {
+    const db = await freshDb();
+    const shop = await setUpShop(db);
+    await addStaffMember(shop, 'staff-1', 'Tino');
+    await asStaff(shop);
+    const tino: AuthUser = { id: 'staff-1', email: 'tino@shop.co', name: 'Tino' };
+    const { result } = await mount(service({ isOnline: false, currentUser: jest.fn(async () => tino) }), db);
+    expect(result.current.status).toBe('signedOut');
   });
 });

@@ -1,9 +1,9 @@
 // Who is signed in on this phone, and the one way screens change that.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useDb } from '../../platform/dbContext';
-import { OTHER_ACCOUNT, phoneAccounts } from '../../sync/phoneAccount';
+import { mayActOnPhone, OTHER_ACCOUNT, phoneAccount } from '../../sync/phoneAccount';
 import { authService as buildService } from '../accounts/authService';
-import type { AuthResult, AuthService, AuthUser, JoinInput, SignUpInput } from '../accounts/authTypes';
+import type { Admit, AuthResult, AuthService, AuthUser, JoinInput, SignUpInput } from '../accounts/authTypes';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -39,16 +39,8 @@ export function AuthProvider({ children, service = buildService }: { children?: 
   const dbRef = useRef(db);
   dbRef.current = db;
 
-  // A phone set up for one account is used by that account alone: the preview
-  // of the staff view exists only without online accounts.
-  const accounts = useCallback(() => phoneAccounts(dbRef.current, !serviceRef.current.isOnline), []);
-  const mayUse = useCallback(
-    async (userId: string) => {
-      const allowed = await accounts();
-      return allowed === null || allowed.includes(userId);
-    },
-    [accounts],
-  );
+  // A phone set up for one account is used by that account alone.
+  const mayUse = useCallback((userId: string) => mayActOnPhone(dbRef.current, userId), []);
 
   useEffect(() => {
     let alive = true;
@@ -76,10 +68,10 @@ export function AuthProvider({ children, service = buildService }: { children?: 
   // A new account is never the one a set-up phone belongs to.
   const forNewAccount = useCallback(
     async (create: () => Promise<AuthResult>): Promise<AuthResult> => {
-      if ((await accounts()) !== null) return REFUSED;
+      if ((await phoneAccount(dbRef.current)) !== null) return REFUSED;
       return settle(create());
     },
-    [accounts, settle],
+    [settle],
   );
 
   const signUp = useCallback(
@@ -91,28 +83,14 @@ export function AuthProvider({ children, service = buildService }: { children?: 
     [forNewAccount],
   );
 
-  // Only the service knows whose the e-mail is, so another account is refused
-  // after its sign-in, and its login is dropped again.
+  // Only the service knows whose the e-mail is, so it asks before it stores
+  // anything: a refused log-in leaves the phone's own login, and whoever is
+  // signed in, as they were.
+  const admit = useCallback<Admit>(async (user) => ((await mayUse(user.id)) ? null : OTHER_ACCOUNT), [mayUse]);
   const signIn = useCallback(
-    async (email: string, password: string, captchaToken?: string): Promise<AuthResult> => {
-      const result = await serviceRef.current.signIn(email, password, captchaToken);
-      if (!result.ok) return result;
-      const drop = async () => {
-        await serviceRef.current.signOut().catch(() => {});
-        setState(SIGNED_OUT);
-      };
-      const allowed = await mayUse(result.user.id).catch(async (error: unknown) => {
-        await drop();
-        throw error;
-      });
-      if (allowed) {
-        setState({ status: 'signedIn', user: result.user });
-        return result;
-      }
-      await drop();
-      return REFUSED;
-    },
-    [mayUse],
+    (email: string, password: string, captchaToken?: string) =>
+      settle(serviceRef.current.signIn(email, password, captchaToken, admit)),
+    [settle, admit],
   );
 
   const updateName = useCallback((name: string) => settle(serviceRef.current.updateName(name)), [settle]);

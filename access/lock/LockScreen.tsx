@@ -8,7 +8,9 @@ import { logOutMessage } from '../../office/moreText';
 import { Button, ErrorNotice, Field, Screen, Txt, confirmAction, space, useAction, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
+import { emailError } from '../accounts/accountRules';
 import { WRONG_LOGIN } from '../accounts/authTypes';
+import { EMAIL_INPUT } from '../accounts/formParts';
 import { useCaptcha } from '../accounts/captcha';
 import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { useLock, type UnlockResult } from '../app/LockContext';
@@ -36,7 +38,7 @@ export function LockScreen() {
   let body: ReactNode = null;
   if (status === 'loading' || account === undefined) {
     // Blank until it is known whose phone this is.
-  } else if (account === null || (!account.signedIn && account.email === null)) {
+  } else if (account === null) {
     body = <NoAccount />;
   } else {
     body =
@@ -141,8 +143,12 @@ class Refused extends Error {}
 
 export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProps) {
   const { unlockWithPassword, clearPin } = useLock();
-  const { signIn, signOut } = useAuth();
+  const { signIn } = useAuth();
   const captcha = useCaptcha();
+  // A phone that lost its account's e-mail asks for it: the log-in that
+  // follows is let in only as the phone's own account.
+  const askEmail = !account.signedIn && account.email === null;
+  const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const unlocking = useAction({
     onError: (failure, sentence) =>
@@ -153,23 +159,24 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
           : PASSWORD_CHECK_FAILED,
   });
 
-  // Someone else, or nobody, is signed in: only the phone's own account may
-  // open it, and it is signed in again by the same step.
-  const signInOwnAccount = async (email: string, token: string | undefined): Promise<boolean> => {
-    const result = await signIn(email, password, token);
+  // Nobody is signed in: only the phone's own account may open it (the auth
+  // context refuses any other before it is stored), signed in again by the same step.
+  const signInOwnAccount = async (address: string, token: string | undefined): Promise<boolean> => {
+    const result = await signIn(address, password, token);
     if (!result.ok) {
       if (result.error === WRONG_LOGIN) return false;
       throw new Refused(result.error);
-    }
-    if (result.user.id !== account.id) {
-      await signOut().catch(() => {});
-      return false;
     }
     await clearPin();
     return true;
   };
 
   const submit = async () => {
+    const badEmail = askEmail ? emailError(email) : null;
+    if (badEmail) {
+      unlocking.setError(badEmail);
+      return;
+    }
     if (password === '') {
       unlocking.setError('Enter your password.');
       return;
@@ -184,23 +191,35 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
         // Sent as typed: spaces may be part of a password.
         right = account.signedIn
           ? await unlockWithPassword(password, captcha.token)
-          : await signInOwnAccount(account.email ?? '', captcha.token);
+          : await signInOwnAccount(account.email ?? email, captcha.token);
       } finally {
         captcha.reset();
       }
-      if (!right) return WRONG_PASSWORD;
+      if (!right) return askEmail ? WRONG_LOGIN : WRONG_PASSWORD;
       resetTo('/pin-setup?reason=forgot');
     });
   };
 
+  const whose = askEmail
+    ? `Enter the email and password of the account this phone was set up with${account.name ? ` (${account.name})` : ''}.`
+    : `Enter the password for ${account.email ?? ''}.`;
   return (
     <Screen contentStyle={styles.passwordContent}>
       <Txt variant="title" accessibilityRole="header">
         Unlock with your password
       </Txt>
-      <Txt color="textSecondary">
-        {`${forced ? 'Too many wrong PINs. ' : ''}Enter the password for ${account.email ?? ''}. You will then choose a new PIN.`}
-      </Txt>
+      <Txt color="textSecondary">{`${forced ? 'Too many wrong PINs. ' : ''}${whose} You will then choose a new PIN.`}</Txt>
+      {askEmail ? (
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            unlocking.setError(null);
+          }}
+          {...EMAIL_INPUT}
+        />
+      ) : null}
       <Field
         label="Password"
         password

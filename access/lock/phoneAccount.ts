@@ -1,9 +1,9 @@
 // Whose phone this is: the account the lock asks the password of. The auth
-// context counts only this phone's accounts as signed in (the session's member,
-// or the owner while previewing the staff view), so a signed-in user is one of
-// them; with nobody signed in it is the session's member.
+// context counts only the phone's own account as signed in (the session's
+// member, or the owner while previewing the staff view), so a signed-in user is
+// it; with nobody signed in it is read from the session.
 import { useEffect, useState } from 'react';
-import type { Session } from '../../ledger/business';
+import { phoneAccountOf, type Session } from '../../ledger/business';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { accountEmail } from '../accounts/authService';
@@ -11,7 +11,7 @@ import type { AuthUser } from '../accounts/authTypes';
 
 export interface PhoneAccount {
   id: string;
-  /** null when the phone does not know it: then only a log-out is left. */
+  /** null when the phone does not know it: then the e-mail is asked for too. */
   email: string | null;
   name: string;
   /** Whether it is the account signed in on the phone now. */
@@ -25,10 +25,11 @@ export async function findPhoneAccount(
 ): Promise<PhoneAccount | null> {
   if (user) return { id: user.id, email: user.email, name: user.name, signedIn: true };
   if (!session) return null;
+  const own = phoneAccountOf(session);
   return {
-    id: session.userId,
-    email: await accountEmail(session.userId, { online }).catch(() => null),
-    name: session.userName,
+    id: own.userId,
+    email: await accountEmail(own.userId, { online }).catch(() => null),
+    name: own.name,
     signedIn: false,
   };
 }
@@ -38,7 +39,8 @@ export function usePhoneAccount(): PhoneAccount | null | undefined {
   const { session } = useApp();
   const { user, isOnline } = useAuth();
   const [found, setFound] = useState<{ key: string; account: PhoneAccount | null } | undefined>(undefined);
-  const key = JSON.stringify([session?.userId, session?.role, session?.userName, user?.id, user?.email, user?.name]);
+  const own = session ? phoneAccountOf(session) : null;
+  const key = JSON.stringify([own?.userId, own?.name, user?.id, user?.email, user?.name]);
   useEffect(() => {
     let alive = true;
     // Never rejects: an e-mail the phone cannot read is null.

@@ -11,7 +11,7 @@ import { openAppDatabase } from '../../platform/openDatabase';
 import * as secureStore from '../../platform/secureStore';
 import { getSecret, setSecret } from '../../platform/secureStore';
 import { runSync } from '../../sync/engine';
-import { asStaff, setUpShop } from '../../test/ledger/fixtures';
+import { addStaffMember, asStaff, setUpShop } from '../../test/ledger/fixtures';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 import { PIN_KEY } from '../app/LockContext';
@@ -28,6 +28,8 @@ const open = openAppDatabase as jest.MockedFunction<typeof openAppDatabase>;
 // The shop's owner, whose phone this is, and someone who signed up on it later.
 const RUDO = { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo', password: 'rudo-password' };
 const STRANGER = { id: 'stranger-1', email: 'who@else.co', name: 'Tendai', password: 'stranger-password' };
+// A staff member of the shop, whose account was made on this phone too.
+const TINO = { id: 'staff-1', email: 'tino@shop.co', name: 'Tino', password: 'tino-password' };
 
 const stub = (text: string) => () => <Text>{text}</Text>;
 
@@ -38,21 +40,25 @@ const ROUTES: Record<string, () => ReactElement> = {};
 for (const file of routeFiles()) ROUTES[file] = stub(`${file} screen`);
 Object.assign(ROUTES, { _layout: RootLayout, index: Index, 'auth/index': stub('welcome screen') });
 
-type Who = 'owner' | 'stranger' | 'unreadable' | 'nobody';
+type Who = 'owner' | 'stranger' | 'staff' | 'unreadable' | 'nobody';
 
-async function phone(who: Who, { pin = true, previewingStaff = false } = {}): Promise<Db> {
+async function phone(who: Who, { pin = true, previewingStaff = false, withStaff = false } = {}): Promise<Db> {
   const db = openNodeDb();
   open.mockImplementation(async (_name, step) => {
     await step(db);
     if (!(await db.getFirstAsync('SELECT id FROM business'))) {
       const shop = await setUpShop(db);
+      if (withStaff) await addStaffMember(shop, TINO.id, TINO.name);
       if (previewingStaff) await asStaff(shop);
     }
     return db;
   });
   const account = async ({ password, ...user }: typeof RUDO) => ({ ...user, password: await hashSecret(password) });
-  await AsyncStorage.setItem(LOCAL_ACCOUNTS_KEY, JSON.stringify([await account(RUDO), await account(STRANGER)]));
-  const stored = { owner: RUDO, stranger: STRANGER, unreadable: null, nobody: null }[who];
+  await AsyncStorage.setItem(
+    LOCAL_ACCOUNTS_KEY,
+    JSON.stringify([await account(RUDO), await account(STRANGER), await account(TINO)]),
+  );
+  const stored = { owner: RUDO, stranger: STRANGER, staff: TINO, unreadable: null, nobody: null }[who];
   if (stored) await setSecret(LOCAL_SESSION_KEY, JSON.stringify({ id: stored.id, email: stored.email, name: stored.name }));
   if (who === 'unreadable') await setSecret(LOCAL_SESSION_KEY, '{"id":');
   if (pin) await setSecret(PIN_KEY, JSON.stringify(await hashSecret('2580')));
@@ -127,13 +133,30 @@ describe('the lock cover stands', () => {
     await waitFor(() => expect(covers()).toEqual([]));
   });
 
-  it('and says there is only the log-out when the phone does not know its account', async () => {
+  it("asks for the e-mail too when the phone does not know its account's, and lets no other account in", async () => {
     await phone('unreadable');
-    await AsyncStorage.setItem(LOCAL_ACCOUNTS_KEY, '[]');
+    const account = async ({ password, ...user }: typeof RUDO) => ({ ...user, password: await hashSecret(password) });
+    await AsyncStorage.setItem(LOCAL_ACCOUNTS_KEY, JSON.stringify([await account(STRANGER)]));
     renderRouter(ROUTES, { initialUrl: '/rate' });
-    expect(await screen.findByText('This phone is locked')).toBeTruthy();
-    expect(screen.queryByLabelText('Password')).toBeNull();
+    expect(
+      await screen.findByText(
+        'Enter the email and password of the account this phone was set up with (Rudo). You will then choose a new PIN.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), STRANGER.email);
+    await submitPassword(STRANGER.password);
+    expect(
+      screen.getByText('This phone is set up for another account. Log out on this phone first, then try again.'),
+    ).toBeTruthy();
+    expect(await getSecret(PIN_KEY)).not.toBeNull();
+    expect(storedUserId()).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), RUDO.email);
+    await submitPassword(RUDO.password);
+    expect(screen.getByText('Email or password is wrong.')).toBeTruthy();
+    expect(covers()).toEqual([expect.stringContaining('Unlock with your password')]);
   });
 });
 
@@ -173,6 +196,36 @@ describe('"Forgot PIN? Use your password" on the cover', () => {
     await submitPassword(RUDO.password);
     expect(await screen.findByText('pin-setup screen')).toBeTruthy();
     expect(storedUserId()).toBe(RUDO.id);
+  });
+});
+
+describe('the cover while the owner previews the staff view', () => {
+  // The owner who previews is the phone's account, whichever member the session names.
+  it.each<[string, boolean]>([
+    ['a staff member', true],
+    ['no staff yet', false],
+  ])('asks for the owner password when the stored user cannot be read, with %s', async (_case, withStaff) => {
+    await phone('unreadable', { previewingStaff: true, withStaff });
+    renderRouter(ROUTES, { initialUrl: '/rate' });
+    expect(await screen.findByText(/Enter the password for rudo@shop\.co\./)).toBeTruthy();
+
+    await submitPassword(TINO.password);
+    expect(screen.getByText('That password is wrong.')).toBeTruthy();
+    expect(await getSecret(PIN_KEY)).not.toBeNull();
+    expect(storedUserId()).toBeNull();
+
+    await submitPassword(RUDO.password);
+    expect(await screen.findByText('pin-setup screen')).toBeTruthy();
+    expect(await getSecret(PIN_KEY)).toBeNull();
+    expect(storedUserId()).toBe(RUDO.id);
+  });
+
+  it('counts a stored user of the previewed staff member as signed out, and never syncs as them', async () => {
+    await phone('staff', { previewingStaff: true, withStaff: true });
+    renderRouter(ROUTES, { initialUrl: '/rate' });
+    expect(await screen.findByText(/Enter the password for rudo@shop\.co\./)).toBeTruthy();
+    expect(screen.queryByTestId('pin-keypad')).toBeNull();
+    expect(runSync).not.toHaveBeenCalled();
   });
 });
 

@@ -68,6 +68,11 @@ export function unconfirmed(id: string, email: string, name?: string): AuthReply
   return { status: 200, json: userRecord(id, email, name) };
 }
 
+/** The signed-in user as the backend answers for a login's token. */
+export function userReply(id: string, email: string, name?: string): AuthReply {
+  return { status: 200, json: userRecord(id, email, name) };
+}
+
 export function refusal(status: number, code: string, message = 'refused'): AuthReply {
   return { status, json: { code, msg: message } };
 }

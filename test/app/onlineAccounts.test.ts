@@ -4,13 +4,14 @@ import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabas
 import { catchConsole } from '../console';
 import { secureStoreMock } from '../mocks/secureStore';
 import { closedPort } from '../sync/fakeBackend';
-import { refusal, session, startFakeAuth, unconfirmed, type FakeAuth } from './fakeAuth';
+import { refusal, session, startFakeAuth, unconfirmed, userReply, type FakeAuth } from './fakeAuth';
 import { createBackendClient } from '../../sync/backendClient';
 import { NetworkError } from '../../sync/errors';
 import { sessionStorage } from '../../sync/sessionStorage';
 import type { SyncServer } from '../../sync/server';
 import { CaptchaError } from '../../access/accounts/captchaPage';
 import { friendly, makeOnlineAuth, makeRecoveryClient } from '../../access/accounts/onlineAccounts';
+import type { Admit } from '../../access/accounts/authTypes';
 
 // The stored name as phones already hold it.
 const ONLINE_USER_KEY = 'auth.user';
@@ -167,6 +168,56 @@ describe('signing up and in online', () => {
     secureStoreMock.heal();
     await expect(auth.currentUser()).resolves.toBeNull();
     expect((await shared.auth.getSession()).data.session).toBeNull();
+  });
+});
+
+describe('a log-in judged before anything is stored', () => {
+  const REFUSED = 'This phone is set up for another account. Log out on this phone first, then try again.';
+  const onlyRudo: Admit = async (user) => (user.id === 'owner-1' ? null : REFUSED);
+
+  async function rudoSignedIn() {
+    const made = await signedIn('owner-1', 'rudo@shop.co', 'Rudo');
+    return { ...made, stored: secureStoreMock.snapshot() };
+  }
+
+  it("leaves the phone's own login and user as they were when another account is refused, and ends that login", async () => {
+    const { auth, shared, stored } = await rudoSignedIn();
+    fake.answer('token', session('tino-1', 'tino@shop.co', 'Tino'));
+    await expect(auth.signIn('tino@shop.co', 'tino-password', 'tok', onlyRudo)).resolves.toEqual({
+      ok: false,
+      error: REFUSED,
+    });
+    expect(secureStoreMock.snapshot()).toEqual(stored);
+    await expect(auth.currentUser()).resolves.toMatchObject({ id: 'owner-1' });
+    expect((await shared.auth.getSession()).data.session?.user.id).toBe('owner-1');
+    expect(fake.calls('logout').map((r) => subjectOf(r.headers.authorization))).toEqual(['tino-1']);
+  });
+
+  it('stores the login once it is let in', async () => {
+    const { auth, shared } = online();
+    fake.answer('token', session('owner-1', 'rudo@shop.co', 'Rudo'));
+    fake.answer('user', userReply('owner-1', 'rudo@shop.co', 'Rudo'));
+    await expect(auth.signIn('Rudo@Shop.co', 'rudo-password', 'tok', onlyRudo)).resolves.toEqual({
+      ok: true,
+      user: { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo' },
+    });
+    await expect(auth.currentUser()).resolves.toMatchObject({ id: 'owner-1' });
+    const stored = (await shared.auth.getSession()).data.session;
+    expect(stored).toMatchObject({ refresh_token: 'refresh-owner-1', user: { id: 'owner-1' } });
+    expect(fake.calls('logout')).toEqual([]);
+  });
+
+  it.each<[string, () => void, Admit, string | Error]>([
+    ['the judge fails', () => {}, async () => Promise.reject(new Error('disk')), new Error('disk')],
+    ['the login cannot be taken over', () => fake.answer('user', refusal(503, 'unavailable')), onlyRudo, NO_CONNECTION],
+  ])('changes nothing stored when %s', async (_case, arrange, admit, answer) => {
+    const { auth, stored } = await rudoSignedIn();
+    fake.answer('token', session('owner-1', 'rudo@shop.co', 'Rudo'));
+    arrange();
+    const signing = auth.signIn('rudo@shop.co', 'rudo-password', 'tok', admit);
+    if (answer instanceof Error) await expect(signing).rejects.toThrow(answer.message);
+    else await expect(signing).resolves.toEqual({ ok: false, error: answer });
+    expect(secureStoreMock.snapshot()).toEqual(stored);
   });
 });
 

@@ -1,6 +1,7 @@
 // The lock cover when the stored user cannot be read: a guarded route opened
 // by address stays behind the cover, which asks for the password of the
-// phone's own account (then a new PIN) or offers to log out and wipe.
+// phone's own account (then a new PIN), with its e-mail when the phone lost
+// that too, or offers to log out and wipe.
 import { PHONE, screenshot, usePhone } from './_harness.mjs';
 import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
 
@@ -68,10 +69,20 @@ async function accountUnknown({ baseUrl, newPage, artifactsDir, assertNoConsoleE
     localStorage.setItem('local-auth.accounts', '[]');
   });
   await page.goto(`${baseUrl}/rate`);
-  await page.getByText('This phone is locked', { exact: true }).waitFor(WAIT);
-  if (await field(page, 'Password').count()) throw new Error('the cover asks for a password it cannot check');
+  // The phone's own account may still prove itself by e-mail and password.
+  await page
+    .getByText(
+      `Enter the email and password of the account this phone was set up with (${OWNER.name}). You will then choose a new PIN.`,
+      { exact: true },
+    )
+    .waitFor(WAIT);
+  await field(page, 'Email').fill(OWNER.email);
+  await field(page, 'Password').fill(OWNER.password);
   await button(page, 'Log out').waitFor(WAIT);
   await screenshot(page, artifactsDir, 'lock-no-account-light.png');
+  await button(page, 'Unlock').click();
+  // The accounts list of this phone was emptied, so no account can log in.
+  await page.getByText('Email or password is wrong.', { exact: true }).waitFor(WAIT);
   assertNoConsoleErrors(page);
   await page.context().close();
 }
