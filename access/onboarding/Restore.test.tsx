@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { getBusiness, getSession } from '../../ledger/business';
 import type { Db } from '../../platform/database';
 import { runSync } from '../../sync/engine';
@@ -170,11 +171,43 @@ describe('Restore', () => {
     expect(registerDevice).not.toHaveBeenCalled();
   });
 
-  it('logs out at once, back to the welcome screen', async () => {
+  it.each<[string, boolean]>([
+    ['keeps everything when the owner cancels', false],
+    ['wipes the phone and goes to the welcome screen once confirmed', true],
+  ])('asks before "Log out" as every wipe does, and %s', async (_case, confirmed) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((b) => b.text === (confirmed ? 'Log out' : 'Cancel'))?.onPress?.();
+    });
     const service = fakeService(USER);
+    const rendered = await open(await freshDb(), { service });
+    const logOut = await screen.findByRole('button', { name: 'Log out' });
+    await act(async () => fireEvent.press(logOut));
+    expect(alert).toHaveBeenCalledWith(
+      'Log out and wipe this phone?',
+      'Everything on this phone will be removed.',
+      expect.any(Array),
+      expect.anything(),
+    );
+    if (confirmed) {
+      expect(await screen.findByText('at welcome')).toBeTruthy();
+      expect(service.signOut).toHaveBeenCalledTimes(1);
+    } else {
+      expect(service.signOut).not.toHaveBeenCalled();
+      expect(rendered.auth().status).toBe('signedIn');
+    }
+    alert.mockRestore();
+  });
+
+  it('says so when the log-out fails, and stays', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((b) => b.text === 'Log out')?.onPress?.();
+    });
+    const service = { ...fakeService(USER), signOut: jest.fn().mockRejectedValue(new Error('keystore')) };
     await open(await freshDb(), { service });
-    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
-    expect(await screen.findByText('at welcome')).toBeTruthy();
-    expect(service.signOut).toHaveBeenCalledTimes(1);
+    const logOut = await screen.findByRole('button', { name: 'Log out' });
+    await act(async () => fireEvent.press(logOut));
+    expect(await screen.findByText('Could not log out. Tap "Log out" to try again.')).toBeTruthy();
+    expect(screen.queryByText('at welcome')).toBeNull();
+    alert.mockRestore();
   });
 });

@@ -6,11 +6,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDb } from '../../platform/dbContext';
 import { NetworkError } from '../../sync/errors';
 import { syncServer } from '../../sync/syncServer';
-import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../../ui/kit';
+import { logOutMessage } from '../../office/moreText';
+import { Button, ErrorNotice, Icon, Notice, Screen, Txt, confirmAction, space, useAction, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { downloadBusiness } from '../../sync/download';
-import { resetTo, useLogOut } from '../shell/navigation';
+import { LOG_OUT_TRY_AGAIN, resetTo, useLogOut } from '../shell/navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
 
@@ -18,8 +19,9 @@ export function Restore() {
   const db = useDb();
   const palette = useTheme();
   const { status, user, isOnline } = useAuth();
-  const { refresh } = useApp();
+  const { refresh, pending, failed } = useApp();
   const logOut = useLogOut();
+  const loggingOut = useAction({ onError: () => LOG_OUT_TRY_AGAIN });
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'loading' });
   const { run } = useAction({
     onError: (failed, sentence) => {
@@ -47,6 +49,13 @@ export function Restore() {
     const timer = setTimeout(() => void attempt(), 0);
     return () => clearTimeout(timer);
   }, [attempt]);
+
+  // A half-done download may already hold changes of this phone: asked as every wipe is.
+  const askLogOut = async () => {
+    if (loggingOut.isRunning()) return;
+    if (!(await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out'))) return;
+    await loggingOut.run(logOut);
+  };
 
   const retry = () => {
     setOutcome({ kind: 'loading' });
@@ -110,7 +119,8 @@ export function Restore() {
           were made on until online accounts are switched on.
         </Txt>
       ) : null}
-      <Button label="Log out" variant="ghost" onPress={() => void logOut().catch(() => undefined)} />
+      <ErrorNotice message={loggingOut.error} />
+      <Button label="Log out" variant="ghost" onPress={() => void askLogOut()} loading={loggingOut.busy} />
     </Screen>
   );
 }
