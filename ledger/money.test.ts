@@ -15,6 +15,7 @@ import {
   MAX_QUANTITY,
   mulDiv,
   quantityBeyondCeiling,
+  amountBeyondCeiling,
   parseAmount,
   parseQuantity,
   parseRate,
@@ -342,6 +343,20 @@ describe('the ceiling on one amount and one quantity', () => {
     ['abc', false],
   ])('quantityBeyondCeiling(%p) is %p', (text, beyond) => {
     expect(quantityBeyondCeiling(text)).toBe(beyond);
+  });
+
+  it.each<[string, boolean]>([
+    ['10000000', false],
+    ['10,000,000.00', false],
+    ['10000000.01', true],
+    ['10,000,000.01', true],
+    ['6001234567890', true],
+    ['10000000.011', false],
+    ['-10000001', false],
+    ['2,50', false],
+    ['abc', false],
+  ])('amountBeyondCeiling(%p) is %p', (text, beyond) => {
+    expect(amountBeyondCeiling(text)).toBe(beyond);
   });
 });
 

@@ -208,6 +208,20 @@ export function parseAmount(text: string): Minor | null {
   return value === null || value > BigInt(MAX_AMOUNT) ? null : Number(value);
 }
 
+/**
+ * Whether typed text is well-formed money that only the ceiling refuses, so
+ * that a field can say it is too large rather than unreadable.
+ */
+export function amountBeyondCeiling(text: string): boolean {
+  const value = readAmount(text);
+  return value !== null && value > BigInt(MAX_AMOUNT);
+}
+
+/** The sentence for typed money `parseAmount` refused: the ceiling's, or the field's own. */
+export function amountRefusal(text: string, sentence: string): string {
+  return amountBeyondCeiling(text) ? TOO_LARGE : sentence;
+}
+
 /** 123450 → "1,234.50"; -500 → "-5.00". */
 export function formatAmount(minor: Minor): string {
   requireWhole(minor, 'An amount');

@@ -17,9 +17,9 @@ export function choiceOf(business: Pick<Business, 'staffCredit' | 'staffCreditLi
   };
 }
 
-/** One save at a time, with its error and its "Saved." line. */
-function useCardSave() {
-  const action = useAction({ fallback: 'Could not save.' });
+/** One save at a time, with its error (gone once `inputs` change) and its "Saved." line. */
+function useCardSave(inputs: readonly unknown[]) {
+  const action = useAction({ fallback: 'Could not save.', inputs });
   const [saved, setSaved] = useState(false);
   const run = (write: () => Promise<void>) =>
     action.run(async () => {
@@ -65,7 +65,7 @@ function NameCard() {
   const db = useDb();
   const { business, session, refresh } = useReadyApp();
   const [name, setName] = useState(business.name);
-  const card = useCardSave();
+  const card = useCardSave([name]);
   const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
@@ -103,7 +103,7 @@ export function ReceiptDetailsCard() {
   const [address, setAddress] = useState(business.receiptAddress ?? '');
   const [phone, setPhone] = useState(business.receiptPhone ?? '');
   const [footer, setFooter] = useState(business.receiptFooter ?? '');
-  const card = useCardSave();
+  const card = useCardSave([address, phone, footer]);
   const typed = (set: (text: string) => void) => (text: string) => {
     set(text);
     card.setSaved(false);
@@ -149,7 +149,7 @@ export function CreditRuleCard() {
   const db = useDb();
   const { business, session, refresh } = useReadyApp();
   const [choice, setChoice] = useState<CreditRuleChoice>(() => choiceOf(business));
-  const card = useCardSave();
+  const card = useCardSave([choice.staffCredit, choice.limitText]);
   const save = () => {
     const rule = creditRuleOf(choice);
     if (rule === null) {

@@ -57,8 +57,9 @@ describe('CashUp', () => {
       name: 'an EcoCash sale with cash change, below zero',
       build: (s: Shop) => sale(s, 800, { paymentMethod: 'ecocash', payment: { paidMinor: 1000 } }),
       title: 'US dollar cash',
-      expected: '-2.00 US dollars',
-      lines: ['− USD 2.00'],
+      // Below zero, written as money out is everywhere: "− USD 2.00".
+      expected: '2.00 US dollars',
+      lines: ['−', '− USD 2.00'],
     },
   ])('$name', async ({ build, title, expected, lines, absent }) => {
     const s = await shop();
@@ -150,14 +151,16 @@ describe('CashUp', () => {
     await account(s, { kind: 'payout', paymentMethod: 'bank', paidMinor: 300 });
     await renderOffice(CashUp, { db: s.db });
     expect(await screen.findByText('Not in the drawer')).toBeTruthy();
+    // Written as the drawers write theirs, never "USD -2.00".
     const amount = (label: string) => {
       let node = screen.getByText(label);
-      while (node.parent && !within(node.parent).queryByLabelText(/US dollars$/)) node = node.parent;
-      return within(node.parent!).getByLabelText(/US dollars$/).props.accessibilityLabel;
+      while (node.parent && !within(node.parent).queryByText(/USD/)) node = node.parent;
+      return within(node.parent!).getByText(/USD/).props.children;
     };
-    expect(amount('EcoCash')).toBe('5.00 US dollars');
-    expect(amount('Change paid out by EcoCash')).toBe('-2.00 US dollars');
-    expect(amount('Change paid out by Bank transfer')).toBe('-3.00 US dollars');
+    expect(amount('EcoCash')).toBe('+ USD 5.00');
+    expect(amount('Change paid out by EcoCash')).toBe('− USD 2.00');
+    expect(amount('Change paid out by Bank transfer')).toBe('− USD 3.00');
+    expect(screen.queryByText(/-\d/)).toBeNull();
   });
 
   it('shows staff their own sales and payments only', async () => {

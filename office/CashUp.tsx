@@ -21,7 +21,7 @@ import {
   space,
   useDbQuery,
 } from './kit';
-import { countVerdict, drawerLines, movedDrawers, nothingMoved, outsideRows, writtenDownTitle } from './cashUpRows';
+import { countVerdict, drawerLines, MINUS, movedDrawers, nothingMoved, outsideRows, writtenDownTitle, type Sign } from './cashUpRows';
 
 const DAYS = [
   { value: 'today', label: 'Today' },
@@ -78,10 +78,18 @@ export function DrawerCard({ currency, drawer }: { currency: Currency; drawer: C
         <Txt variant="support" color="textSecondary">
           Cash that should be in the drawer
         </Txt>
-        <Money minor={drawer.expected} currency={currency} size="metric" />
+        {drawer.expected < 0 ? (
+          // Below zero it is written as the lines are, "− USD 5.00", not "USD -5.00".
+          <View style={styles.signed}>
+            <Txt variant="metric">{MINUS}</Txt>
+            <Money minor={-drawer.expected} currency={currency} size="metric" />
+          </View>
+        ) : (
+          <Money minor={drawer.expected} currency={currency} size="metric" />
+        )}
       </View>
       {drawerLines(drawer).map((line) => (
-        <Line key={line.label} label={line.label} value={`${line.sign} ${formatMoney(line.minor, currency)}`} />
+        <Line key={line.label} label={line.label} value={signed(line.sign, line.minor, currency)} />
       ))}
       <Divider />
       <Field
@@ -108,6 +116,10 @@ export function DrawerCard({ currency, drawer }: { currency: Currency; drawer: C
       ) : null}
     </Card>
   );
+}
+
+function signed(sign: Sign, minor: Minor, currency: Currency): string {
+  return `${sign} ${formatMoney(minor, currency)}`;
 }
 
 export function Line({ label, value }: { label: string; value: string }) {
@@ -144,7 +156,7 @@ export function OtherCard({ report, title }: { report: CashUpReport; title: stri
         <>
           <SectionTitle>Not in the drawer</SectionTitle>
           {outsideRows(report).map((row) => (
-            <AmountRow key={row.key} label={row.label} minor={row.minor} currency={row.currency} />
+            <Line key={row.key} label={row.label} value={signed(row.sign, row.minor, row.currency)} />
           ))}
         </>
       ) : null}
@@ -168,4 +180,5 @@ const styles = StyleSheet.create({
   tight: { gap: space.xs },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.sm },
   label: { flex: 1 },
+  signed: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
 });

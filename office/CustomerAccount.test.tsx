@@ -5,6 +5,7 @@ import { addCustomer, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';
 import { shareText } from '../platform/share';
+import { buildPalette, DEFAULT_THEME } from '../ui/theme';
 import { CustomerAccount } from './CustomerAccount';
 import { freezeClock } from '../test/clock';
 import { NOW, owe, renderOffice } from '../test/office/testing';
@@ -47,6 +48,32 @@ describe('payments at 26.5 ZiG per USD against USD 10.00 owed', () => {
     expect(await screen.findByText('Paid up')).toBeTruthy();
     expect(screen.getByText('USD 10.00 (ZiG 265.00 given)')).toBeTruthy();
     expect(screen.queryByText('They are paying')).toBeNull();
+  });
+
+  it('asks for an amount, and takes the question away once one is typed or the currency changes', async () => {
+    const { s, id } = await customerOwing(1000, 'USD');
+    await openAccount(s, id);
+    const asked = 'Enter an amount like 2.00, or tap "All of it".';
+    for (const change of [
+      () => fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '2'),
+      () => fireEvent.press(screen.getByRole('radio', { name: 'ZiG' })),
+    ]) {
+      fireEvent.changeText(screen.getByLabelText(/^Amount/), '');
+      press('Save payment');
+      expect(await screen.findByText(asked)).toBeTruthy();
+      change();
+      expect(screen.queryByText(asked)).toBeNull();
+      fireEvent.press(screen.getByRole('radio', { name: 'USD' }));
+    }
+  });
+
+  it('labels the change handed over as money out, not money in', async () => {
+    const { s, id } = await customerOwing(-500, 'USD');
+    await openAccount(s, id);
+    expect(screen.getByText('Giving their change')).toBeTruthy();
+    expect(screen.getByText('Money out')).toBeTruthy();
+    expect(screen.getByLabelText('Money out')).toBeTruthy();
+    expect(screen.queryByText('Money in')).toBeNull();
   });
 
   it.each([
@@ -94,13 +121,13 @@ describe('amounts past the ceiling', () => {
   it.each([
     ['thirteen digits', '1234567890123'],
     ['a cent past ten million', '10000000.01'],
-  ])('refuses %s of USD against a ZiG balance with the field’s sentence and records nothing', async (_name, typed) => {
+  ])('refuses %s of USD against a ZiG balance with the ceiling’s sentence and records nothing', async (_name, typed) => {
     const { s, id } = await customerOwing(1000, 'ZWG');
     await openAccount(s, id);
     fireEvent.press(screen.getByRole('radio', { name: 'USD' }));
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), typed);
     press('Save payment');
-    expect(await screen.findByText('Enter an amount like 2.00, or tap "All of it".')).toBeTruthy();
+    expect(await screen.findByText('The amount is too large to work with.')).toBeTruthy();
     expect(await accountEntries(s.db, id)).toHaveLength(1);
   });
 
@@ -209,6 +236,29 @@ describe('history', () => {
       jest.mocked(printHtml).mockRejectedValueOnce(new Error('The printer is out of paper.'));
       fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' }));
       expect(await screen.findByText('The printer is out of paper.')).toBeTruthy();
+    } finally {
+      await AsyncStorage.clear();
+    }
+  });
+
+  it.each<[string, 'system' | 'rawbt', 'sent' | 'cancelled', string | null]>([
+    ['a system print that went through', 'system', 'sent', null],
+    ['a system print closed in its dialog', 'system', 'cancelled', null],
+    ['a receipt RawBT took', 'rawbt', 'sent', 'Sent to the printer.'],
+  ])('shows no refusal for %s', async (_name, method, outcome, said) => {
+    await AsyncStorage.setItem('printer.settings', JSON.stringify({ method, paper: '58' }));
+    if (method === 'system') jest.mocked(printHtml).mockResolvedValueOnce(outcome);
+    const { s, id } = await customerOwing(1000, 'USD');
+    await recordAccountPayment(s.db, s.business, s.owner, {
+      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
+    });
+    try {
+      await openAccount(s, id);
+      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' })));
+      expect(method === 'rawbt' ? openUrl : printHtml).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/^(sent|cancelled)$/)).toBeNull();
+      if (said === null) expect(screen.queryByText('Sent to the printer.')).toBeNull();
+      else expect(screen.getByText(said)).toHaveStyle({ color: buildPalette(DEFAULT_THEME, 'light').textSecondary });
     } finally {
       await AsyncStorage.clear();
     }

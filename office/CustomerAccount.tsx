@@ -20,7 +20,7 @@ import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';
 import { useDb } from '../platform/dbContext';
 import { buildPaymentReceipt, paymentReceiptText } from '../receipts/records';
-import { loadPrinterSettings, printPaymentReceipt, type PrinterSettings } from '../receipts/printer';
+import { loadPrinterSettings, printPaymentReceipt, SENT_TO_PRINTER, type PrinterSettings } from '../receipts/printer';
 import { reminderText, whatsAppLink, whatsAppNumber } from '../receipts/whatsapp';
 import { paymentMethodLabel } from '../ui/labels';
 import {
@@ -227,7 +227,8 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
   const { session, isOwner, refresh } = useReadyApp();
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const action = useAction();
+  const [printed, setPrinted] = useState<string | null>(null);
+  const action = useAction({ inputs: [open, reason] });
   const message = action.error;
   const taken = entry.voidedAt !== null;
   const isPayment = entry.kind === 'payment' || entry.kind === 'payout';
@@ -236,10 +237,22 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
 
   const print = async () => {
     if (!printer) return;
-    await action.run(() => printPaymentReceipt(receipt(), printer), { name: 'print', fallback: 'Could not print.' });
+    setPrinted(null);
+    await action.run(
+      async () => {
+        // The print service's answer is no refusal: the system dialog speaks for
+        // itself, whether printed or closed; RawBT gets a word.
+        const outcome = await printPaymentReceipt(receipt(), printer);
+        if (outcome === 'sent' && printer.method === 'rawbt') setPrinted(SENT_TO_PRINTER);
+      },
+      { name: 'print', fallback: 'Could not print.' },
+    );
   };
 
-  const share = () => action.run(() => shareText(paymentReceiptText(receipt())), { fallback: 'Could not share.' });
+  const share = () => {
+    setPrinted(null);
+    return action.run(() => shareText(paymentReceiptText(receipt())), { fallback: 'Could not share.' });
+  };
 
   const takeBack = () =>
     action.run(
@@ -301,6 +314,10 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
           {!open && message ? (
             <Txt variant="support" color="danger">
               {message}
+            </Txt>
+          ) : !open && printed ? (
+            <Txt variant="support" color="textSecondary">
+              {printed}
             </Txt>
           ) : null}
         </>

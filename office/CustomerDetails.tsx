@@ -11,7 +11,7 @@ import {
   staffCreditFor,
   type AccountSummary,
 } from '../ledger/customers';
-import { amountToInput, currencyLabel, formatMoney, parseAmount } from '../ledger/money';
+import { amountRefusal, amountToInput, currencyLabel, formatMoney, parseAmount } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
 import { Button, Card, Field, SectionTitle, Txt, space, useAction } from './kit';
 
@@ -20,7 +20,7 @@ export function EditCustomer({ account, onDone }: { account: AccountSummary; onD
   const { business } = useReadyApp();
   const [name, setName] = useState(account.name);
   const [phone, setPhone] = useState(account.phone ?? '');
-  const saving = useAction({ fallback: 'Could not save.' });
+  const saving = useAction({ fallback: 'Could not save.', inputs: [name, phone] });
 
   const save = () =>
     saving.run(async () => {
@@ -75,7 +75,7 @@ export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimit
   const { business, session, isOwner } = useReadyApp();
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(limitMinor === null ? '' : amountToInput(limitMinor));
-  const saving = useAction({ fallback: 'Could not save.' });
+  const saving = useAction({ fallback: 'Could not save.', inputs: [text, editing] });
   const label = currencyLabel(business.baseCurrency);
 
   const write = (limit: number | null) =>
@@ -88,7 +88,7 @@ export function CreditLimitCard({ customerId, limitMinor, onSaved }: CreditLimit
   const save = () => {
     const limit = parseAmount(text);
     if (limit === null || limit <= 0) {
-      saving.setError(LIMIT_ERROR);
+      saving.setError(amountRefusal(text, LIMIT_ERROR));
       return;
     }
     void write(limit);

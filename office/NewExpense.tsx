@@ -7,7 +7,7 @@ import { useReadyApp } from '../access/app/AppContext';
 import { goBackOr } from '../access/shell/navigation';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
-import { currencyLabel, parseAmount, type Currency } from '../ledger/money';
+import { amountRefusal, currencyLabel, parseAmount, type Currency } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
 import {
   Button,
@@ -61,14 +61,18 @@ function ExpenseForm() {
   const [amountError, setAmountError] = useState<string | null>(null);
   const [categoryError, setCategoryError] = useState<string | null>(null);
   // The screen closes busy, so the button cannot be tapped twice.
-  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
+  const saving = useAction({
+    fallback: 'Could not save. Try again.',
+    leaves: true,
+    inputs: [amountText, currency, category, when, otherDay, note],
+  });
 
   const day = when === 'today' ? today : when === 'yesterday' ? addDays(today, -1) : otherDay;
 
   const save = async () => {
     const amount = parseAmount(amountText);
     const badAmount = amount === null || amount === 0;
-    setAmountError(badAmount ? AMOUNT_ERROR : null);
+    setAmountError(badAmount ? amountRefusal(amountText, AMOUNT_ERROR) : null);
     setCategoryError(category === null ? CATEGORY_ERROR : null);
     if (badAmount || category === null) return;
     await saving.run(async () => {
@@ -100,14 +104,25 @@ function ExpenseForm() {
           prefix={currencyLabel(currency)}
           placeholder="0.00"
           value={amountText}
-          onChangeText={setAmountText}
+          onChangeText={(text) => {
+            setAmountText(text);
+            setAmountError(null);
+          }}
           error={amountError}
           autoFocus
         />
       </Card>
       <View style={styles.column}>
         <Txt variant="section">What for?</Txt>
-        <ChipGroup label="Category" options={CATEGORY_OPTIONS} value={category} onChange={setCategory} />
+        <ChipGroup
+          label="Category"
+          options={CATEGORY_OPTIONS}
+          value={category}
+          onChange={(next) => {
+            setCategory(next);
+            setCategoryError(null);
+          }}
+        />
         {categoryError ? (
           <Txt variant="support" color="danger">
             {categoryError}

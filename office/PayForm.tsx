@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { BalanceChangedError, getAccount, recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
-import { amountToInput, currencyLabel, formatMoney, parseAmount, TOO_LARGE, type Currency } from '../ledger/money';
+import { amountRefusal, amountToInput, currencyLabel, formatMoney, parseAmount, TOO_LARGE, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';
 import { paymentMethodLabel } from '../ui/labels';
 import { useDb } from '../platform/dbContext';
@@ -37,6 +37,7 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
   const [method, setMethod] = useState<string>('cash');
   const saving = useAction({
     fallback: 'Could not save.',
+    inputs: [chosenBalance, chosenMoneyIn, amountText, method],
     onError: (failure, sentence) => {
       if (!(failure instanceof BalanceChangedError)) return sentence;
       onStale(failure.message);
@@ -52,6 +53,8 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
   const whole = wholeAmount(owed, balanceCurrency, moneyIn, rateValue);
   const handed = amountText.trim() === '' ? null : parseAmount(amountText);
   const counted = countedAmount(handed, owed, balanceCurrency, moneyIn, rateValue);
+  // Change handed over is money going out of the till.
+  const moneyLabel = kind === 'payment' ? 'Money in' : 'Money out';
   const hint =
     counted === null
       ? TOO_LARGE
@@ -61,7 +64,7 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
 
   const save = async () => {
     if (handed === null || handed <= 0) {
-      saving.setError(NO_AMOUNT);
+      saving.setError(amountRefusal(amountText, NO_AMOUNT));
       return;
     }
     if (counted === null) {
@@ -106,9 +109,9 @@ export function PayForm({ account, kind, balances, onDone, onStale }: PayFormPro
           />
         </Choice>
       ) : null}
-      <Choice label="Money in">
+      <Choice label={moneyLabel}>
         <Segmented
-          label="Money in"
+          label={moneyLabel}
           options={CURRENCY_OPTIONS}
           value={moneyIn}
           onChange={(value) => {

@@ -35,7 +35,7 @@ function RateForm() {
   const db = useDb();
   const { business, session, rate, refresh } = useReadyApp();
   const [text, setText] = useState('');
-  const saving = useAction({ fallback: 'Could not save. Try again.' });
+  const saving = useAction({ fallback: 'Could not save. Try again.', inputs: [text] });
   const [saved, setSaved] = useState(false);
   const history = useDbQuery('rates', (db) => rateHistory(db, 20));
 

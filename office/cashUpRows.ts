@@ -1,15 +1,18 @@
 // What the cash-up draws from the day's report: the movement lines of a drawer,
 // whether anything moved at all, and the verdict on a counted drawer.
 import { formatBusinessDate, type BusinessDate } from '../ledger/dates';
-import { CURRENCIES, parseAmount, type Currency, type Minor } from '../ledger/money';
+import { amountRefusal, CURRENCIES, parseAmount, type Currency, type Minor } from '../ledger/money';
 import type { CashDrawer, CashUpReport } from '../ledger/reports';
 import { paymentMethodLabel } from '../ui/labels';
 
 export const MINUS = '\u2212';
 
+/** Money in or out, written "+ USD 5.00" or "− USD 5.00" wherever the cash-up lists it. */
+export type Sign = '+' | typeof MINUS;
+
 export interface DrawerLine {
   label: string;
-  sign: '+' | typeof MINUS;
+  sign: Sign;
   minor: Minor;
 }
 
@@ -26,7 +29,8 @@ export function drawerLines(drawer: CashDrawer): DrawerLine[] {
 export interface OutsideRow {
   key: string;
   label: string;
-  /** Signed: change paid out is money out, beside takings that came in. */
+  /** Change paid out is money out, beside takings that came in. */
+  sign: Sign;
   minor: Minor;
   currency: Currency;
 }
@@ -37,13 +41,15 @@ export function outsideRows(report: CashUpReport): OutsideRow[] {
     ...report.other.map((t) => ({
       key: `in:${t.paymentMethod}:${t.currency}`,
       label: paymentMethodLabel(t.paymentMethod),
+      sign: '+' as Sign,
       minor: t.minor,
       currency: t.currency,
     })),
     ...report.paidOut.map((t) => ({
       key: `out:${t.paymentMethod}:${t.currency}`,
       label: `Change paid out by ${paymentMethodLabel(t.paymentMethod)}`,
-      minor: -t.minor,
+      sign: MINUS as Sign,
+      minor: t.minor,
       currency: t.currency,
     })),
   ];
@@ -87,7 +93,7 @@ export type Verdict =
 export function countVerdict(text: string, expected: Minor): Verdict {
   if (text.trim() === '') return { kind: 'none' };
   const count = parseAmount(text);
-  if (count === null) return { kind: 'error', message: COUNT_ERROR };
+  if (count === null) return { kind: 'error', message: amountRefusal(text, COUNT_ERROR) };
   const difference = count - expected;
   if (difference === 0) return { kind: 'match' };
   return difference < 0 ? { kind: 'short', minor: -difference } : { kind: 'over', minor: difference };

@@ -77,6 +77,9 @@ export async function savePrinterSettings(settings: PrinterSettings): Promise<vo
 }
 
 /** The URL RawBT takes: the bytes in standard base64 with its padding. */
+/** RawBT took the receipt; whether paper came out, only the printer shows. */
+export const SENT_TO_PRINTER = 'Sent to the printer.';
+
 export function rawbtUrl(bytes: readonly number[]): string {
   const standard = toBase64Url(bytes).replace(/-/g, '+').replace(/_/g, '/');
   return `rawbt:base64,${standard}${'='.repeat((4 - (standard.length % 4)) % 4)}`;

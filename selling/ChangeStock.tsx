@@ -37,7 +37,7 @@ function StockForm({ product }: { product: Product }) {
   const [kind, setKind] = useState<StockKind>('received');
   const [text, setText] = useState('');
   const [note, setNote] = useState('');
-  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
+  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true, inputs: [kind, text] });
   const error = saving.error;
 
   const level = product.stockMilli;
@@ -72,10 +72,7 @@ function StockForm({ product }: { product: Product }) {
         label="What happened"
         options={KIND_OPTIONS}
         value={kind}
-        onChange={(v) => {
-          setKind(v as StockKind);
-          saving.setError(null);
-        }}
+        onChange={(v) => setKind(v as StockKind)}
       />
       <Card>
         <Field
@@ -83,10 +80,7 @@ function StockForm({ product }: { product: Product }) {
           keyboardType="decimal-pad"
           placeholder="0"
           value={text}
-          onChangeText={(t) => {
-            setText(t);
-            saving.setError(null);
-          }}
+          onChangeText={setText}
           error={error}
           autoFocus
         />

@@ -254,7 +254,7 @@ describe('Checkout', () => {
     await checkout(s, [[bread, 1]]);
     fireEvent.press(screen.getByLabelText('Remove Bread'));
     expect(await screen.findByText('No items in this sale')).toBeTruthy();
-    expect(screen.getByText('Back to products')).toBeTruthy();
+    expect(screen.getByText('Back to Sell')).toBeTruthy();
   });
 
   it.each<[string, Error | string, string]>([

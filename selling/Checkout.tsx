@@ -114,7 +114,7 @@ export function Checkout() {
         <EmptyState
           icon="sell"
           title="No items in this sale"
-          action={<Button label="Back to products" variant="secondary" onPress={() => goBackOr(router, '/(tabs)/sell')} />}
+          action={<Button label="Back to Sell" variant="secondary" onPress={() => goBackOr(router, '/(tabs)/sell')} />}
         />
       </Screen>
     );

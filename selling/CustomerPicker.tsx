@@ -22,7 +22,7 @@ export function CustomerPicker({ value, onChange }: CustomerPickerProps) {
   const [step, setStep] = useState<'search' | 'add'>('search');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const saving = useAction({ fallback: 'Could not save the customer.' });
+  const saving = useAction({ fallback: 'Could not save the customer.', inputs: [name, phone] });
   const found = useDbQuery(`customers:${search}`, (d) => findCustomers(d, search, SHOWN));
 
   const save = () =>

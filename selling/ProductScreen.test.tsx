@@ -9,6 +9,7 @@ import { freezeClock, thawClock } from '../test/clock';
 import { NOON_HARARE } from '../test/selling/clock';
 import { buildPalette } from '../ui/theme';
 import { newProductValues, readProduct, type ProductFormValues } from './productForm';
+import { TOO_LARGE } from '../ledger/money';
 
 beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
@@ -52,10 +53,14 @@ describe('reading the product form', () => {
     expect(readProduct(typed({ priceText: '' }), true)).toEqual({ ok: false, errors: { price: 'Enter a price like 1.50.' } });
   });
 
-  it('refuses a barcode pasted into the price, and a decimal comma, with the price’s sentence', () => {
-    for (const priceText of ['6001234567890', '2,50']) {
-      expect(readProduct(typed({ priceText }), true)).toEqual({ ok: false, errors: { price: 'Enter a price like 1.50.' } });
-    }
+  it.each<[string, string, Partial<ProductFormValues>, Record<string, string>]>([
+    ['a decimal comma in the price', 'its sentence', { priceText: '2,50' }, { price: 'Enter a price like 1.50.' }],
+    ['a price past the ceiling', 'the ceiling’s', { priceText: '10,000,000.01' }, { price: TOO_LARGE }],
+    ['a barcode pasted into the price', 'the ceiling’s', { priceText: '6001234567890' }, { price: TOO_LARGE }],
+    ['a cost past the ceiling', 'the ceiling’s', { costText: '10000000.01' }, { cost: TOO_LARGE }],
+    ['an opening stock past the ceiling', 'the ceiling’s', { openingText: '1000000.001' }, { opening: TOO_LARGE }],
+  ])('refuses %s with %s sentence', (_name, _sentence, values, errors) => {
+    expect(readProduct(typed(values), true)).toEqual({ ok: false, errors });
   });
 
   it('builds the record in its field order', () => {
@@ -102,6 +107,10 @@ describe('ProductScreen', () => {
     expect(screen.getByText('Enter a price like 1.50.')).toBeTruthy();
     expect(screen.getByText('Enter a number like 24 or 2.5.')).toBeTruthy();
     expect(await listProducts(s.db, { includeInactive: true })).toEqual([]);
+    // A field typed in again loses its error; the others keep theirs.
+    fireEvent.changeText(screen.getByLabelText('Selling price'), '1.50');
+    expect(screen.queryByText('Enter a price like 1.50.')).toBeNull();
+    expect(screen.getByText('Enter a name.')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Service' }));
     expect(screen.queryByLabelText('How many do you have now?')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Product' }));

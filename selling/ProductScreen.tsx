@@ -40,6 +40,7 @@ import {
   productValues,
   profitOnEach,
   readProduct,
+  withoutErrorsFor,
   type ProductErrors,
   type ProductFormValues,
 } from './productForm';
@@ -89,8 +90,11 @@ export function ProductForm({ product, history }: { product: Product | null; his
   );
   const [errors, setErrors] = useState<ProductErrors>({});
   // Busy until the screen has gone back, so a second tap saves nothing twice.
-  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
-  const set = (change: Partial<ProductFormValues>) => setValues((v) => ({ ...v, ...change }));
+  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true, inputs: Object.values(values) });
+  const set = (change: Partial<ProductFormValues>) => {
+    setValues((v) => ({ ...v, ...change }));
+    setErrors((e) => withoutErrorsFor(e, change));
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isNew ? 'New product' : 'Edit product' });

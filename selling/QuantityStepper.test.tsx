@@ -48,21 +48,38 @@ describe('QuantityStepper', () => {
     expect(box().props.value).toBe('3.5');
   });
 
-  it.each<[string, number[], number[], string]>([
-    ['0', [], [0], '0'],
-    ['1.2345', [], [], '2'],
-    ['-1', [], [], '2'],
-    ['', [], [], '2'],
+  const BAD = 'Enter a number like 24 or 2.5.';
+
+  it.each<[string, number[], number[], string, string | null]>([
+    ['0', [], [0], '0', null],
+    ['1.2345', [], [], '2', BAD],
+    ['-1', [], [], '2', BAD],
+    ['', [], [], '2', null],
     // A decimal comma reads as nothing, not as fifteen units.
-    ['1,5', [], [], '2'],
-    ['1,500', [1500000], [1500000, 1500000], '1,500'],
-  ])('typing %p reports %p, then leaving the box %p', (text, whileTyping, afterLeaving, shown) => {
+    ['1,5', [], [], '2', BAD],
+    ['1,500', [1500000], [1500000, 1500000], '1,500', null],
+  ])('typing %p reports %p, then leaving the box %p', (text, whileTyping, afterLeaving, shown, refusal) => {
     const { reported, box } = show(2000);
     fireEvent.changeText(box(), text);
     expect(reported).toEqual(whileTyping);
+    expect(screen.queryByText(BAD)).toBeNull();
     fireEvent(box(), 'blur');
     expect(reported).toEqual(afterLeaving);
     expect(box().props.value).toBe(shown);
+    if (refusal === null) expect(screen.queryByText(BAD)).toBeNull();
+    else expect(screen.getByText(refusal)).toBeOnTheScreen();
+  });
+
+  it('keeps the refusal through the blur that follows the submit key, and drops it at the next change', () => {
+    const { reported, box } = show(2000);
+    fireEvent.changeText(box(), '1,5');
+    fireEvent(box(), 'submitEditing');
+    fireEvent(box(), 'blur');
+    expect(screen.getByText(BAD)).toBeOnTheScreen();
+    expect(reported).toEqual([2000]);
+    fireEvent.press(screen.getByLabelText('One more Bread'));
+    expect(screen.queryByText(BAD)).toBeNull();
+    expect(reported).toEqual([2000, 3000]);
   });
 });
 

@@ -19,6 +19,8 @@ export interface QuantityStepperProps {
   onChange: (qtyMilli: Milli) => void;
 }
 
+export const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
+
 // A quantity handed in from elsewhere past what can be written is shown empty
 // rather than thrown on.
 function shownQuantity(qtyMilli: Milli): string {
@@ -29,7 +31,7 @@ export function QuantityStepper({ name, qtyMilli, onChange }: QuantityStepperPro
   const palette = useTheme();
   const [text, setText] = useState(() => shownQuantity(qtyMilli));
   const [known, setKnown] = useState(qtyMilli);
-  const [tooLarge, setTooLarge] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   // A change made outside the box (minus, plus, another screen) shows in it; a
   // value this box reported itself is already known, so the typed text stays.
@@ -40,7 +42,7 @@ export function QuantityStepper({ name, qtyMilli, onChange }: QuantityStepperPro
 
   // A step goes to the caller alone, so the box shows what comes back.
   const step = (value: Milli) => {
-    setTooLarge(false);
+    setRefusal(null);
     onChange(value);
   };
 
@@ -50,9 +52,10 @@ export function QuantityStepper({ name, qtyMilli, onChange }: QuantityStepperPro
     step(value);
   };
 
+  // Half-typed text ("2.") is not refused while typing, only on leaving the box.
   const typed = (next: string) => {
     setText(next);
-    setTooLarge(quantityBeyondCeiling(next));
+    setRefusal(quantityBeyondCeiling(next) ? TOO_LARGE : null);
     const value = parseQuantity(next);
     if (value === null || value === qtyMilli) return;
     report(value);
@@ -61,14 +64,19 @@ export function QuantityStepper({ name, qtyMilli, onChange }: QuantityStepperPro
   const settle = () => {
     const value = parseQuantity(text, { allowZero: true });
     if (value === null) {
+      // The line keeps its quantity, and the box says why what was typed was not taken.
+      if (text.trim() !== '') setRefusal(quantityBeyondCeiling(text) ? TOO_LARGE : BAD_QUANTITY);
       setText(shownQuantity(qtyMilli));
       return;
     }
-    report(value);
+    // The quantity already held is reported again, and a refusal of what was
+    // typed before it stays (a blur follows the submit key).
+    if (value === qtyMilli) onChange(value);
+    else report(value);
   };
 
   const more = () => {
-    if (qtyMilli + MILLI > MAX_QUANTITY) setTooLarge(true);
+    if (qtyMilli + MILLI > MAX_QUANTITY) setRefusal(TOO_LARGE);
     else step(qtyMilli + MILLI);
   };
 
@@ -98,9 +106,9 @@ export function QuantityStepper({ name, qtyMilli, onChange }: QuantityStepperPro
         />
         <IconButton icon="add" label={`One more ${name}`} onPress={more} />
       </View>
-      {tooLarge ? (
+      {refusal !== null ? (
         <Txt variant="support" color="danger">
-          {TOO_LARGE}
+          {refusal}
         </Txt>
       ) : null}
     </View>

@@ -10,12 +10,11 @@ import { useDb } from '../platform/dbContext';
 import { fileSharingAvailable, shareFile, shareText as shareTextOn } from '../platform/share';
 import { captureView } from '../platform/viewShot';
 import { receiptLink } from '../receipts/linkPacking';
-import { loadPrinterSettings, printReceipt, type PrinterSettings } from '../receipts/printer';
+import { loadPrinterSettings, printReceipt, SENT_TO_PRINTER, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { receipts } from '../sync/config';
 import { Button, ErrorNotice, Notice, Reveal, Txt, useAction } from '../ui/kit';
 
-export const SENT_TO_PRINTER = 'Sent to the printer.';
 export const NO_PAPER = ' No paper? Check the printer, then tap Print again.';
 export const PRINT_FAILED = 'Could not print. Show the QR receipt instead.';
 export const SHARE_TEXT_FAILED = 'Could not share the receipt.';

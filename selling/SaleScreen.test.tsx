@@ -73,6 +73,8 @@ describe('SaleScreen', () => {
     expect(screen.getByText('Say why this sale is being voided.')).toBeTruthy();
     expect((await getSale(s.db, saleId))?.status).toBe('completed');
     fireEvent.changeText(screen.getByLabelText('Reason'), '  Wrong item rung up ');
+    // The reason it asked for is being typed: the refusal no longer holds.
+    expect(screen.queryByText('Say why this sale is being voided.')).toBeNull();
     const flaggedBefore = result.app().flagged;
     await act(async () => {
       fireEvent.press(screen.getByText('Void sale'));

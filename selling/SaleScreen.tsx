@@ -202,7 +202,7 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   // Busy until the voided sale is drawn, which takes the panel away.
-  const voiding = useAction({ fallback: 'Could not void the sale.', leaves: true });
+  const voiding = useAction({ fallback: 'Could not void the sale.', leaves: true, inputs: [reason] });
 
   if (!open) return <Button label="Void this sale" icon="voided" variant="danger" onPress={() => setOpen(true)} />;
 

@@ -106,11 +106,21 @@ describe('checkout settlement on a USD 12.50 sale at 26.75', () => {
     expect(v.blocking).toBe(expected.owes ? NEEDS_CUSTOMER : null);
   });
 
-  it.each(['.50', '1.234', '-5', 'abc', '2..0', '20,00', '10000000.01', '1234567890123'])('cannot read the amount %p and shows no settlement', (text) => {
+  it.each<[string, string]>([
+    ['.50', BAD_AMOUNT],
+    ['1.234', BAD_AMOUNT],
+    ['-5', BAD_AMOUNT],
+    ['abc', BAD_AMOUNT],
+    ['2..0', BAD_AMOUNT],
+    ['20,00', BAD_AMOUNT],
+    ['10000000.01', TOO_LARGE],
+    ['10,000,000.01', TOO_LARGE],
+    ['1234567890123', TOO_LARGE],
+  ])('cannot take the amount %p and shows no settlement', (text, sentence) => {
     const v = view({ amountText: text });
     expect(v.settlement).toBeNull();
     expect(v.owes).toBe(false);
-    expect(v.blocking).toBe(BAD_AMOUNT);
+    expect(v.blocking).toBe(sentence);
     expect(v.payment).toBeNull();
   });
 
@@ -123,10 +133,13 @@ describe('checkout settlement on a USD 12.50 sale at 26.75', () => {
     expect(past.payment).toBeNull();
   });
 
-  it('cannot read a change typed as 2..0 and works out nothing owed', () => {
-    const v = view({ amountText: '20', oweChange: true, changeText: '2..0', customer: null });
+  it.each<[string, string]>([
+    ['2..0', BAD_CHANGE],
+    ['10000000.01', TOO_LARGE],
+  ])('cannot take a change typed as %p and works out nothing owed', (changeText, sentence) => {
+    const v = view({ amountText: '20', oweChange: true, changeText, customer: null });
     expect(v.settlement).toBeNull();
-    expect(v.blocking).toBe(BAD_CHANGE);
+    expect(v.blocking).toBe(sentence);
   });
 });
 

@@ -2,7 +2,16 @@
 // choices and the chosen customer's figures, without reading the database.
 import type { Business } from '../ledger/business';
 import type { Customer } from '../ledger/customers';
-import { convertMinor, formatMoney, parseAmount, TOO_LARGE, type Currency, type Minor, type RateText } from '../ledger/money';
+import {
+  amountRefusal,
+  convertMinor,
+  formatMoney,
+  parseAmount,
+  TOO_LARGE,
+  type Currency,
+  type Minor,
+  type RateText,
+} from '../ledger/money';
 import { priceSale, settlePayment, type CartLine, type PricedSale, type SalePayment, type Settlement } from '../ledger/pricing';
 import { staffCreditFor } from '../ledger/customers';
 
@@ -143,13 +152,13 @@ export function checkoutView(input: CheckoutInput): CheckoutView {
   if (priced === null) return blocked(TOO_LARGE);
 
   const typed = typedAmount(choices.amountText);
-  if (typed === 'unreadable') return blocked(BAD_AMOUNT);
+  if (typed === 'unreadable') return blocked(amountRefusal(choices.amountText, BAD_AMOUNT));
   const paidMinor = typed ?? dueInPaidMinor;
 
   let changeGivenMinor: Minor | null = null;
   if (choices.oweChange) {
     const change = typedAmount(choices.changeText);
-    if (change === 'unreadable') return blocked(BAD_CHANGE, paidMinor);
+    if (change === 'unreadable') return blocked(amountRefusal(choices.changeText, BAD_CHANGE), paidMinor);
     changeGivenMinor = change ?? 0;
   }
 

@@ -1,7 +1,15 @@
 // The product editor's typed values: how they are read, checked all at once,
 // and turned into the record the ledger stores.
 import type { Currency, Milli, Minor } from '../ledger/money';
-import { formatQuantity, parseAmount, parseQuantity, amountToInput } from '../ledger/money';
+import {
+  amountRefusal,
+  amountToInput,
+  formatQuantity,
+  parseAmount,
+  parseQuantity,
+  quantityBeyondCeiling,
+  TOO_LARGE,
+} from '../ledger/money';
 import type { Product, ProductInput, ProductType } from '../ledger/products';
 import { stockReasonLabel } from '../ui/labels';
 import type { StockMovement } from '../ledger/products';
@@ -57,6 +65,27 @@ export function productValues(product: Product): ProductFormValues {
   };
 }
 
+function quantityRefusal(text: string, sentence: string): string {
+  return quantityBeyondCeiling(text) ? TOO_LARGE : sentence;
+}
+
+const FIELD_OF: Partial<Record<keyof ProductFormValues, ProductField>> = {
+  name: 'name',
+  priceText: 'price',
+  costText: 'cost',
+  openingText: 'opening',
+  lowText: 'low',
+};
+
+/** The errors of the fields a change touches give way: they answered what was typed before. */
+export function withoutErrorsFor(errors: ProductErrors, change: Partial<ProductFormValues>): ProductErrors {
+  const touched = (Object.keys(change) as (keyof ProductFormValues)[]).map((key) => FIELD_OF[key]);
+  if (!touched.some((field) => field !== undefined && errors[field] !== undefined)) return errors;
+  const left = { ...errors };
+  for (const field of touched) if (field !== undefined) delete left[field];
+  return left;
+}
+
 export function readProduct(values: ProductFormValues, isNew: boolean): ReadProduct {
   const tracked = values.type === 'product' && values.track;
   const price = parseAmount(values.priceText);
@@ -69,10 +98,10 @@ export function readProduct(values: ProductFormValues, isNew: boolean): ReadProd
 
   const errors: ProductErrors = {};
   if (values.name.trim() === '') errors.name = 'Enter a name.';
-  if (price === null) errors.price = 'Enter a price like 1.50.';
-  if (cost === null) errors.cost = 'Enter a cost like 0.90, or leave it empty.';
-  if (tracked && opening === null) errors.opening = 'Enter a number like 24 or 2.5.';
-  if (tracked && values.lowText.trim() !== '' && low === null) errors.low = 'Enter a number like 5.';
+  if (price === null) errors.price = amountRefusal(values.priceText, 'Enter a price like 1.50.');
+  if (cost === null) errors.cost = amountRefusal(values.costText, 'Enter a cost like 0.90, or leave it empty.');
+  if (tracked && opening === null) errors.opening = quantityRefusal(values.openingText, 'Enter a number like 24 or 2.5.');
+  if (tracked && values.lowText.trim() !== '' && low === null) errors.low = quantityRefusal(values.lowText, 'Enter a number like 5.');
   if (Object.keys(errors).length > 0 || price === null || cost === null || opening === null) {
     return { ok: false, errors };
   }

@@ -255,7 +255,7 @@ describe('goBackOr', () => {
         };
       },
     ],
-    ['the empty checkout', async () => ({ url: '/checkout', leave: () => press('Back to products'), to: '/sell' })],
+    ['the empty checkout', async () => ({ url: '/checkout', leave: () => press('Back to Sell'), to: '/sell' })],
     [
       'a new expense saved',
       async (s) => ({

@@ -1,6 +1,6 @@
 // Every screen can be left, and every answer is seen: the stack's back button
 // is a full-size target spoken for where it leads; a screen opened alone by a
-// reload has one too and its save or "Back to products" leads on; and the
+// reload has one too and its save or "Back to Sell" leads on; and the
 // answers of a share and of a void show on screen, not out of sight.
 import { onboardOwner, typePin } from './_onboard.mjs';
 import { screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
@@ -88,7 +88,7 @@ async function leaveOn(phone, { baseUrl, newPage, artifactsDir, assertNoConsoleE
   // The empty checkout opened alone leads back to the sell tab.
   await reloadAt(page, `${baseUrl}/checkout`);
   await see(page, 'No items in this sale');
-  await visibleButton(page, 'Back to products').click();
+  await visibleButton(page, 'Back to Sell').click();
   await page.getByRole('tab', { name: /Sell/, selected: true }).waitFor(WAIT);
 
   // A share that cannot be made, and a void, answer on screen.
