@@ -280,8 +280,16 @@ async function walk(page, baseUrl) {
   return w.changes;
 }
 
+// One DevTools session per page: a rate set through a later session holds only
+// until the next navigation, when the first session's rate comes back.
+const sessions = new WeakMap();
+
 async function throttle(page, rate) {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }

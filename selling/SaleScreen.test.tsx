@@ -207,8 +207,9 @@ describe('SaleScreen right after a sale', () => {
     expect(within(footer).getByText('Change to give')).toBeTruthy();
     expect(within(footer).getByLabelText('7.50 US dollars')).toBeTruthy();
     expect(within(footer).getByText('New sale')).toBeTruthy();
+    // The rest of the screen follows a frame after the footer.
+    expect(await screen.findByText('Void this sale')).toBeTruthy();
     expect(within(footer).queryByText('Void this sale')).toBeNull();
-    expect(screen.getByText('Void this sale')).toBeTruthy();
   });
 
   it.each<[string, number, string, string | null]>([

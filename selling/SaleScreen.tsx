@@ -26,6 +26,7 @@ import {
   screenState,
   space,
   useAction,
+  useFirstFrameDrawn,
   useThemeSettings,
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
@@ -85,6 +86,8 @@ export function SaleView({ sale, business, isFresh, justSold = false, canVoid, o
   // The view the picture of the receipt is taken from.
   const cardView = useRef<View>(null);
   const voided = sale.status === 'voided';
+  // The header and the footer (the change to give, "New sale") come first.
+  const drawn = useFirstFrameDrawn();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `Receipt ${sale.receiptNo}` });
@@ -108,6 +111,7 @@ export function SaleView({ sale, business, isFresh, justSold = false, canVoid, o
     </>
   ) : undefined;
 
+  if (!drawn) return <Screen footer={footer} />;
   return (
     <Screen footer={footer}>
       {isFresh && !voided ? (

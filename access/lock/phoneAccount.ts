@@ -2,7 +2,7 @@
 // context counts only the phone's own account as signed in (the session's
 // member, or the owner while previewing the staff view), so a signed-in user is
 // it; with nobody signed in it is read from the session.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { phoneAccountOf, type Session } from '../../ledger/business';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
@@ -18,12 +18,16 @@ export interface PhoneAccount {
   signedIn: boolean;
 }
 
+function signedInAccount(user: AuthUser): PhoneAccount {
+  return { id: user.id, email: user.email, name: user.name, signedIn: true };
+}
+
 export async function findPhoneAccount(
   session: Session | null,
   user: AuthUser | null,
   online: boolean,
 ): Promise<PhoneAccount | null> {
-  if (user) return { id: user.id, email: user.email, name: user.name, signedIn: true };
+  if (user) return signedInAccount(user);
   if (!session) return null;
   const own = phoneAccountOf(session);
   return {
@@ -41,14 +45,25 @@ export function usePhoneAccount(): PhoneAccount | null | undefined {
   const [found, setFound] = useState<{ key: string; account: PhoneAccount | null } | undefined>(undefined);
   const own = session ? phoneAccountOf(session) : null;
   const key = JSON.stringify([own?.userId, own?.name, user?.id, user?.email, user?.name]);
+  // A signed-in user is known at once: the lock draws its keypad in its first frame.
+  const userId = user?.id;
+  const userEmail = user?.email;
+  const userName = user?.name;
+  const known = useMemo(
+    () => (user ? signedInAccount(user) : null),
+    // The user's object changes at every load; these are what is shown of it.
+    [userId, userEmail, userName],
+  );
   useEffect(() => {
+    if (user) return;
     let alive = true;
     // Never rejects: an e-mail the phone cannot read is null.
-    void findPhoneAccount(session, user, isOnline).then((account) => alive && setFound({ key, account }));
+    void findPhoneAccount(session, null, isOnline).then((account) => alive && setFound({ key, account }));
     return () => {
       alive = false;
     };
     // The key stands for session and user, whose objects change at every load.
   }, [key, isOnline]);
+  if (known) return known;
   return found?.key === key ? found.account : undefined;
 }
