@@ -491,6 +491,10 @@ describe('wipeDevice', () => {
         [b, at, at],
       ],
       ["INSERT INTO sync_cursors (name, value) VALUES ('sales', '1')", []],
+      [
+        "INSERT INTO pulled_aside (list, row_id, row, field, reason, at) VALUES ('rates', 'r-9', '{}', 'zwgPerUsd', 'Enter a rate like 26.75.', ?)",
+        [at],
+      ],
     ];
     for (const [sql, params] of rows) await db.runAsync(sql, params);
     expect(Object.values(await rowCounts(db)).every((n) => n > 0)).toBe(true);

@@ -9,8 +9,10 @@ import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
 import { BUSINESS_NAME, cleanText, PERSON_NAME, type TextRule } from './text';
 
-export type Role = 'owner' | 'staff';
-export type StaffCreditMode = 'none' | 'any' | 'limit';
+export const ROLES = ['owner', 'staff'] as const;
+export type Role = (typeof ROLES)[number];
+export const STAFF_CREDIT_MODES = ['none', 'any', 'limit'] as const;
+export type StaffCreditMode = (typeof STAFF_CREDIT_MODES)[number];
 
 export interface Business {
   id: Id;

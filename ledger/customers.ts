@@ -10,7 +10,8 @@ import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
 import { cleanText, type TextRule } from './text';
 
-export type AccountEntryKind = 'credit' | 'change_owed' | 'payment' | 'payout';
+export const ACCOUNT_ENTRY_KINDS = ['credit', 'change_owed', 'payment', 'payout'] as const;
+export type AccountEntryKind = (typeof ACCOUNT_ENTRY_KINDS)[number];
 
 export interface Customer {
   id: string;
@@ -83,8 +84,8 @@ export const CUSTOMER_NAME: TextRule = {
   control: 'Name: leave out control characters.',
 };
 
-const NOTE_LIMIT = 200;
-const REASON_LIMIT = 200;
+export const NOTE_LIMIT = 200;
+export const REASON_LIMIT = 200;
 
 
 /**

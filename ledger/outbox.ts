@@ -9,7 +9,8 @@ import { serialized } from './queue';
 type BusinessDate = string;
 
 /** Goods or a service; products.ts offers it too. Kept here so the outbox needs no writer's module. */
-export type ProductType = 'product' | 'service';
+export const PRODUCT_TYPES = ['product', 'service'] as const;
+export type ProductType = (typeof PRODUCT_TYPES)[number];
 
 // Payload field order is the order of the JSON text on the wire; writers build
 // their objects in this order.

@@ -10,7 +10,8 @@ import { transaction } from './queue';
 import { cleanText, PRODUCT_NAME } from './text';
 
 export type { ProductType };
-export type StockReason = 'opening' | 'sale' | 'void' | 'purchase' | 'adjustment';
+export const STOCK_REASONS = ['opening', 'sale', 'void', 'purchase', 'adjustment'] as const;
+export type StockReason = (typeof STOCK_REASONS)[number];
 export type StockLevel = 'untracked' | 'negative' | 'out' | 'low' | 'ok';
 
 export interface ProductInput {

@@ -21,8 +21,10 @@ import { serialized, transaction } from './queue';
 
 export const PAYMENT_METHODS = ['cash', 'ecocash', 'swipe', 'bank', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-export type SaleStatus = 'completed' | 'voided';
-export type SaleFlag = 'rate' | 'price' | 'time' | 'credit';
+export const SALE_STATUSES = ['completed', 'voided'] as const;
+export type SaleStatus = (typeof SALE_STATUSES)[number];
+export const SALE_FLAGS = ['rate', 'price', 'time', 'credit'] as const;
+export type SaleFlag = (typeof SALE_FLAGS)[number];
 
 export interface NewSale {
   business: Business;

@@ -94,6 +94,9 @@ function rowsAt(version: number): [string, Row][] {
   if (version === 2) rows.push(...OLD_INVITES.map((r): [string, Row] => ['invites', r]));
   if (version >= 3) rows.push(...STEP_3_ROWS);
   if (version >= 5) rows.push(...STEP_5_ROWS);
+  if (version >= 9) {
+    rows.push(['pulled_aside', { list: 'products', row_id: 'p-9', row: '{}', field: 'name', reason: 'Enter a name.', at: '2025-03-01T08:00:00.000Z' }]);
+  }
   return rows;
 }
 
@@ -155,8 +158,8 @@ async function fileAt(version: number): Promise<string> {
 describe('a new file', () => {
   it('ends at the last version with the fourteen tables, the eleven indexes, WAL, full sync and foreign keys', async () => {
     const { db } = await freshFileDb();
-    expect(await schemaVersion(db)).toBe(8);
-    expect(SCHEMA_VERSION).toBe(8);
+    expect(await schemaVersion(db)).toBe(9);
+    expect(SCHEMA_VERSION).toBe(9);
     const tables = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
@@ -197,7 +200,7 @@ describe('a file left by an earlier version', () => {
   it.each([1, 2, 3, 4, 5, 6, 7])('at version %i migrates forward keeping every row', async (version) => {
     const db = openNodeDb(await fileAt(version));
     await migrate(db);
-    expect(await schemaVersion(db)).toBe(8);
+    expect(await schemaVersion(db)).toBe(9);
     expect(await indexesOf(db)).toEqual(INDEXES);
 
     const expected = rowsAt(version).map(([table, row]): [string, Row] =>
@@ -304,7 +307,7 @@ describe('a step that fails', () => {
 
       db = openNodeDb(file);
       await migrate(db);
-      expect(await schemaVersion(db)).toBe(8);
+      expect(await schemaVersion(db)).toBe(9);
       expect(await partsOf(db, table)).toContain(column);
       const kept = rowsAt(step - 1);
       for (const name of ['sales', 'invites', 'customers']) {
@@ -326,7 +329,7 @@ describe('a step that fails', () => {
 
 describe('opening a file at the last version or later', () => {
   // A file from a newer app version is left as it is, never stepped down.
-  it.each([8, 9])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
+  it.each([9, 10])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
     const { db: first, file } = await freshFileDb();
     first.raw.pragma(`user_version = ${version}`);
     await first.closeAsync();
@@ -355,7 +358,7 @@ describe('opening a file at the last version or later', () => {
 
 async function seededDb(): Promise<NodeDb> {
   const db = await freshDb();
-  await seed(db, 7);
+  await seed(db, 9);
   return db;
 }
 

@@ -236,8 +236,23 @@ UPDATE session SET previewed_by = (SELECT user_id FROM members WHERE role = 'own
 WHERE device_code = 'A' AND user_id IN (SELECT user_id FROM members WHERE role = 'staff');
 `;
 
+// Pulled rows the phone cannot store yet, kept as the server sent them with the
+// reason, in the same commit as the page and its cursors; a later pull takes
+// each in once its cause is gone. A part of the business keeps no row.
+const STEP_9 = `
+CREATE TABLE pulled_aside (
+  list TEXT NOT NULL,
+  row_id TEXT NOT NULL,
+  row TEXT,
+  field TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  at TEXT NOT NULL,
+  PRIMARY KEY (list, row_id)
+);
+`;
+
 /** The scripts by version: entry n - 1 brings a file from version n - 1 to n. */
-const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7, STEP_8];
+const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7, STEP_8, STEP_9];
 
 /**
  * Set on every open, outside any transaction: WAL where the platform keeps it
@@ -251,6 +266,7 @@ export const SCHEMA_VERSION = STEPS.length;
 
 /** Children before parents, so the tables can be emptied in this order with foreign keys on. */
 export const ALL_TABLES = [
+  'pulled_aside',
   'outbox',
   'sync_cursors',
   'account_entries',

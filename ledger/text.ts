@@ -43,6 +43,20 @@ export function textRefusal(value: string | null | undefined, rule: TextRule): s
   return null;
 }
 
+const CONTROLS = /\p{Cc}/gu;
+
+/**
+ * Text another phone wrote, as this phone would have stored it: folded as
+ * `cleanText` folds, control characters left out, and cut at the limit (never
+ * inside a character that takes two code units). What is left may be empty.
+ */
+export function tidyText(value: string, limit: number): string {
+  const text = foldWhiteSpace(foldWhiteSpace(value).replace(CONTROLS, ''));
+  if (text.length <= limit) return text;
+  const cut = /[\ud800-\udbff]/.test(text[limit - 1]) ? limit - 1 : limit;
+  return foldWhiteSpace(text.slice(0, cut));
+}
+
 export const PRODUCT_NAME: TextRule = {
   limit: 80,
   empty: 'Enter a name.',

@@ -4,7 +4,7 @@ import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { applyChanges } from './apply';
 import type { ChangeSet, SaleChange } from './changes';
-import { PULL_REFUSALS_KEY, pullRefusals, type PullRefusal } from './pullRefusals';
+import { carryStoredNotes, PULL_REFUSALS_KEY, pullRefusals, type PullRefusal } from './pullRefusals';
 import { loadCursors } from './engine';
 import { MAX_AMOUNT, RATE_TOO_LARGE } from '../ledger/money';
 import type { BusinessInfo, SyncCursors } from './server';
@@ -42,6 +42,10 @@ async function apply(
     refused = await applyChanges(db, business, changes, cursors);
   });
   return refused;
+}
+
+async function notes(db: NodeDb): Promise<PullRefusal[]> {
+  return (await pullRefusals(db)).refusals;
 }
 
 function one<T>(db: NodeDb, sql: string, params: (string | number | null)[] = []): Promise<T> {
@@ -515,7 +519,7 @@ describe('applyChanges customers', () => {
   });
 });
 
-describe('applyChanges failures', () => {
+describe('applyChanges rows without their parent', () => {
   it.each([
     ['a movement for a product nobody holds', { stockMovements: [move('m-1', 1000, 'p-missing')] }],
     ['an account entry for a customer nobody holds', {
@@ -523,12 +527,13 @@ describe('applyChanges failures', () => {
         { id: 'a-1', customerId: 'c-missing', kind: 'credit', deltaMinor: 1, currency: 'USD', createdBy: OWNER, clientCreatedAt: T0, businessDate: '2025-03-01' },
       ],
     }],
-  ])('rolls back the whole page, cursors included, on %s', async (_name, bad) => {
+  ])('keeps aside %s and stores the rest of the page with its cursors', async (_name, bad) => {
     const db = await phone();
     const changes = { rates: [{ id: 'r-1', zwgPerUsd: '26.75', effectiveAt: T0, createdBy: OWNER }], ...bad } as ChangeSet;
-    await expect(apply(db, changes, { s: 1 })).rejects.toMatchObject({ message: expect.any(String) });
-    await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 0 });
-    await expect(loadCursors(db)).resolves.toEqual({});
+    const refused = await apply(db, changes, { s: 1 });
+    expect(refused.map((r) => r.reason)).toEqual([expect.stringMatching(/-missing", which this phone does not hold yet\.$/)]);
+    await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 1 });
+    await expect(loadCursors(db)).resolves.toEqual({ s: 1 });
   });
 
   it('refuses a page of a business this phone does not hold, before its cursors', async () => {
@@ -568,8 +573,7 @@ describe('applyChanges values', () => {
     ['a payment method the till has not', { sales: [{ ...sale, paymentMethod: 'gold' as never }] }, 'sales', 's-1', 'paymentMethod', 'Not one of cash, ecocash, swipe, bank, other: "gold".'],
     ['a fraction of a cent', { sales: [{ ...sale, totalMinor: 2.5 }] }, 'sales', 's-1', 'totalMinor', 'Enter an amount like 12.50.'],
     ['a negative price', { products: [{ ...product, priceMinor: -5 }] }, 'products', 'p-1', 'priceMinor', 'Enter a price like 1.50.'],
-    ['a product name with an escape', { products: [{ ...product, name: 'Bread\x1b@' }] }, 'products', 'p-1', 'name', 'Name: leave out control characters.'],
-    ['a product name of 81 characters', { products: [{ ...product, name: 'b'.repeat(81) }] }, 'products', 'p-1', 'name', 'Name: keep it to 80 characters.'],
+    ['a product name of nothing but control characters', { products: [{ ...product, name: '\x1b\x07' }] }, 'products', 'p-1', 'name', 'Enter a name.'],
     ['a member without a name', { members: [{ userId: 'u-9', role: 'staff' } as never] }, 'members', 'u-9', 'name', 'Enter your name.'],
     ['a sale total past the ceiling', { sales: [{ ...sale, totalMinor: 2 ** 53 - 1 }] }, 'sales', 's-1', 'totalMinor', 'Enter an amount like 12.50.'],
     ['a base total past the ceiling', { sales: [{ ...sale, baseTotalMinor: MAX_AMOUNT + 1 }] }, 'sales', 's-1', 'baseTotalMinor', 'Enter an amount like 12.50.'],
@@ -577,12 +581,12 @@ describe('applyChanges values', () => {
     ['a rate past its bound', { rates: [{ ...rate, id: 'r-bad', zwgPerUsd: '9000000' }] }, 'rates', 'r-bad', 'zwgPerUsd', RATE_TOO_LARGE],
     ['an expense past the ceiling', { expenses: [{ id: 'e-1', amountMinor: 2 ** 53 - 1, currency: 'USD', fxRate: '26.75', baseAmountMinor: 2 ** 53 - 1, category: 'Rent', businessDate: '2025-03-01', createdBy: OWNER, clientCreatedAt: T0 }] }, 'expenses', 'e-1', 'amountMinor', 'Enter an amount like 12.50.'],
     ['an expense of nothing', { expenses: [{ id: 'e-1', amountMinor: 0, currency: 'USD', fxRate: '26.75', baseAmountMinor: 0, category: 'Rent', businessDate: '2025-03-01', createdBy: OWNER, clientCreatedAt: T0 }] }, 'expenses', 'e-1', 'amountMinor', 'Enter an amount like 12.50.'],
-  ])('leaves out %s, notes why and stores the rest of the page', async (_name, bad, list, id, field, reason) => {
+  ])('keeps aside %s, notes why and stores the rest of the page', async (_name, bad, list, id, field, reason) => {
     const db = await phone();
     const refused = await apply(db, { rates: [rate], ...bad, ...(bad.rates ? { rates: [rate, ...bad.rates] } : {}) }, { s: 1 });
     const expected = { list, id, field, reason, at: expect.any(String) };
     expect(refused).toEqual([expected]);
-    await expect(pullRefusals(BIZ)).resolves.toEqual([expected]);
+    await expect(notes(db)).resolves.toEqual([expected]);
     await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM exchange_rates')).resolves.toEqual({ ids: 'r-1' });
     const table = { rates: 'exchange_rates', sales: 'sales', products: 'products', members: 'members', expenses: 'expenses', stockMovements: 'stock_movements' }[list]!;
     const key = list === 'members' ? 'user_id' : 'id';
@@ -590,14 +594,14 @@ describe('applyChanges values', () => {
     await expect(loadCursors(db)).resolves.toEqual({ s: 1 });
   });
 
-  it('keeps the row the phone holds when a later version of it is refused', async () => {
+  it('keeps the row the phone holds when a later version of it is kept aside', async () => {
     const db = await phone();
     await apply(db, { products: [product] });
-    await apply(db, { products: [{ ...product, name: 'Bread\x1b@', updatedAt: T1 }] });
+    await apply(db, { products: [{ ...product, name: 'Loaf', priceMinor: -1, updatedAt: T1 }] });
     await expect(one(db, 'SELECT name, updated_at AS at FROM products')).resolves.toEqual({ name: 'Bread', at: T0 });
   });
 
-  it('leaves out the items and movements of a refused sale or product the phone does not hold, and nothing else', async () => {
+  it('keeps aside the items and movements of a sale or product kept aside that the phone does not hold, and nothing else', async () => {
     const db = await phone();
     const refused = await apply(db, {
       products: [{ ...product, priceMinor: -1 }, { ...product, id: 'p-2', name: 'Milk' }],
@@ -611,13 +615,13 @@ describe('applyChanges values', () => {
       'sales s-1 businessDate',
       'saleItems i-1 saleId',
     ]);
-    expect(refused[1].reason).toBe('It belongs to "p-1", which was not stored either.');
+    expect(refused[1].reason).toBe('It belongs to "p-1", which is kept aside too.');
     await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM stock_movements')).resolves.toEqual({ ids: 'm-2' });
     await expect(one(db, 'SELECT stock_milli AS s FROM products')).resolves.toEqual({ s: 1000 });
     await expect(one(db, 'SELECT GROUP_CONCAT(id) AS ids FROM sale_items')).resolves.toEqual({ ids: 'i-2' });
   });
 
-  it('takes an item of a refused sale the phone already holds', async () => {
+  it('takes an item of a sale kept aside that the phone already holds', async () => {
     const db = await phone();
     await apply(db, { products: [product], sales: [sale] });
     const refused = await apply(db, { sales: [{ ...sale, businessDate: 'today' }], saleItems: [item] });
@@ -656,8 +660,7 @@ describe('applyChanges values', () => {
   });
 
   it.each<[string, Partial<BusinessInfo>, string, string, string]>([
-    ['a business name with an escape', { name: 'Shop\x1b@' }, 'business', 'name', 'Business name: leave out control characters.'],
-    ['a footer of 121 characters', { receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } }, 'receipt', 'footer', 'Keep it to 120 characters.'],
+    ['a business name of white space', { name: ' \n ' }, 'business', 'name', 'Enter the name of your business.'],
     ['a credit limit of nothing', { credit: { staffCredit: 'limit', staffCreditLimitMinor: null } }, 'credit', 'credit', 'Enter the most a customer may owe.'],
     ['a credit mode the app has not', { credit: { staffCredit: 'all' as never, staffCreditLimitMinor: null } }, 'credit', 'credit', 'Not one of none, any, limit: "all".'],
   ])('keeps the business as it was on %s and notes why', async (_name, part, list, field, reason) => {
@@ -670,31 +673,55 @@ describe('applyChanges values', () => {
     ).resolves.toEqual({ name: 'Corner Shop', address: '1 Main St', credit: 'any' });
     await expect(one(db, 'SELECT COUNT(*) AS n FROM exchange_rates')).resolves.toEqual({ n: 1 });
     // The next page that carries that part as the ledger takes it drops the note.
-    const good = { address: null, phone: null, footer: null };
-    await apply(db, {}, {}, { ...info, receipt: good, credit: { staffCredit: 'none', staffCreditLimitMinor: null } });
-    await expect(pullRefusals(BIZ)).resolves.toEqual([]);
+    await apply(db, {}, {}, { ...info, credit: { staffCredit: 'none', staffCreditLimitMinor: null } });
+    await expect(notes(db)).resolves.toEqual([]);
+  });
+
+  it('takes a row whose only fault is its text, cleaned as the phone stores its own', async () => {
+    const db = await phone();
+    const refused = await apply(
+      db,
+      {
+        products: [{ ...product, name: 'Bread\x1b@', sku: ' \x07 ' }],
+        customers: [{ id: 'c-1', name: 'Tendai\u0007', phone: '077\t123', createdAt: T0, updatedAt: T0 }],
+        stockMovements: [{ ...move('m-1', 1000), note: `${'n'.repeat(199)}\u{1F35E}` }],
+      },
+      {},
+      { ...info, name: 'Shop\x1b@', receipt: { address: '2 Side St', phone: null, footer: 'f'.repeat(121) } },
+    );
+    expect(refused).toEqual([]);
+    await expect(
+      one(
+        db,
+        `SELECT (SELECT name FROM business) AS business, (SELECT receipt_footer FROM business) AS footer,
+           (SELECT name || '|' || COALESCE(sku, 'null') FROM products) AS product, (SELECT name || '|' || phone FROM customers) AS customer,
+           (SELECT length(note) FROM stock_movements) AS note`,
+      ),
+    ).resolves.toEqual({ business: 'Shop@', footer: 'f'.repeat(120), product: 'Bread@|null', customer: 'Tendai|077 123', note: 199 });
   });
 
   it.each([
-    ['a null among the notes', (good: unknown) => JSON.stringify({ businessId: BIZ, refusals: [null, good] })],
-    ['a null for the whole list', () => 'null'],
-    ['text that is no JSON', () => '{"businessId"'],
-  ])('leaves out what it cannot read of the stored notes, given %s, and goes on pulling', async (_name, stored) => {
+    ['a null among the notes', (good: unknown) => JSON.stringify({ businessId: BIZ, refusals: [null, good] }), ['p-9']],
+    ['a null for the whole list', () => 'null', []],
+    ['text that is no JSON', () => '{"businessId"', []],
+    ['the notes of another business', (good: unknown) => JSON.stringify({ businessId: 'biz-other', refusals: [good] }), []],
+  ])('carries the readable notes an earlier build stored, given %s, and removes the key', async (_name, stored, carried) => {
     const db = await phone();
     const good = { list: 'products', id: 'p-9', field: 'name', reason: 'Enter a name.', at: T0 };
     await AsyncStorage.setItem(PULL_REFUSALS_KEY, stored(good));
-    await apply(db, { rates: [rate, { ...rate, id: 'r-bad', zwgPerUsd: 'lots' }] }, { s: 1 });
-    await expect(loadCursors(db)).resolves.toEqual({ s: 1 });
-    const notes = await pullRefusals(BIZ);
-    expect(notes.map((n) => n.id)).toEqual(stored(good).includes('p-9') ? ['r-bad', 'p-9'] : ['r-bad']);
+    await carryStoredNotes(db);
+    await expect(AsyncStorage.getItem(PULL_REFUSALS_KEY)).resolves.toBeNull();
+    await expect(notes(db).then((n) => n.map((r) => r.id))).resolves.toEqual(carried);
+    // The row a carried note names drops it once a version of it is stored.
+    await apply(db, { products: [{ ...product, id: 'p-9' }] });
+    await expect(notes(db)).resolves.toEqual([]);
   });
 
-  it('drops the note of a row a later page stores, and keeps the notes of another business apart', async () => {
+  it('drops what was kept aside of a row once a later page stores it', async () => {
     const db = await phone();
     await apply(db, { rates: [{ ...rate, zwgPerUsd: 'lots' }], products: [{ ...product, priceMinor: -1 }] });
-    await expect(pullRefusals(BIZ)).resolves.toHaveLength(2);
+    await expect(notes(db)).resolves.toHaveLength(2);
     await apply(db, { rates: [rate] });
-    await expect(pullRefusals(BIZ)).resolves.toEqual([expect.objectContaining({ list: 'products', id: 'p-1' })]);
-    await expect(pullRefusals('biz-other')).resolves.toEqual([]);
+    await expect(notes(db)).resolves.toEqual([expect.objectContaining({ list: 'products', id: 'p-1' })]);
   });
 });

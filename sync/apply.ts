@@ -1,16 +1,16 @@
 // Writes one pulled page into the phone's database. Every row is merged by its
-// id under a fixed rule per table saying which columns the server may change on
-// a row the phone already holds; columns are named only here, never taken from
-// the server's data. A row with a value the ledger would refuse from a person
-// is left out and noted. Runs on the connection inside the caller's transaction.
+// id under the fixed rule of its list (`PULLED`) saying which columns the server
+// may change on a row the phone already holds; columns are named only there,
+// never taken from the server's data. A row the phone cannot store as it stands
+// is kept aside with its reason, in the same transaction, and judged again at
+// every later page. Runs on the connection inside the caller's transaction.
 import { nowIso } from '../ledger/ids';
-import { foldWhiteSpace } from '../ledger/text';
 import type { Db, SqlValue } from '../platform/database';
-import type { ChangeSet } from './changes';
-import { notePullRefusals, pullRefusalKey, type PullRefusal } from './pullRefusals';
+import { CHANGE_LISTS, type ChangeSet } from './changes';
+import { asideRows, keepAside, takenIn, type PullRefusal } from './pullRefusals';
 import { shown } from './replies';
 import type { BusinessInfo, SyncCursors } from './server';
-import { businessRefusals, FOLDED, rowRefusal, type ValueRefusal } from './values';
+import { businessParts, judgeRow, listRule, rowId, type Field, type ListRule, type ValueRefusal } from './values';
 
 type Row = Record<string, unknown>;
 
@@ -25,202 +25,13 @@ function list(rows: readonly unknown[] | undefined): readonly Row[] {
   return (rows ?? []) as readonly Row[];
 }
 
-interface Column {
-  field: string;
-  column: string;
-  /** How the field is stored: as given (null when absent), 0 when absent or null, or true as 1 and all else as 0. */
-  as?: 'zero' | 'bool';
-  /**
-   * On a row the phone holds: "set" takes the row's value, "given" takes it
-   * only when the row's field is not null; without it the column stays.
-   */
-  known?: 'set' | 'given';
-}
-
-interface ListRule {
-  table: string;
-  /** The column a row is matched by. */
-  key: string;
-  columns: readonly Column[];
-  /** Columns a new row gets whatever the server sends. */
-  fixed?: readonly (readonly [string, string])[];
-  /** Only when this holds does a known row take the row's values. */
-  when?: string;
-}
-
-const c = (field: string, column: string, more: Omit<Column, 'field' | 'column'> = {}): Column => ({
-  field,
-  column,
-  ...more,
-});
-const set = { known: 'set' } as const;
-
-// What a pulled row may change on a row the phone holds; everything not marked
-// stays as the phone wrote it. Rates and stock movements never change.
-const RULES = {
-  members: {
-    table: 'members',
-    key: 'user_id',
-    columns: [c('userId', 'user_id'), c('name', 'name', set), c('role', 'role', set), c('removedAt', 'removed_at', set)],
-  },
-  invites: {
-    table: 'invites',
-    key: 'id',
-    fixed: [
-      ['code', 'NULL'],
-      ['role', "'staff'"],
-    ],
-    columns: [
-      c('id', 'id'),
-      c('codeHint', 'code_hint'),
-      c('createdAt', 'created_at'),
-      c('expiresAt', 'expires_at', set),
-      c('usedByName', 'used_by_name', set),
-      c('usedAt', 'used_at', set),
-      c('revokedAt', 'revoked_at', set),
-    ],
-  },
-  rates: {
-    table: 'exchange_rates',
-    key: 'id',
-    columns: [c('id', 'id'), c('zwgPerUsd', 'zwg_per_usd'), c('effectiveAt', 'effective_at'), c('createdBy', 'created_by')],
-  },
-  products: {
-    table: 'products',
-    key: 'id',
-    columns: [
-      c('id', 'id'),
-      c('name', 'name', set),
-      c('sku', 'sku', set),
-      c('type', 'type', set),
-      c('priceMinor', 'price_minor', set),
-      c('costMinor', 'cost_minor', { as: 'zero', known: 'given' }),
-      c('currency', 'currency', set),
-      c('trackStock', 'track_stock', { as: 'bool', known: 'set' }),
-      c('lowStockMilli', 'low_stock_milli', set),
-      c('isActive', 'is_active', { as: 'bool', known: 'set' }),
-      c('createdAt', 'created_at'),
-      c('updatedAt', 'updated_at', set),
-    ],
-  },
-  stockMovements: {
-    table: 'stock_movements',
-    key: 'id',
-    columns: [
-      c('id', 'id'),
-      c('productId', 'product_id'),
-      c('qtyDeltaMilli', 'qty_delta_milli'),
-      c('reason', 'reason'),
-      c('refId', 'ref_id'),
-      c('note', 'note'),
-      c('createdBy', 'created_by'),
-      c('clientCreatedAt', 'client_created_at'),
-    ],
-  },
-  customers: {
-    table: 'customers',
-    key: 'id',
-    // Equal times take the row's values: the later writer of the same instant wins.
-    when: 'excluded.updated_at >= customers.updated_at',
-    columns: [
-      c('id', 'id'),
-      c('name', 'name', set),
-      c('phone', 'phone', set),
-      c('createdAt', 'created_at'),
-      c('updatedAt', 'updated_at', set),
-    ],
-  },
-  sales: {
-    table: 'sales',
-    key: 'id',
-    columns: [
-      c('id', 'id'),
-      c('deviceId', 'device_id'),
-      c('receiptNo', 'receipt_no'),
-      c('currency', 'currency'),
-      c('totalMinor', 'total_minor', set),
-      c('fxRate', 'fx_rate'),
-      c('baseTotalMinor', 'base_total_minor', set),
-      c('costTotalMinorBase', 'cost_total_minor_base', { as: 'zero', known: 'given' }),
-      c('paymentMethod', 'payment_method'),
-      c('status', 'status', set),
-      c('voidReason', 'void_reason', set),
-      c('voidedAt', 'voided_at', set),
-      c('voidedBy', 'voided_by', set),
-      c('soldBy', 'sold_by'),
-      c('clientCreatedAt', 'client_created_at'),
-      c('businessDate', 'business_date'),
-      c('flagReason', 'flag_reason', set),
-      c('paidMinor', 'paid_minor', set),
-      c('paidCurrency', 'paid_currency', set),
-      c('changeCurrency', 'change_currency', set),
-      c('changeDueMinor', 'change_due_minor', { as: 'zero', known: 'set' }),
-      c('changeGivenMinor', 'change_given_minor', { as: 'zero', known: 'set' }),
-      c('creditMinor', 'credit_minor', { as: 'zero', known: 'set' }),
-      c('creditCurrency', 'credit_currency', set),
-      c('customerId', 'customer_id', set),
-    ],
-  },
-  accountEntries: {
-    table: 'account_entries',
-    key: 'id',
-    columns: [
-      c('id', 'id'),
-      c('customerId', 'customer_id'),
-      c('kind', 'kind'),
-      c('deltaMinor', 'delta_minor', set),
-      c('currency', 'currency'),
-      c('paidMinor', 'paid_minor'),
-      c('paidCurrency', 'paid_currency'),
-      c('fxRate', 'fx_rate'),
-      c('paymentMethod', 'payment_method'),
-      c('saleId', 'sale_id'),
-      c('note', 'note'),
-      c('createdBy', 'created_by'),
-      c('clientCreatedAt', 'client_created_at'),
-      c('businessDate', 'business_date'),
-      c('voidedAt', 'voided_at', set),
-      c('voidedBy', 'voided_by', set),
-      c('voidReason', 'void_reason', set),
-    ],
-  },
-  saleItems: {
-    table: 'sale_items',
-    key: 'id',
-    columns: [
-      c('id', 'id'),
-      c('saleId', 'sale_id'),
-      c('productId', 'product_id'),
-      c('productName', 'product_name'),
-      c('qtyMilli', 'qty_milli'),
-      c('unitPriceMinor', 'unit_price_minor', set),
-      c('lineTotalMinor', 'line_total_minor', set),
-      c('unitCostMinorBase', 'unit_cost_minor_base', { as: 'zero', known: 'given' }),
-      c('lineCostMinorBase', 'line_cost_minor_base', { as: 'zero', known: 'given' }),
-    ],
-  },
-  expenses: {
-    table: 'expenses',
-    key: 'id',
-    columns: [
-      c('id', 'id'),
-      c('amountMinor', 'amount_minor'),
-      c('currency', 'currency'),
-      c('fxRate', 'fx_rate'),
-      c('baseAmountMinor', 'base_amount_minor', set),
-      c('category', 'category'),
-      c('note', 'note'),
-      c('businessDate', 'business_date'),
-      c('createdBy', 'created_by'),
-      c('clientCreatedAt', 'client_created_at'),
-      c('deletedAt', 'deleted_at', set),
-    ],
-  },
-} satisfies Record<keyof ChangeSet, ListRule>;
-
 interface Statement {
   sql: string;
   params(row: Row, businessId: string): SqlValue[];
+}
+
+interface Column extends Field {
+  field: string;
 }
 
 function stored(column: Column, row: Row): SqlValue {
@@ -231,33 +42,36 @@ function stored(column: Column, row: Row): SqlValue {
 }
 
 // One upsert per list, built once from its rule; names come only from the
-// rules above, values are always bound.
-function statementFor(rule: ListRule): Statement {
-  const fixed = rule.fixed ?? [];
-  const names = ['business_id', ...fixed.map(([name]) => name), ...rule.columns.map((col) => col.column)];
-  const values = ['?', ...fixed.map(([, value]) => value), ...rule.columns.map(() => '?')];
-  const given = rule.columns.filter((col) => col.known === 'given');
+// rules, values are always bound.
+function statementFor(list: ListRule): Statement {
+  const columns: Column[] = Object.entries(list.fields)
+    .filter(([, f]) => f.known !== 'apart')
+    .map(([name, f]) => ({ ...f, field: name }));
+  const fixed = list.fixed ?? [];
+  const table = list.table;
+  const key = list.fields[list.id].column;
+  const names = ['business_id', ...fixed.map(([name]) => name), ...columns.map((col) => col.column)];
+  const values = ['?', ...fixed.map(([, value]) => value), ...columns.map(() => '?')];
+  const given = columns.filter((col) => col.known === 'given');
   const updates = [
-    ...rule.columns.filter((col) => col.known === 'set').map((col) => `${col.column} = excluded.${col.column}`),
-    ...given.map((col) => `${col.column} = COALESCE(?, ${rule.table}.${col.column})`),
+    ...columns.filter((col) => col.known === 'set').map((col) => `${col.column} = excluded.${col.column}`),
+    ...given.map((col) => `${col.column} = COALESCE(?, ${table}.${col.column})`),
   ];
   const onConflict =
-    updates.length === 0
-      ? 'DO NOTHING'
-      : `DO UPDATE SET ${updates.join(', ')}${rule.when ? ` WHERE ${rule.when}` : ''}`;
+    updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}${list.when ? ` WHERE ${list.when}` : ''}`;
   return {
-    sql: `INSERT INTO ${rule.table} (${names.join(', ')}) VALUES (${values.join(', ')})
-      ON CONFLICT (${rule.key}) ${onConflict}`,
+    sql: `INSERT INTO ${table} (${names.join(', ')}) VALUES (${values.join(', ')})
+      ON CONFLICT (${key}) ${onConflict}`,
     params: (row, businessId) => [
       businessId,
-      ...rule.columns.map((col) => stored(col, row)),
+      ...columns.map((col) => stored(col, row)),
       ...given.map((col) => val(row, col.field)),
     ],
   };
 }
 
 const STATEMENTS = Object.fromEntries(
-  Object.entries(RULES).map(([name, rule]) => [name, statementFor(rule)]),
+  CHANGE_LISTS.map((name) => [name, statementFor(listRule(name))]),
 ) as Record<keyof ChangeSet, Statement>;
 
 async function writeList(db: Db, name: keyof ChangeSet, rows: readonly Row[], businessId: string): Promise<number[]> {
@@ -267,81 +81,111 @@ async function writeList(db: Db, name: keyof ChangeSet, rows: readonly Row[], bu
   return changed;
 }
 
-// Rows naming one of these that the page refused, and the phone does not hold,
-// are refused too: the reference would fail the whole page.
-const PARENTS: Partial<Record<keyof ChangeSet, readonly (readonly [string, keyof ChangeSet, string])[]>> = {
-  stockMovements: [['productId', 'products', 'products']],
-  accountEntries: [['customerId', 'customers', 'customers']],
-  saleItems: [
-    ['saleId', 'sales', 'sales'],
-    ['productId', 'products', 'products'],
-  ],
-};
+const asideKey = (list: string, id: string): string => `${list}\u0000${id}`;
 
-function rowId(name: keyof ChangeSet, row: Row): string {
-  const key = name === 'members' ? row.userId : row.id;
-  return typeof key === 'string' ? key : shown(key);
-}
-
-interface PageJudge {
-  readonly refused: PullRefusal[];
-  /** The rows taken, as `pullRefusalKey` names them. */
-  readonly stored: Set<string>;
-  refuse(list: string, id: string, refusal: ValueRefusal): void;
-  /** The rows the ledger would take, their typed text folded as a person's is. */
-  take(name: keyof ChangeSet, rows: readonly Row[]): Promise<Row[]>;
-}
-
-/** One page's judging of its rows: what it refused, and which rows it took. */
-function pageJudge(db: Db): PageJudge {
+/** One page's judging of its rows and of the rows kept aside before it. */
+function pageJudge(db: Db) {
   const refused: PullRefusal[] = [];
-  const stored = new Set<string>();
-  const refusedIds = new Map<keyof ChangeSet, Set<string>>();
   const at = nowIso();
+  /** Ids stored by this page, per list. */
+  const taken = new Map<keyof ChangeSet, Set<string>>();
+  /** Parents looked up on the phone, by list and id. */
+  const held = new Map<string, boolean>();
+  let aside: Map<string, { row: Row | null; field: string; reason: string; list: string; id: string }>;
 
-  const refuse = (list: string, id: string, refusal: ValueRefusal): void => {
-    refused.push({ list, id, field: refusal.field, reason: refusal.reason, at });
-  };
+  async function load(): Promise<void> {
+    aside = new Map((await asideRows(db)).map((a) => [asideKey(a.list, a.id), a]));
+  }
 
+  async function holds(list: keyof ChangeSet, id: string): Promise<boolean> {
+    if (taken.get(list)?.has(id)) return true;
+    const key = asideKey(list, id);
+    const known = held.get(key);
+    if (known !== undefined) return known;
+    const rule = listRule(list);
+    const column = rule.fields[rule.id].column;
+    // Table and column names come from the rules, never from the page.
+    const found = (await db.getFirstAsync(`SELECT 1 AS held FROM ${rule.table} WHERE ${column} = ?`, [id])) !== null;
+    held.set(key, found);
+    return found;
+  }
+
+  // A row whose parent the phone does not hold would break its reference; it
+  // waits, kept aside, until the parent is stored.
   async function orphaned(name: keyof ChangeSet, row: Row): Promise<ValueRefusal | null> {
-    for (const [field, parent, table] of PARENTS[name] ?? []) {
-      const parentId = row[field] as string;
-      if (!refusedIds.get(parent)?.has(parentId)) continue;
-      // Table names come from the constant above, never from the page.
-      const held = await db.getFirstAsync(`SELECT 1 AS held FROM ${table} WHERE id = ?`, [parentId]);
-      if (!held) return { field, reason: `It belongs to ${shown(parentId)}, which was not stored either.` };
+    for (const parent of listRule(name).parents ?? []) {
+      const parentId = row[parent.field];
+      if (typeof parentId !== 'string' || (await holds(parent.list, parentId))) continue;
+      const kept = aside.has(asideKey(parent.list, parentId));
+      return {
+        field: parent.field,
+        reason: kept
+          ? `It belongs to ${shown(parentId)}, which is kept aside too.`
+          : `It belongs to ${shown(parentId)}, which this phone does not hold yet.`,
+      };
     }
     return null;
   }
 
-  async function take(name: keyof ChangeSet, rows: readonly Row[]): Promise<Row[]> {
-    const taken: Row[] = [];
-    const refusedHere = new Set<string>();
-    for (const row of rows) {
-      const id = rowId(name, row);
-      const refusal = rowRefusal(name, row) ?? (await orphaned(name, row));
-      if (refusal !== null) {
-        refuse(name, id, refusal);
-        refusedHere.add(id);
-        continue;
-      }
-      stored.add(pullRefusalKey({ list: name, id }));
-      const folded = { ...row };
-      for (const field of FOLDED[name] ?? []) {
-        if (typeof row[field] === 'string') folded[field] = foldWhiteSpace(row[field] as string);
-      }
-      taken.push(folded);
-    }
-    refusedIds.set(name, refusedHere);
-    return taken;
+  /** Keeps a part of the business aside, or drops its note once the part is stored. */
+  async function part(list: string, id: string, refusal: ValueRefusal | null, given: boolean): Promise<boolean> {
+    if (refusal !== null) await keep(list, id, refusal, null, true);
+    else if (given) await release(list, id);
+    return refusal === null && given;
   }
 
-  return { refused, stored, refuse, take };
+  async function keep(list: string, id: string, refusal: ValueRefusal, row: Row | null, fresh: boolean): Promise<void> {
+    const note: PullRefusal = { list, id, field: refusal.field, reason: refusal.reason, at };
+    if (fresh) refused.push(note);
+    const before = aside.get(asideKey(list, id));
+    // A row kept for the same reason is left as it was, so a pull that changes nothing writes nothing.
+    if (!fresh && before && before.field === refusal.field && before.reason === refusal.reason) return;
+    await keepAside(db, note, row);
+    aside.set(asideKey(list, id), { list, id, row, field: refusal.field, reason: refusal.reason });
+  }
+
+  async function release(list: string, id: string): Promise<void> {
+    const key = asideKey(list, id);
+    if (!aside.has(key)) return;
+    await takenIn(db, list, id);
+    aside.delete(key);
+  }
+
+  /**
+   * The rows of a list the phone can store, cleaned: the ones kept aside
+   * before, unless the page brings a newer version, then the page's own.
+   */
+  async function take(name: keyof ChangeSet, rows: readonly Row[]): Promise<Row[]> {
+    const onPage = new Set(rows.map((row) => rowId(name, row)));
+    const candidates: { row: Row; fresh: boolean }[] = [];
+    for (const a of aside.values()) {
+      if (a.list === name && a.row !== null && !onPage.has(a.id)) candidates.push({ row: a.row, fresh: false });
+    }
+    for (const row of rows) candidates.push({ row, fresh: true });
+    const out: Row[] = [];
+    const ids = new Set<string>();
+    for (const { row, fresh } of candidates) {
+      const id = rowId(name, row);
+      const judged = judgeRow(name, row);
+      const refusal = judged.refusal ?? (await orphaned(name, judged.row));
+      if (refusal !== null) {
+        await keep(name, id, refusal, row, fresh);
+        continue;
+      }
+      await release(name, id);
+      ids.add(id);
+      out.push(judged.row);
+    }
+    taken.set(name, ids);
+    return out;
+  }
+
+  return { refused, load, part, take };
 }
 
 /**
- * Writes one page and gives what it refused; the refusals are noted for the
- * business as well. A refused row leaves the phone's row as it was.
+ * Writes one page and gives what of it was kept aside. A row kept aside
+ * leaves the phone's row as it was.
  */
 export async function applyChanges(
   db: Db,
@@ -350,35 +194,23 @@ export async function applyChanges(
   cursors: SyncCursors,
 ): Promise<PullRefusal[]> {
   const businessId = business.id;
-  const judge = pageJudge(db);
-  const checked = businessRefusals(business);
-  const named = await db.runAsync('UPDATE business SET name = COALESCE(?, name) WHERE id = ?', [
-    checked.name === null && typeof business.name === 'string' ? foldWhiteSpace(business.name) : null,
-    businessId,
-  ]);
+  const parts = businessParts(business);
+  const named = await db.runAsync('UPDATE business SET name = COALESCE(?, name) WHERE id = ?', [parts.name, businessId]);
   // Every row of the page refers to this business; a page for another one must
   // not get as far as storing its cursors.
   if (named.changes === 0) throw new Error('The pulled changes belong to a business this phone does not hold.');
-  // Each part of the business is noted apart, so the note of one goes once that part is stored.
-  const part = (list: string, refusal: ValueRefusal | null, given: boolean): boolean => {
-    if (refusal !== null) judge.refuse(list, businessId, refusal);
-    else if (given) judge.stored.add(pullRefusalKey({ list, id: businessId }));
-    return refusal === null && given;
-  };
-  part('business', checked.name, true);
-  if (part('receipt', checked.receipt, business.receipt !== undefined)) {
-    const r = business.receipt as unknown as Row;
-    const detail = (field: string): SqlValue => {
-      const v = val(r, field);
-      const text = typeof v === 'string' ? foldWhiteSpace(v) : '';
-      return text === '' ? null : text;
-    };
+  const judge = pageJudge(db);
+  await judge.load();
+  // Each part of the business is kept apart, so the note of one goes once that part is stored.
+  await judge.part('business', businessId, parts.refusals.name, true);
+  if (parts.receipt !== null && (await judge.part('receipt', businessId, null, true))) {
+    const r = parts.receipt;
     await db.runAsync(
       'UPDATE business SET receipt_address = ?, receipt_phone = ?, receipt_footer = ? WHERE id = ?',
-      [detail('address'), detail('phone'), detail('footer'), businessId],
+      [r.address, r.phone, r.footer, businessId],
     );
   }
-  if (part('credit', checked.credit, business.credit !== undefined)) {
+  if (await judge.part('credit', businessId, parts.refusals.credit, business.credit !== undefined)) {
     const c = business.credit as unknown as Row;
     await db.runAsync('UPDATE business SET staff_credit = ?, staff_credit_limit_minor = ? WHERE id = ?', [
       val(c, 'staffCredit'),
@@ -410,8 +242,6 @@ export async function applyChanges(
     );
   }
 
-  // A customer's credit limit has a time of its own and is merged by it apart
-  // from the name and phone.
   for (const row of await take('customers')) {
     await writeList(db, 'customers', [row], businessId);
     const limitAt = val(row, 'creditLimitUpdatedAt');
@@ -436,6 +266,5 @@ export async function applyChanges(
       [name, JSON.stringify(value) ?? null],
     );
   }
-  await notePullRefusals(businessId, judge.refused, judge.stored);
   return judge.refused;
 }

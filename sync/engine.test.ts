@@ -550,9 +550,8 @@ describe('runSync pull', () => {
     expect(server.pulls).toHaveLength(3);
   });
 
-  it('keeps the earlier pages and their cursors when a page breaks a constraint', async () => {
+  it('keeps aside a row whose parent nobody holds, pulls on past it and takes it in once the parent arrives', async () => {
     const db = await phone();
-    // A movement of a product nobody holds: the table refuses it, whatever its values.
     const broken = {
       stockMovements: [
         {
@@ -564,16 +563,31 @@ describe('runSync pull', () => {
           clientCreatedAt: '2025-03-01T08:00:00.000Z',
         },
       ],
-    };
+    } as const;
+    const product = {
+      id: 'p-none',
+      name: 'Salt',
+      type: 'product',
+      priceMinor: 50,
+      currency: 'USD',
+      trackStock: true,
+      isActive: true,
+      createdAt: '2025-03-01T08:00:00.000Z',
+      updatedAt: '2025-03-01T08:00:00.000Z',
+    } as const;
     const server = scripted({
-      pull: (_c, n) => (n === 3 ? page(3, { rates: [rate('r-3')], ...broken }, true) : page(n, { rates: [rate(`r-${n}`)] }, true)),
+      pull: (_c, n) =>
+        n === 3
+          ? page(3, { rates: [rate('r-3')], ...broken }, true)
+          : n === 5
+            ? page(5, { products: [product] }, false)
+            : page(n, { rates: [rate(`r-${n}`)] }, true),
     });
-    const outcome = await runSync(db, server, OWNER);
-    expect(outcome).toEqual({ status: 'error', message: DATABASE_FAILED });
-    expect(await rateIds(db)).toEqual(['r-1', 'r-2']);
-    expect(await loadCursors(db)).toEqual({ stream: 2 });
-    await runSync(db, server, OWNER);
-    expect(server.pulls[3]).toEqual({ stream: 2 });
+    await expect(runSync(db, server, OWNER)).resolves.toMatchObject({ status: 'ok' });
+    expect(await rateIds(db)).toEqual(['r-1', 'r-2', 'r-3', 'r-4']);
+    expect(await loadCursors(db)).toEqual({ stream: 5 });
+    await expect(db.getAllAsync('SELECT stock_milli AS stock FROM products')).resolves.toEqual([{ stock: 1 }]);
+    await expect(db.getAllAsync('SELECT * FROM pulled_aside')).resolves.toEqual([]);
   });
 
   it('does not pull over a change that is still waiting to be pushed', async () => {

@@ -9,6 +9,7 @@ import { DATABASE_FAILED, isDatabaseFailure, type Db } from '../platform/databas
 import { applyChanges } from './apply';
 import { NetworkError, SessionExpiredError } from './errors';
 import { OTHER_ACCOUNT, mayActOnPhone } from './phoneAccount';
+import { carryStoredNotes } from './pullRefusals';
 import { checkPull, indexResults, readVerdict } from './replies';
 import type { PullResult, PushEvent, SyncCursors, SyncServer } from './server';
 import { undoRefused } from './undo';
@@ -249,6 +250,7 @@ export async function runSync(db: Db, server: SyncServer, userId: string): Promi
 }
 
 export async function pullAll(db: Db, server: SyncServer, userId: string): Promise<PullAllResult> {
+  await carryStoredNotes(db);
   for (let page = 0; page < PULL_PAGES; page++) {
     const cursors = await loadCursors(db);
     const result = checkPull(await server.pull(cursors, userId));

@@ -1,13 +1,16 @@
-// Why pulled rows were not stored, kept beside the phone's other sync notes in
-// the key-value store: the database keeps its tables as they are, and a note
-// of another business (left behind by a log-out) is never read as this one's.
+// What a pull keeps aside: the rows this phone cannot store yet, each with why,
+// in the database beside the rows it took, so that a page, its cursors and
+// what it kept aside are one commit. Earlier builds kept only notes, in the
+// key-value store; those are carried into the table once.
 import type { IsoTime } from '../ledger/ids';
+import { transaction } from '../ledger/queue';
+import type { Db } from '../platform/database';
 import { keyValue } from '../platform/keyValue';
 
 export const PULL_REFUSALS_KEY = 'sync.pullRefusals';
 
-/** The most notes kept; a newer one for the same row replaces the older. */
-export const PULL_REFUSALS_KEPT = 100;
+/** The most rows the sync screen lists; the rest are counted. */
+export const PULL_REFUSALS_SHOWN = 100;
 
 export interface PullRefusal {
   /** The page's list, or "business", "receipt" or "credit" for those parts of the page's business. */
@@ -20,17 +23,67 @@ export interface PullRefusal {
   at: IsoTime;
 }
 
-interface Stored {
-  businessId: string;
+/** What is kept aside of one row, as the pull judges it again. */
+export interface AsideRow {
+  list: string;
+  id: string;
+  /** The row as the server sent it; null for a note without a row (a part of the business, an earlier build's note). */
+  row: Record<string, unknown> | null;
+  field: string;
+  reason: string;
+}
+
+function parsed(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const row = JSON.parse(text) as unknown;
+    return typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : null;
+  } catch {
+    // Only this code writes the column; a row it cannot read stays a note.
+    return null;
+  }
+}
+
+/** Everything kept aside, oldest first. */
+export async function asideRows(db: Db): Promise<AsideRow[]> {
+  const rows = await db.getAllAsync<{ list: string; id: string; row: string | null; field: string; reason: string }>(
+    'SELECT list, row_id AS id, row, field, reason FROM pulled_aside ORDER BY rowid',
+  );
+  return rows.map((r) => ({ ...r, row: parsed(r.row) }));
+}
+
+/** Keeps a row aside, or the note of a part of the business when `row` is null; a newer version replaces it. */
+export async function keepAside(db: Db, refusal: PullRefusal, row: Record<string, unknown> | null): Promise<void> {
+  await db.runAsync(
+    `INSERT INTO pulled_aside (list, row_id, row, field, reason, at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (list, row_id) DO UPDATE SET row = excluded.row, field = excluded.field,
+       reason = excluded.reason, at = excluded.at`,
+    [refusal.list, refusal.id, row === null ? null : JSON.stringify(row), refusal.field, refusal.reason, refusal.at],
+  );
+}
+
+/** Drops what was kept aside of a row once the row is stored. */
+export async function takenIn(db: Db, list: string, id: string): Promise<void> {
+  await db.runAsync('DELETE FROM pulled_aside WHERE list = ? AND row_id = ?', [list, id]);
+}
+
+export interface PullRefusalList {
   refusals: PullRefusal[];
+  /** How many there are in all, the listed ones included. */
+  total: number;
 }
 
-/** A row as the notes name it, for the set of rows a page stored. */
-export function pullRefusalKey(r: Pick<PullRefusal, 'list' | 'id'>): string {
-  return `${r.list}\u0000${r.id}`;
+/** What is kept aside, newest first, for the sync screen. */
+export async function pullRefusals(db: Db, limit: number = PULL_REFUSALS_SHOWN): Promise<PullRefusalList> {
+  const [refusals, count] = await Promise.all([
+    db.getAllAsync<PullRefusal>(
+      `SELECT list, row_id AS id, field, reason, at FROM pulled_aside ORDER BY at DESC, rowid DESC LIMIT ?`,
+      [limit],
+    ),
+    db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM pulled_aside'),
+  ]);
+  return { refusals, total: count?.n ?? refusals.length };
 }
-
-const keyOf = pullRefusalKey;
 
 const FIELDS = ['list', 'id', 'field', 'reason', 'at'] as const;
 
@@ -43,12 +96,10 @@ function isNote(value: unknown): value is PullRefusal {
 }
 
 // What cannot be read as a note (another build's form, a stray null) is left
-// out rather than failing every pull and the sync screen; the next page's notes
-// are then written over it.
-function read(text: string | null, businessId: string): PullRefusal[] {
-  if (text === null) return [];
+// out rather than failing the pull.
+function readNotes(text: string, businessId: string): PullRefusal[] {
   try {
-    const stored = JSON.parse(text) as Partial<Stored> | null;
+    const stored = JSON.parse(text) as { businessId?: unknown; refusals?: unknown } | null;
     if (stored?.businessId !== businessId || !Array.isArray(stored.refusals)) return [];
     return stored.refusals.filter(isNote);
   } catch {
@@ -56,25 +107,23 @@ function read(text: string | null, businessId: string): PullRefusal[] {
   }
 }
 
-/** The notes of this business, newest first. */
-export async function pullRefusals(businessId: string): Promise<PullRefusal[]> {
-  return read(await keyValue.get(PULL_REFUSALS_KEY), businessId);
-}
-
 /**
- * Puts a page's refusals ahead of the older notes, and drops the notes of rows the page
- * stored after all. Writes nothing when there is nothing to change.
+ * Carries the notes an earlier build kept in the key-value store into the
+ * table, where they stay until their rows arrive, then removes the key. Their
+ * rows were not kept, so a later version of each is all that can take one in.
  */
-export async function notePullRefusals(
-  businessId: string,
-  refused: readonly PullRefusal[],
-  stored: ReadonlySet<string>,
-): Promise<void> {
+export async function carryStoredNotes(db: Db): Promise<void> {
   const text = await keyValue.get(PULL_REFUSALS_KEY);
-  const before = read(text, businessId);
-  if (refused.length === 0 && !before.some((r) => stored.has(keyOf(r)))) return;
-  const fresh = new Set(refused.map(keyOf));
-  const kept = before.filter((r) => !stored.has(keyOf(r)) && !fresh.has(keyOf(r)));
-  const refusals = [...refused, ...kept].slice(0, PULL_REFUSALS_KEPT);
-  await keyValue.set(PULL_REFUSALS_KEY, JSON.stringify({ businessId, refusals } satisfies Stored));
+  if (text === null) return;
+  await transaction(db, async () => {
+    const business = await db.getFirstAsync<{ id: string }>('SELECT id FROM business LIMIT 1');
+    for (const note of business ? readNotes(text, business.id) : []) {
+      await db.runAsync(
+        `INSERT INTO pulled_aside (list, row_id, row, field, reason, at) VALUES (?, ?, NULL, ?, ?, ?)
+         ON CONFLICT (list, row_id) DO NOTHING`,
+        [note.list, note.id, note.field, note.reason, note.at],
+      );
+    }
+  });
+  await keyValue.remove(PULL_REFUSALS_KEY);
 }

@@ -179,9 +179,8 @@ describe('restoreBusiness values', () => {
     ['a time zone the phone does not know', { ...first, business: { ...business, timezone: 'Mars/Olympus' } }, 'Not a time zone this phone knows: "Mars/Olympus".'],
     ['no time zone', { ...first, business: { ...business, timezone: '' } }, 'Not a time zone this phone knows: "".'],
     ['a base currency the app does not keep', { ...first, business: { ...business, baseCurrency: 'EUR' as never } }, 'Not one of USD, ZWG: "EUR".'],
-    ['a business name with an escape', { ...first, business: { ...business, name: 'Shop\x1b@' } }, 'Business name: leave out control characters.'],
     ['an empty business name', { ...first, business: { ...business, name: ' ' } }, 'Enter the name of your business.'],
-    ['the user own member row without a usable name', { ...first, changes: { members: [members[0], { ...members[1], name: 'Tino\x07' }] } }, 'Name: leave out control characters.'],
+    ['the user own member row without a usable name', { ...first, changes: { members: [members[0], { ...members[1], name: '\x07' }] } }, 'Enter your name.'],
   ])('fails with its sentence and writes nothing on %s', async (_name, bad, sentence) => {
     const db = await freshDb();
     const s = server({ status: 'ok', code: 'C' }, () => bad);
@@ -189,11 +188,16 @@ describe('restoreBusiness values', () => {
     expect(await counts(db)).toEqual({});
   });
 
-  it('restores the business without the rows the ledger would refuse', async () => {
+  it('restores the business with the rows the ledger would refuse kept aside, and names cleaned', async () => {
     const db = await freshDb();
     const bad = { ...rate(2), zwgPerUsd: 'lots' };
-    const s = server({ status: 'ok', code: 'C' }, () => page(1, false, { rates: [rate(1), bad] }));
+    const named = { ...first, business: { ...business, name: 'Shop\x1b@' } };
+    const s = server({ status: 'ok', code: 'C' }, () => ({ ...named, changes: { ...named.changes, rates: [rate(1), bad] } }));
     await expect(restoreBusiness(db, s, STAFF)).resolves.toBe('restored');
     await expect(db.getAllAsync('SELECT id FROM exchange_rates')).resolves.toEqual([{ id: 'r-1' }]);
+    await expect(db.getAllAsync('SELECT name FROM business')).resolves.toEqual([{ name: 'Shop@' }]);
+    await expect(db.getAllAsync('SELECT list, row_id AS id, reason FROM pulled_aside')).resolves.toEqual([
+      { list: 'rates', id: 'r-2', reason: 'Enter a rate like 26.75.' },
+    ]);
   });
 });

@@ -3,14 +3,13 @@
 // business and session rows in one commit, and the rest follows page by page.
 import { newId, nowIso } from '../ledger/ids';
 import { transaction } from '../ledger/queue';
-import { foldWhiteSpace } from '../ledger/text';
 import type { Db } from '../platform/database';
 import { applyChanges } from './apply';
 import type { MemberChange } from './changes';
 import { pullAll, pullPage } from './engine';
 import { checkRegistration } from './replies';
 import type { PullResult, SyncServer } from './server';
-import { newBusinessRefusal, rowRefusal } from './values';
+import { businessParts, judgeRow, newBusinessRefusal } from './values';
 
 export type RestoreResult = 'none' | 'restored';
 
@@ -18,12 +17,13 @@ export type RestoreResult = 'none' | 'restored';
 export const RESTORE_REFUSED = 'The business on the server cannot be set up on this phone.';
 
 // The business row and the user's own member row are what every screen reads
-// from the first start on; either refused, nothing is written at all.
+// from the first start on; either refused, nothing is written at all. Any other
+// row the phone cannot store is kept aside, as a pull keeps it.
 function firstPageRefusal(page: Extract<PullResult, { status: 'active' }>, userId: string): string | null {
   const business = newBusinessRefusal(page.business);
   if (business !== null) return business;
   const own = (page.changes.members ?? []).find((m: MemberChange) => m?.userId === userId);
-  const refusal = own === undefined ? null : rowRefusal('members', own as unknown as Record<string, unknown>);
+  const refusal = own === undefined ? null : judgeRow('members', own as unknown as Record<string, unknown>).refusal;
   return refusal === null ? null : refusal.reason;
 }
 
@@ -42,7 +42,7 @@ export async function restoreBusiness(db: Db, server: SyncServer, userId: string
     const { business } = page;
     await db.runAsync(
       'INSERT INTO business (id, name, base_currency, timezone, created_at) VALUES (?, ?, ?, ?, ?)',
-      [business.id, foldWhiteSpace(business.name), business.baseCurrency, business.timezone, createdAt],
+      [business.id, businessParts(business).name, business.baseCurrency, business.timezone, createdAt],
     );
     await applyChanges(db, business, page.changes, page.cursors);
     await db.runAsync('INSERT INTO session (id, user_id, device_id, device_code) VALUES (1, ?, ?, ?)', [

@@ -1,13 +1,18 @@
-// The values of pulled rows, judged as the ledger judges what a person types.
-// A row with a value the ledger would refuse is not stored: a rate of "lots"
-// made current, or a sale time the lists cannot read, would break the screens
-// that show it until somebody wrote over it. Checks only: nothing is stored here.
-import { checkCreditRule, RECEIPT_LIMITS, receiptDetailRule } from '../ledger/business';
-import { CUSTOMER_LIMITS, CUSTOMER_NAME } from '../ledger/customers';
+// Every pulled list described once: for each field its column, how it is
+// judged as the ledger judges what a person types, how its text is cleaned,
+// and what a pulled row may change on a row the phone already holds. A row
+// with a value the ledger would refuse is not stored as it stands: a rate of
+// "lots" made current, or a sale time the lists cannot read, would break the
+// screens that show it. Text is never such a reason; it is cleaned as this
+// phone would have stored it. Checks only: nothing is stored here.
+import { checkCreditRule, RECEIPT_LIMITS, ROLES, STAFF_CREDIT_MODES } from '../ledger/business';
+import { ACCOUNT_ENTRY_KINDS, CUSTOMER_LIMITS, CUSTOMER_NAME, NOTE_LIMIT, REASON_LIMIT } from '../ledger/customers';
 import { isBusinessDate, isTimeZone, isZonedTime } from '../ledger/dates';
 import { CURRENCIES, isAmount, isCurrency, isQuantity, parseRate, rateRefusal } from '../ledger/money';
-import { PAYMENT_METHODS } from '../ledger/sales';
-import { BUSINESS_NAME, PERSON_NAME, PRODUCT_NAME, textRefusal, type TextRule } from '../ledger/text';
+import { PRODUCT_TYPES } from '../ledger/outbox';
+import { STOCK_REASONS } from '../ledger/products';
+import { PAYMENT_METHODS, SALE_FLAGS, SALE_STATUSES } from '../ledger/sales';
+import { BUSINESS_NAME, PERSON_NAME, PRODUCT_NAME, tidyText, type TextRule } from '../ledger/text';
 import type { ChangeSet, CreditInfo } from './changes';
 import { shown } from './replies';
 import type { BusinessInfo } from './server';
@@ -26,11 +31,6 @@ function optional(check: Check): Check {
 
 const id: Check = (value) =>
   typeof value === 'string' && value.trim() !== '' ? null : `Not a valid id: ${shown(value)}.`;
-
-const filled: Check = (value) =>
-  typeof value === 'string' && value.trim() !== '' ? null : `Not a filled-in text: ${shown(value)}.`;
-
-const text: Check = (value) => (typeof value === 'string' ? null : `Not a text: ${shown(value)}.`);
 
 const time: Check = (value) => (isZonedTime(value) ? null : `Not a valid time: ${shown(value)}.`);
 
@@ -69,145 +69,281 @@ const quantity = within('Enter a number like 24 or 2.5.', isQuantity);
 const flag: Check = (value) =>
   absent(value) || value === true || value === false ? null : `Not true or false: ${shown(value)}.`;
 
-function name(rule: TextRule): Check {
-  return (value) =>
-    typeof value === 'string' ? textRefusal(value, rule) : (rule.empty ?? `Not a text: ${shown(value)}.`);
+/** How one field of a pulled list is cleaned, judged and stored. */
+export interface Field {
+  column: string;
+  check: Check;
+  /** Applied before the check: text cleaned as the phone stores its own. */
+  clean?: (value: unknown) => unknown;
+  /** How the field is stored: as given (null when absent), 0 when absent or null, or true as 1 and all else as 0. */
+  as?: 'zero' | 'bool';
+  /**
+   * On a row the phone holds: "set" takes the row's value, "given" takes it
+   * only when the row's field is not null; without it the column stays.
+   * "apart": written by a statement of its own, not by the list's upsert.
+   */
+  known?: 'set' | 'given' | 'apart';
 }
 
-function detail(limit: number, field: string): Check {
-  return (value) =>
-    typeof value === 'string'
-      ? textRefusal(value, {
-          limit,
-          tooLong: `${field}: keep it to ${limit} characters.`,
-          control: `${field}: leave out control characters.`,
-        })
-      : `Not a text: ${shown(value)}.`;
+type More = Omit<Field, 'column' | 'check'>;
+
+function field(column: string, check: Check, more: More = {}): Field {
+  return { column, check, ...more };
 }
 
-type Fields = Record<string, Check>;
+const set = { known: 'set' } as const;
 
-const ROWS: Record<keyof ChangeSet, Fields> = {
+/**
+ * Text judged after cleaning: only emptiness can refuse it, where the field
+ * needs text. Optional text left empty is stored as null, as the ledger's own.
+ */
+function text(column: string, limit: number, empty: string | null, more: More = {}): Field {
+  return {
+    column,
+    clean: (value) => {
+      if (typeof value !== 'string') return value;
+      const tidy = tidyText(value, limit);
+      return tidy === '' && empty === null ? null : tidy;
+    },
+    check: (value) => {
+      if (empty === null) return absent(value) || typeof value === 'string' ? null : `Not a text: ${shown(value)}.`;
+      if (typeof value !== 'string') return absent(value) ? empty : `Not a text: ${shown(value)}.`;
+      return value === '' ? empty : null;
+    },
+    ...more,
+  };
+}
+
+function named(column: string, rule: TextRule, more: More = {}): Field {
+  return text(column, rule.limit, rule.empty ?? null, more);
+}
+
+// Codes as long as the product screen's code field lets a person type.
+const CODE_LIMIT = 40;
+const FILLED = 'Not a filled-in text.';
+
+type RowOf<L extends keyof ChangeSet> = NonNullable<ChangeSet[L]>[number];
+
+/** Which other list a field points at; such a row waits until the phone holds that one. */
+export interface Parent<T> {
+  field: keyof T & string;
+  list: keyof ChangeSet;
+}
+
+export interface PulledList<T> {
+  table: string;
+  /** The row's own id: a member's user id, every other row's id. */
+  id: keyof T & string;
+  /** Every field of the row type, so that a missing or misspelt one fails the type check. */
+  fields: { readonly [K in keyof Required<T>]: Field };
+  /** Columns a new row gets whatever the server sends. */
+  fixed?: readonly (readonly [string, string])[];
+  /** Only when this holds does a known row take the row's values. */
+  when?: string;
+  parents?: readonly Parent<T>[];
+}
+
+export type PulledLists = { readonly [L in keyof ChangeSet]-?: PulledList<RowOf<L>> };
+
+// What a pulled row may change on a row the phone holds; everything not marked
+// stays as the phone wrote it. Rates and stock movements never change.
+export const PULLED: PulledLists = {
   members: {
-    userId: id,
-    name: name(PERSON_NAME),
-    role: oneOf(['owner', 'staff']),
-    removedAt: unsetOrTime,
+    table: 'members',
+    id: 'userId',
+    fields: {
+      userId: field('user_id', id),
+      name: named('name', PERSON_NAME, set),
+      role: field('role', oneOf(ROLES), set),
+      removedAt: field('removed_at', unsetOrTime, set),
+    },
   },
   invites: {
-    id,
-    codeHint: filled,
-    createdAt: time,
-    expiresAt: time,
-    usedByName: optional(name(PERSON_NAME)),
-    usedAt: unsetOrTime,
-    revokedAt: unsetOrTime,
+    table: 'invites',
+    id: 'id',
+    fixed: [
+      ['code', 'NULL'],
+      ['role', "'staff'"],
+    ],
+    fields: {
+      id: field('id', id),
+      codeHint: text('code_hint', CODE_LIMIT, FILLED),
+      createdAt: field('created_at', time),
+      expiresAt: field('expires_at', time, set),
+      usedByName: text('used_by_name', PERSON_NAME.limit, null, set),
+      usedAt: field('used_at', unsetOrTime, set),
+      revokedAt: field('revoked_at', unsetOrTime, set),
+    },
   },
-  rates: { id, zwgPerUsd: currentRate, effectiveAt: time, createdBy: id },
+  rates: {
+    table: 'exchange_rates',
+    id: 'id',
+    fields: {
+      id: field('id', id),
+      zwgPerUsd: field('zwg_per_usd', currentRate),
+      effectiveAt: field('effective_at', time),
+      createdBy: field('created_by', id),
+    },
+  },
   products: {
-    id,
-    name: name(PRODUCT_NAME),
-    sku: optional(text),
-    type: oneOf(['product', 'service']),
-    priceMinor: within('Enter a price like 1.50.', isAmount),
-    costMinor: optional(within('Enter a cost like 0.90.', isAmount)),
-    currency,
-    trackStock: flag,
-    lowStockMilli: optional(within('Enter a number like 5.', isQuantity)),
-    isActive: flag,
-    createdAt: time,
-    updatedAt: time,
+    table: 'products',
+    id: 'id',
+    fields: {
+      id: field('id', id),
+      name: named('name', PRODUCT_NAME, set),
+      sku: text('sku', CODE_LIMIT, null, set),
+      type: field('type', oneOf(PRODUCT_TYPES), set),
+      priceMinor: field('price_minor', within('Enter a price like 1.50.', isAmount), set),
+      costMinor: field('cost_minor', optional(within('Enter a cost like 0.90.', isAmount)), { as: 'zero', known: 'given' }),
+      currency: field('currency', currency, set),
+      trackStock: field('track_stock', flag, { as: 'bool', known: 'set' }),
+      lowStockMilli: field('low_stock_milli', optional(within('Enter a number like 5.', isQuantity)), set),
+      isActive: field('is_active', flag, { as: 'bool', known: 'set' }),
+      createdAt: field('created_at', time),
+      updatedAt: field('updated_at', time, set),
+    },
   },
   stockMovements: {
-    id,
-    productId: id,
-    qtyDeltaMilli: quantity,
-    reason: oneOf(['opening', 'sale', 'void', 'purchase', 'adjustment']),
-    refId: optional(id),
-    note: optional(text),
-    createdBy: id,
-    clientCreatedAt: time,
+    table: 'stock_movements',
+    id: 'id',
+    parents: [{ field: 'productId', list: 'products' }],
+    fields: {
+      id: field('id', id),
+      productId: field('product_id', id),
+      qtyDeltaMilli: field('qty_delta_milli', quantity),
+      reason: field('reason', oneOf(STOCK_REASONS)),
+      refId: field('ref_id', optional(id)),
+      note: text('note', NOTE_LIMIT, null),
+      createdBy: field('created_by', id),
+      clientCreatedAt: field('client_created_at', time),
+    },
   },
   customers: {
-    id,
-    name: name(CUSTOMER_NAME),
-    phone: optional(detail(CUSTOMER_LIMITS.phone, 'Phone')),
-    createdAt: time,
-    updatedAt: time,
-    creditLimitMinor: optional(within('Enter a limit more than zero, like 20.00.', isAmount, 1)),
-    creditLimitUpdatedAt: unsetOrTime,
+    table: 'customers',
+    id: 'id',
+    // Equal times take the row's values: the later writer of the same instant wins.
+    when: 'excluded.updated_at >= customers.updated_at',
+    fields: {
+      id: field('id', id),
+      name: named('name', CUSTOMER_NAME, set),
+      phone: text('phone', CUSTOMER_LIMITS.phone, null, set),
+      createdAt: field('created_at', time),
+      updatedAt: field('updated_at', time, set),
+      // Merged by a time of its own, apart from the name and phone.
+      creditLimitMinor: field(
+        'credit_limit_minor',
+        optional(within('Enter a limit more than zero, like 20.00.', isAmount, 1)),
+        { known: 'apart' },
+      ),
+      creditLimitUpdatedAt: field('credit_limit_updated_at', unsetOrTime, { known: 'apart' }),
+    },
   },
   sales: {
-    id,
-    deviceId: id,
-    receiptNo: filled,
-    currency,
-    totalMinor: amount,
-    fxRate: rate,
-    baseTotalMinor: amount,
-    costTotalMinorBase: optional(amount),
-    paymentMethod: oneOf(PAYMENT_METHODS),
-    status: oneOf(['completed', 'voided']),
-    voidReason: optional(text),
-    voidedAt: unsetOrTime,
-    voidedBy: optional(id),
-    soldBy: id,
-    clientCreatedAt: time,
-    businessDate: date,
-    flagReason: optional(oneOf(['rate', 'price', 'time', 'credit'])),
-    paidMinor: optional(amount),
-    paidCurrency: optional(currency),
-    changeCurrency: optional(currency),
-    changeDueMinor: optional(amount),
-    changeGivenMinor: optional(amount),
-    creditMinor: optional(amount),
-    creditCurrency: optional(currency),
-    customerId: optional(id),
+    table: 'sales',
+    id: 'id',
+    fields: {
+      id: field('id', id),
+      deviceId: field('device_id', id),
+      receiptNo: text('receipt_no', CODE_LIMIT, FILLED),
+      currency: field('currency', currency),
+      totalMinor: field('total_minor', amount, set),
+      fxRate: field('fx_rate', rate),
+      baseTotalMinor: field('base_total_minor', amount, set),
+      costTotalMinorBase: field('cost_total_minor_base', optional(amount), { as: 'zero', known: 'given' }),
+      paymentMethod: field('payment_method', oneOf(PAYMENT_METHODS)),
+      status: field('status', oneOf(SALE_STATUSES), set),
+      voidReason: text('void_reason', REASON_LIMIT, null, set),
+      voidedAt: field('voided_at', unsetOrTime, set),
+      voidedBy: field('voided_by', optional(id), set),
+      soldBy: field('sold_by', id),
+      clientCreatedAt: field('client_created_at', time),
+      businessDate: field('business_date', date),
+      flagReason: field('flag_reason', optional(oneOf(SALE_FLAGS)), set),
+      paidMinor: field('paid_minor', optional(amount), set),
+      paidCurrency: field('paid_currency', optional(currency), set),
+      changeCurrency: field('change_currency', optional(currency), set),
+      changeDueMinor: field('change_due_minor', optional(amount), { as: 'zero', known: 'set' }),
+      changeGivenMinor: field('change_given_minor', optional(amount), { as: 'zero', known: 'set' }),
+      creditMinor: field('credit_minor', optional(amount), { as: 'zero', known: 'set' }),
+      creditCurrency: field('credit_currency', optional(currency), set),
+      customerId: field('customer_id', optional(id), set),
+    },
   },
   accountEntries: {
-    id,
-    customerId: id,
-    kind: oneOf(['credit', 'change_owed', 'payment', 'payout']),
-    deltaMinor: signedAmount,
-    currency,
-    paidMinor: optional(amount),
-    paidCurrency: optional(currency),
-    fxRate: optional(rate),
-    paymentMethod: optional(oneOf(PAYMENT_METHODS)),
-    saleId: optional(id),
-    note: optional(text),
-    createdBy: id,
-    clientCreatedAt: time,
-    businessDate: date,
-    voidedAt: unsetOrTime,
-    voidedBy: optional(id),
-    voidReason: optional(text),
+    table: 'account_entries',
+    id: 'id',
+    parents: [{ field: 'customerId', list: 'customers' }],
+    fields: {
+      id: field('id', id),
+      customerId: field('customer_id', id),
+      kind: field('kind', oneOf(ACCOUNT_ENTRY_KINDS)),
+      deltaMinor: field('delta_minor', signedAmount, set),
+      currency: field('currency', currency),
+      paidMinor: field('paid_minor', optional(amount)),
+      paidCurrency: field('paid_currency', optional(currency)),
+      fxRate: field('fx_rate', optional(rate)),
+      paymentMethod: field('payment_method', optional(oneOf(PAYMENT_METHODS))),
+      saleId: field('sale_id', optional(id)),
+      note: text('note', NOTE_LIMIT, null),
+      createdBy: field('created_by', id),
+      clientCreatedAt: field('client_created_at', time),
+      businessDate: field('business_date', date),
+      voidedAt: field('voided_at', unsetOrTime, set),
+      voidedBy: field('voided_by', optional(id), set),
+      voidReason: text('void_reason', REASON_LIMIT, null, set),
+    },
   },
   saleItems: {
-    id,
-    saleId: id,
-    productId: id,
-    productName: name(PRODUCT_NAME),
-    qtyMilli: within('Enter a number like 24 or 2.5.', isQuantity, 1),
-    unitPriceMinor: amount,
-    lineTotalMinor: amount,
-    unitCostMinorBase: optional(amount),
-    lineCostMinorBase: optional(amount),
+    table: 'sale_items',
+    id: 'id',
+    parents: [
+      { field: 'saleId', list: 'sales' },
+      { field: 'productId', list: 'products' },
+    ],
+    fields: {
+      id: field('id', id),
+      saleId: field('sale_id', id),
+      productId: field('product_id', id),
+      productName: named('product_name', PRODUCT_NAME),
+      qtyMilli: field('qty_milli', within('Enter a number like 24 or 2.5.', isQuantity, 1)),
+      unitPriceMinor: field('unit_price_minor', amount, set),
+      lineTotalMinor: field('line_total_minor', amount, set),
+      unitCostMinorBase: field('unit_cost_minor_base', optional(amount), { as: 'zero', known: 'given' }),
+      lineCostMinorBase: field('line_cost_minor_base', optional(amount), { as: 'zero', known: 'given' }),
+    },
   },
   expenses: {
-    id,
-    amountMinor: within('Enter an amount like 12.50.', isAmount, 1),
-    currency,
-    fxRate: rate,
-    baseAmountMinor: amount,
-    category: filled,
-    note: optional(text),
-    businessDate: date,
-    createdBy: id,
-    clientCreatedAt: time,
-    deletedAt: unsetOrTime,
+    table: 'expenses',
+    id: 'id',
+    fields: {
+      id: field('id', id),
+      amountMinor: field('amount_minor', within('Enter an amount like 12.50.', isAmount, 1)),
+      currency: field('currency', currency),
+      fxRate: field('fx_rate', rate),
+      baseAmountMinor: field('base_amount_minor', amount, set),
+      category: text('category', CODE_LIMIT, FILLED),
+      note: text('note', NOTE_LIMIT, null),
+      businessDate: field('business_date', date),
+      createdBy: field('created_by', id),
+      clientCreatedAt: field('client_created_at', time),
+      deletedAt: field('deleted_at', unsetOrTime, set),
+    },
   },
 };
+
+/** A list's rule as the writer reads it, whatever its row type. */
+export interface ListRule {
+  table: string;
+  id: string;
+  fields: Readonly<Record<string, Field>>;
+  fixed?: readonly (readonly [string, string])[];
+  when?: string;
+  parents?: readonly { field: string; list: keyof ChangeSet }[];
+}
+
+export function listRule(list: keyof ChangeSet): ListRule {
+  return PULLED[list] as unknown as ListRule;
+}
 
 /** Why one value of a pulled row or business was not stored. */
 export interface ValueRefusal {
@@ -215,41 +351,41 @@ export interface ValueRefusal {
   reason: string;
 }
 
-function firstRefusal(fields: Fields, row: Row): ValueRefusal | null {
-  for (const [field, check] of Object.entries(fields)) {
-    const reason = check(row[field]);
-    if (reason !== null) return { field, reason };
+export type Judged = { row: Row; refusal: null } | { row: Row; refusal: ValueRefusal };
+
+function judgeFields(fields: Readonly<Record<string, Field>>, given: Row): Judged {
+  const row: Row = { ...given };
+  for (const [name, f] of Object.entries(fields)) {
+    if (f.clean) row[name] = f.clean(given[name]);
+    const reason = f.check(row[name]);
+    if (reason !== null) return { row, refusal: { field: name, reason } };
   }
-  return null;
+  return { row, refusal: null };
 }
 
-/** The first value of the row the ledger would refuse, in the order of its columns. */
-export function rowRefusal(list: keyof ChangeSet, row: Row): ValueRefusal | null {
-  return firstRefusal(ROWS[list], row);
+/**
+ * A pulled row as the phone would store it, its text cleaned, with the first
+ * value the ledger would refuse in the order of its fields, if any.
+ */
+export function judgeRow(list: keyof ChangeSet, row: Row): Judged {
+  return judgeFields(listRule(list).fields, row);
 }
 
-/** The text fields of a pulled row that are stored folded, as a person's typing is. */
-export const FOLDED: Partial<Record<keyof ChangeSet, readonly string[]>> = {
-  members: ['name'],
-  invites: ['usedByName'],
-  products: ['name'],
-  customers: ['name', 'phone'],
-  saleItems: ['productName'],
-};
+/** The id a row of the list is known by, shown as text when it is none. */
+export function rowId(list: keyof ChangeSet, row: Row): string {
+  const key = row[listRule(list).id];
+  return typeof key === 'string' ? key : shown(key);
+}
 
 // The parts of a page's business a pull writes, each judged on its own.
-const BUSINESS_NAME_FIELDS: Fields = { name: name(BUSINESS_NAME) };
-function receiptDetail(limit: number): Check {
-  const rule = receiptDetailRule(limit);
-  return optional((value) => (typeof value === 'string' ? textRefusal(value, rule) : `Not a text: ${shown(value)}.`));
-}
-const RECEIPT_FIELDS: Fields = {
-  address: receiptDetail(RECEIPT_LIMITS.address),
-  phone: receiptDetail(RECEIPT_LIMITS.phone),
-  footer: receiptDetail(RECEIPT_LIMITS.footer),
+const BUSINESS_FIELDS = { name: named('name', BUSINESS_NAME) };
+const RECEIPT_FIELDS = {
+  address: text('address', RECEIPT_LIMITS.address, null),
+  phone: text('phone', RECEIPT_LIMITS.phone, null),
+  footer: text('footer', RECEIPT_LIMITS.footer, null),
 };
 
-const creditMode = oneOf(['none', 'any', 'limit']);
+const creditMode = oneOf(STAFF_CREDIT_MODES);
 
 // The rule as `checkCreditRule` takes it from the owner's screen.
 function creditRefusal(rule: CreditInfo): string | null {
@@ -263,19 +399,27 @@ function creditRefusal(rule: CreditInfo): string | null {
   }
 }
 
-export interface BusinessRefusals {
-  name: ValueRefusal | null;
-  receipt: ValueRefusal | null;
-  credit: ValueRefusal | null;
+export interface BusinessParts {
+  /** The business name, cleaned, or null when it cannot be stored. */
+  name: string | null;
+  /** The receipt details, cleaned and empty ones null. */
+  receipt: { address: string | null; phone: string | null; footer: string | null } | null;
+  refusals: { name: ValueRefusal | null; credit: ValueRefusal | null };
 }
 
-/** Which of the name, receipt details and credit rule of a page's business the ledger would refuse. */
-export function businessRefusals(business: BusinessInfo): BusinessRefusals {
+/** The name and receipt details of a page's business as the phone stores them, and which parts it refuses. */
+export function businessParts(business: BusinessInfo): BusinessParts {
+  const name = judgeFields(BUSINESS_FIELDS, business as unknown as Row);
+  const receipt = business.receipt ? judgeFields(RECEIPT_FIELDS, business.receipt as unknown as Row) : null;
   const credit = business.credit ? creditRefusal(business.credit) : null;
+  const detail = (value: unknown): string | null => (typeof value === 'string' ? value : null);
   return {
-    name: firstRefusal(BUSINESS_NAME_FIELDS, business as unknown as Row),
-    receipt: business.receipt ? firstRefusal(RECEIPT_FIELDS, business.receipt as unknown as Row) : null,
-    credit: credit === null ? null : { field: 'credit', reason: credit },
+    name: name.refusal === null ? (name.row.name as string) : null,
+    // Every receipt field is optional text, so a given receipt is always taken.
+    receipt: receipt
+      ? { address: detail(receipt.row.address), phone: detail(receipt.row.phone), footer: detail(receipt.row.footer) }
+      : null,
+    refusals: { name: name.refusal, credit: credit === null ? null : { field: 'credit', reason: credit } },
   };
 }
 
@@ -284,13 +428,15 @@ export function businessRefusals(business: BusinessInfo): BusinessRefusals {
  * base currency and a time zone the phone can use. Every screen reads them.
  */
 export function newBusinessRefusal(business: BusinessInfo): string | null {
-  const refused = firstRefusal(
+  const refused = judgeFields(
     {
-      name: name(BUSINESS_NAME),
-      baseCurrency: currency,
-      timezone: (value) => (isTimeZone(value) ? null : `Not a time zone this phone knows: ${shown(value)}.`),
+      ...BUSINESS_FIELDS,
+      baseCurrency: field('base_currency', currency),
+      timezone: field('timezone', (value) =>
+        isTimeZone(value) ? null : `Not a time zone this phone knows: ${shown(value)}.`,
+      ),
     },
     business as unknown as Row,
-  );
+  ).refusal;
   return refused === null ? null : refused.reason;
 }

@@ -19,7 +19,7 @@ import { freshDb } from '../../test/ledger/testing';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { renderScreen, type SyncStandIn } from '../../test/app/render';
 import { renderReady } from '../../test/selling/screens';
-import { PULL_REFUSALS_KEY, notePullRefusals } from '../../sync/pullRefusals';
+import { PULL_REFUSALS_KEY, keepAside } from '../../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../../sync/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from '../app/LockContext';
@@ -77,7 +77,9 @@ async function phone(sync: SyncStandIn = {}) {
   for (const [key, value] of Object.entries(KEPT)) await AsyncStorage.setItem(key, value);
   await AsyncStorage.setItem(LAST_SYNCED_KEY, '2027-01-01T08:00:00.000Z');
   const refusal = { list: 'products', id: 'p-9', field: 'name', reason: 'Enter a name.', at: '2027-01-01T08:00:00.000Z' };
-  await notePullRefusals(shop.business.id, [refusal], new Set());
+  await keepAside(shop.db, refusal, { id: 'p-9' });
+  // A note an earlier build kept, which the log-out removes as well.
+  await AsyncStorage.setItem(PULL_REFUSALS_KEY, JSON.stringify({ businessId: shop.business.id, refusals: [refusal] }));
   await setSecret(PIN_KEY, JSON.stringify(await hashSecret('2580')));
   await setSecret(FAILED_KEY, '2');
   await setSecret(UNTIL_KEY, '0');
@@ -116,7 +118,7 @@ describe('log-out', () => {
       await logOut();
     });
     expect(await rowCounts(shop.db)).toEqual(ALL_TABLES.map(() => 0));
-    expect(ALL_TABLES).toHaveLength(14);
+    expect(ALL_TABLES).toHaveLength(15);
     expect(secureStoreMock.snapshot()).toEqual({});
     await expect(AsyncStorage.getItem(LAST_SYNCED_KEY)).resolves.toBeNull();
     await expect(AsyncStorage.getItem(PULL_REFUSALS_KEY)).resolves.toBeNull();

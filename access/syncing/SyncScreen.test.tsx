@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getBusiness } from '../../ledger/business';
 import type { Db } from '../../platform/database';
 import type { SyncOutcome } from '../../sync/engine';
-import { notePullRefusals } from '../../sync/pullRefusals';
+import { keepAside, takenIn } from '../../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../../sync/standin';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
 import type { SyncStandIn } from '../../test/app/render';
@@ -52,24 +52,24 @@ describe('SyncScreen', () => {
     expect(screen.queryByText('Not taken from the server')).toBeNull();
   });
 
-  it('lists the pulled rows not stored, each with its list, field and reason', async () => {
+  it('lists what the pulls keep aside, each with its list, field and reason, and drops a row once taken in', async () => {
     const db = await shop();
     const at = '2025-03-05T12:08:00.000Z';
     const businessId = (await getBusiness(db))!.id;
-    await notePullRefusals(
-      businessId,
-      [
-        { list: 'products', id: 'p-1', field: 'name', reason: 'Name: leave out control characters.', at },
-        { list: 'business', id: businessId, field: 'timezone', reason: 'Choose a time zone from the list.', at },
-      ],
-      new Set(),
-    );
+    await keepAside(db, { list: 'products', id: 'p-1', field: 'priceMinor', reason: 'Enter a price like 1.50.', at }, { id: 'p-1' });
+    await keepAside(db, { list: 'credit', id: businessId, field: 'credit', reason: 'Enter the most a customer may owe.', at }, null);
     await open(db);
     expect(await screen.findByText('Not taken from the server')).toBeTruthy();
-    expect(screen.getByText('Product · name')).toBeTruthy();
-    expect(screen.getByText('Name: leave out control characters.')).toBeTruthy();
-    expect(screen.getByText('Business · timezone')).toBeTruthy();
-    expect(screen.getByText('Choose a time zone from the list.')).toBeTruthy();
+    expect(screen.getByText('Product · priceMinor')).toBeTruthy();
+    expect(screen.getByText('Enter a price like 1.50.')).toBeTruthy();
+    expect(screen.getByText('Who may give credit · credit')).toBeTruthy();
+    expect(screen.getByText('Enter the most a customer may owe.')).toBeTruthy();
+    await takenIn(db, 'products', 'p-1');
+    await takenIn(db, 'credit', businessId);
+    screen.unmount();
+    await open(db);
+    expect(await screen.findByText('Waiting to sync')).toBeTruthy();
+    expect(screen.queryByText('Not taken from the server')).toBeNull();
   });
 
   it('says "Not synced yet." and "Nothing waiting" on a phone with nothing queued', async () => {

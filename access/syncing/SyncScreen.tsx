@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { businessDate, formatBusinessDate, formatTime } from '../../ledger/dates';
 import { listUnsynced, retryFailed, type OutboxEntry } from '../../ledger/outbox';
 import { useDb } from '../../platform/dbContext';
-import { pullRefusals, type PullRefusal } from '../../sync/pullRefusals';
+import { pullRefusals, type PullRefusalList } from '../../sync/pullRefusals';
 import { standinTestSwitches, type StandinSwitches } from '../../sync/standin';
 import {
   Button,
@@ -127,15 +127,17 @@ const PULLED_LISTS: Readonly<Record<string, string>> = {
   expenses: 'Expense',
 };
 
-/** Rows the server sent that this phone would not store, with why. */
-export function NotTaken({ refusals }: { refusals: readonly PullRefusal[] }) {
+/** Rows the server sent that this phone cannot store yet, with why. */
+export function NotTaken({ list }: { list: PullRefusalList }) {
+  const { refusals, total } = list;
   if (refusals.length === 0) return null;
   return (
     <>
       <SectionTitle>Not taken from the server</SectionTitle>
       <Card>
         <Txt variant="support" color="textSecondary">
-          The server sent these with values this phone does not accept, so it left them out. Everything else was stored.
+          The server sent these with values this phone does not accept. They are kept aside and taken in by
+          themselves once they can be stored. Everything else was stored.
         </Txt>
         {refusals.map((r) => (
           <Fragment key={`${r.list}:${r.id}`}>
@@ -143,6 +145,9 @@ export function NotTaken({ refusals }: { refusals: readonly PullRefusal[] }) {
             <Row title={`${PULLED_LISTS[r.list] ?? r.list} · ${r.field}`} subtitle={r.reason} subtitleLines={0} />
           </Fragment>
         ))}
+        {total > refusals.length ? (
+          <Txt variant="support" color="textSecondary">{`And ${total - refusals.length} more.`}</Txt>
+        ) : null}
       </Card>
     </>
   );
@@ -156,8 +161,7 @@ export function SyncScreen() {
   const retrying = useAction({ fallback: 'Could not try again.' });
   const timezone = business.timezone;
   const list = useDbQuery(`outbox:${pending}:${failed}:${lastSyncedAt ?? 'null'}`, (read) => listUnsynced(read));
-  // Kept beside the database, so read again after each run rather than with the rows.
-  const notTaken = useDbQuery(`pull-refusals:${business.id}:${lastSyncedAt ?? 'null'}`, () => pullRefusals(business.id));
+  const notTaken = useDbQuery(`pull-refusals:${lastSyncedAt ?? 'null'}`, (read) => pullRefusals(read));
 
   const retry = (id: string) =>
     retrying.run(async () => {
@@ -205,7 +209,7 @@ export function SyncScreen() {
               </Card>
             </>
           ) : null}
-          <NotTaken refusals={notTaken.data ?? []} />
+          {notTaken.data ? <NotTaken list={notTaken.data} /> : null}
           <SectionTitle>Waiting to sync</SectionTitle>
           {waiting.length === 0 ? (
             <EmptyState

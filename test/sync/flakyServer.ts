@@ -671,8 +671,8 @@ export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4,
       if (fault === 'otherBusiness') {
         return { ...result, business: { ...result.business, id: 'another-business' }, cursors: cursorsAhead };
       }
-      // A good page with one row the phone cannot store, and cursors that would skip ahead:
-      // a movement of a product nobody holds, which no value check catches but the table refuses.
+      // A good page with one row the phone cannot store: a movement of a product nobody
+      // holds, which no value check catches. The phone keeps it aside and takes the rest.
       const broken: StockMovementChange = {
         id: 'broken-move',
         productId: 'nobody-holds-this',
@@ -684,7 +684,6 @@ export function flakyServer(inner: SyncServer, random: () => number, rate = 0.4,
       return {
         ...result,
         changes: { ...result.changes, stockMovements: [...(result.changes.stockMovements ?? []), broken] },
-        cursors: cursorsAhead,
       };
     },
 
