@@ -149,6 +149,7 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
   // follows is let in only as the phone's own account.
   const askEmail = !account.signedIn && account.email === null;
   const [email, setEmail] = useState('');
+  const [emailProblem, setEmailProblem] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const unlocking = useAction({
     onError: (failure, sentence) =>
@@ -173,10 +174,8 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
 
   const submit = async () => {
     const badEmail = askEmail ? emailError(email) : null;
-    if (badEmail) {
-      unlocking.setError(badEmail);
-      return;
-    }
+    setEmailProblem(badEmail);
+    if (badEmail) return;
     if (password === '') {
       unlocking.setError('Enter your password.');
       return;
@@ -215,8 +214,10 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
           value={email}
           onChangeText={(text) => {
             setEmail(text);
+            setEmailProblem(null);
             unlocking.setError(null);
           }}
+          error={emailProblem}
           {...EMAIL_INPUT}
         />
       ) : null}
