@@ -133,6 +133,20 @@ describe('checkout settlement on a USD 12.50 sale at 26.75', () => {
     expect(past.payment).toBeNull();
   });
 
+  it.each<[string, Partial<CheckoutChoices>]>([
+    ['change in ZiG for dollars given', { amountText: '10.02', changeChoice: 'ZWG' }],
+    ['credit held in ZiG', { amountText: '0', debtChoice: 'ZWG', customer: tendai }],
+  ])('refuses %s that would pass the ceiling once converted, and takes it at the ceiling', (_name, c) => {
+    const sweet = { product: product({ priceMinor: 1, currency: 'USD' }), qtyMilli: 1000 };
+    const lines = c.debtChoice ? [{ product: product({ priceMinor: 1001 }), qtyMilli: 1000 }] : [sweet];
+    const past = view(c, { lines, rate: '1000000' });
+    expect(past.blocking).toBe(TOO_LARGE);
+    expect(past.payment).toBeNull();
+    const atLines = c.debtChoice ? [{ product: product({ priceMinor: 1000 }), qtyMilli: 1000 }] : lines;
+    const at = view({ ...c, amountText: c.debtChoice ? '0' : '10.01' }, { lines: atLines, rate: '1000000' });
+    expect(at.settlement).not.toBeNull();
+  });
+
   it.each<[string, string]>([
     ['2..0', BAD_CHANGE],
     ['10000000.01', TOO_LARGE],

@@ -174,8 +174,10 @@ export function checkoutView(input: CheckoutInput): CheckoutView {
       changeGivenMinor,
       creditCurrency: debtCurrency,
     });
-  } catch {
-    return blocked(BAD_AMOUNT);
+  } catch (failure) {
+    // Typed amounts are whole cents within the ceiling, so a range failure is
+    // change or credit that would pass it once converted.
+    return blocked(failure instanceof RangeError ? TOO_LARGE : BAD_AMOUNT);
   }
   const owes = settlement.creditMinor > 0 || settlement.changeOwedMinor > 0;
   let staffMessage: string | null = null;

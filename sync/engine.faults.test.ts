@@ -86,6 +86,10 @@ describe('sync runs against a flaky server', () => {
     expect(comparable(phone.records)).toEqual(comparable(held.records));
     expect(phone.stock).toEqual(serverStock(held));
     expect(phone.moved).toEqual(phone.stock);
+    // The one row no phone could store is kept aside, not lost and not in the way.
+    await expect(db.getAllAsync('SELECT list, row_id AS id FROM pulled_aside')).resolves.toEqual([
+      { list: 'stockMovements', id: 'broken-move' },
+    ]);
 
     // A second phone restored from the same server holds the same records.
     const second = await freshDb();
