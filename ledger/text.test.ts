@@ -5,7 +5,7 @@ import { createBusiness, renameBusiness, type NewBusiness } from './business';
 import { clean, CUSTOMER_NAME, saveCustomer } from './customers';
 import { createProduct, updateProduct } from './products';
 import { renameMember } from './staff';
-import { BUSINESS_NAME, cleanText, PERSON_NAME, PRODUCT_NAME, type TextRule } from './text';
+import { BUSINESS_NAME, cleanText, PERSON_NAME, PRODUCT_NAME, tidyText, type TextRule } from './text';
 
 describe('cleanText', () => {
   const rule: TextRule = { limit: 5, tooLong: 'too long', control: 'control', empty: 'empty' };
@@ -33,6 +33,19 @@ describe('cleanText', () => {
 
   it('gives empty text back when the field may be empty', () => {
     expect(cleanText('  ', { limit: 5, tooLong: 'too long', control: 'control' })).toBe('');
+  });
+});
+
+describe('tidyText', () => {
+  it.each<[string, string, number, string]>([
+    ['folds white space as cleanText does', '  Tino\n\t Moyo ', 60, 'Tino Moyo'],
+    ['leaves out control characters', 'Bread\u001b@\u0007', 80, 'Bread@'],
+    ['folds the blanks a control character stood between', 'Tendai \u0007 Moyo', 60, 'Tendai Moyo'],
+    ['cuts at the limit and trims the cut', 'abc def', 4, 'abc'],
+    ['never cuts a character of two code units in half', 'ab\u{1F35E}', 3, 'ab'],
+    ['comes back empty for nothing but control characters', '\u0007\u001b', 10, ''],
+  ])('%s', (_name, value, limit, expected) => {
+    expect(tidyText(value, limit)).toBe(expected);
   });
 });
 

@@ -14,8 +14,7 @@ import { businessParts, judgeRow, listRule, rowId, type Field, type ListRule, ty
 
 type Row = Record<string, unknown>;
 
-// An absent field binds as null, so a required one trips its NOT NULL column
-// and fails the page with the database's own message.
+// An absent field binds as null; the checks have already refused a required one.
 function val(row: Row, field: string): SqlValue {
   const v = row[field];
   return v === undefined ? null : (v as SqlValue);
@@ -203,7 +202,9 @@ export async function applyChanges(
   await judge.load();
   // Each part of the business is kept apart, so the note of one goes once that part is stored.
   await judge.part('business', businessId, parts.refusals.name, true);
-  if (parts.receipt !== null && (await judge.part('receipt', businessId, null, true))) {
+  // Receipt details are optional text, so a page that carries them always has them taken, cleaned.
+  if (parts.receipt !== null) {
+    await judge.part('receipt', businessId, null, true);
     const r = parts.receipt;
     await db.runAsync(
       'UPDATE business SET receipt_address = ?, receipt_phone = ?, receipt_footer = ? WHERE id = ?',
