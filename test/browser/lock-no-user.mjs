@@ -87,8 +87,38 @@ async function accountUnknown({ baseUrl, newPage, artifactsDir, assertNoConsoleE
   await page.context().close();
 }
 
+// The owner previewing the staff view stays the phone's account: with the
+// stored user unreadable, the cover asks for the owner's password, not the
+// previewed member's (the preview's own member has no account at all).
+async function whilePreviewing({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  const page = await newPage({ width: 412, height: PHONE.height });
+  await usePhone(page, { width: 412, colorScheme: 'dark' });
+  await onboardOwner(page, { baseUrl });
+  await page.getByRole('tab', { name: /More/ }).first().click();
+  await page.getByRole('switch', { name: /Preview staff view/ }).click();
+  await page.getByText('Staff (preview)', { exact: true }).waitFor(WAIT);
+  await page.evaluate(() => localStorage.setItem('secure:auth.session', '{"id":'));
+  await page.goto(`${baseUrl}/rate`);
+  await page
+    .getByText(`Enter the password for ${OWNER.email}. You will then choose a new PIN.`, { exact: true })
+    .waitFor(WAIT);
+  await screenshot(page, artifactsDir, 'lock-no-user-preview-dark.png');
+  await field(page, 'Password').fill(OWNER.password);
+  await button(page, 'Unlock').click();
+  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
+  await typePin(page, '3691');
+  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
+  await typePin(page, '3691');
+  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:auth.session') ?? 'null'));
+  if (stored?.email !== OWNER.email) throw new Error(`the phone is signed in as ${stored?.email}, not its owner`);
+  assertNoConsoleErrors(page);
+  await page.context().close();
+}
+
 export default async function lockNoUser(options) {
   await passwordThenNewPin(options);
   await logOutFromCover(options);
   await accountUnknown(options);
+  await whilePreviewing(options);
 }
