@@ -108,6 +108,22 @@ describe('NewExpense', () => {
     expect(await screen.findByText('Enter an amount like 12.50.')).toBeTruthy();
     expect(screen.getByText('Pick what the money was for.')).toBeTruthy();
     expect(await stored(s)).toEqual([]);
+    // Each goes as soon as its own field is filled in.
+    fireEvent.press(screen.getByRole('radio', { name: 'Rent' }));
+    expect(screen.queryByText('Pick what the money was for.')).toBeNull();
+    expect(screen.getByText('Enter an amount like 12.50.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '5');
+    expect(screen.queryByText('Enter an amount like 12.50.')).toBeNull();
+  });
+
+  it('refuses an amount past the ceiling with the ceiling’s sentence', async () => {
+    const s = await shop();
+    await openNewExpense(s);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '10,000,000.01');
+    fireEvent.press(screen.getByRole('radio', { name: 'Rent' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
+    expect(await screen.findByText('The amount is too large to work with.')).toBeTruthy();
+    expect(await stored(s)).toEqual([]);
   });
 
   it.each(['1.234', '-5', 'ten', '0'])('refuses the amount "%s" and keeps it', async (typed) => {

@@ -22,6 +22,7 @@ import {
   Txt,
   space,
   useAction,
+  useFieldErrors,
 } from './kit';
 
 export const CURRENCY_OPTIONS = [
@@ -41,6 +42,7 @@ const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((c) => ({ value: c, label: c }))
 
 export const AMOUNT_ERROR = 'Enter an amount like 12.50.';
 const CATEGORY_ERROR = 'Pick what the money was for.';
+const NO_ERRORS: { amount: string | null; category: string | null } = { amount: null, category: null };
 
 export function NewExpense() {
   const { isOwner } = useReadyApp();
@@ -58,8 +60,7 @@ function ExpenseForm() {
   const [when, setWhen] = useState<When>('today');
   const [otherDay, setOtherDay] = useState<BusinessDate>(() => addDays(today, -2));
   const [note, setNote] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const [categoryError, setCategoryError] = useState<string | null>(null);
+  const [errors, setErrors] = useFieldErrors(NO_ERRORS, { amount: amountText, category });
   // The screen closes busy, so the button cannot be tapped twice.
   const saving = useAction({
     fallback: 'Could not save. Try again.',
@@ -72,8 +73,10 @@ function ExpenseForm() {
   const save = async () => {
     const amount = parseAmount(amountText);
     const badAmount = amount === null || amount === 0;
-    setAmountError(badAmount ? amountRefusal(amountText, AMOUNT_ERROR) : null);
-    setCategoryError(category === null ? CATEGORY_ERROR : null);
+    setErrors({
+      amount: badAmount ? amountRefusal(amountText, AMOUNT_ERROR) : null,
+      category: category === null ? CATEGORY_ERROR : null,
+    });
     if (badAmount || category === null) return;
     await saving.run(async () => {
       const trimmed = note.trim();
@@ -104,28 +107,17 @@ function ExpenseForm() {
           prefix={currencyLabel(currency)}
           placeholder="0.00"
           value={amountText}
-          onChangeText={(text) => {
-            setAmountText(text);
-            setAmountError(null);
-          }}
-          error={amountError}
+          onChangeText={setAmountText}
+          error={errors.amount}
           autoFocus
         />
       </Card>
       <View style={styles.column}>
         <Txt variant="section">What for?</Txt>
-        <ChipGroup
-          label="Category"
-          options={CATEGORY_OPTIONS}
-          value={category}
-          onChange={(next) => {
-            setCategory(next);
-            setCategoryError(null);
-          }}
-        />
-        {categoryError ? (
+        <ChipGroup label="Category" options={CATEGORY_OPTIONS} value={category} onChange={setCategory} />
+        {errors.category ? (
           <Txt variant="support" color="danger">
-            {categoryError}
+            {errors.category}
           </Txt>
         ) : null}
       </View>

@@ -31,6 +31,7 @@ import {
   screenState,
   space,
   useAction,
+  useFieldErrors,
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
 import {
@@ -40,7 +41,6 @@ import {
   productValues,
   profitOnEach,
   readProduct,
-  withoutErrorsFor,
   type ProductErrors,
   type ProductFormValues,
 } from './productForm';
@@ -78,6 +78,8 @@ export function ProductScreen({ id }: { id: string }) {
   return <ProductForm key={id} product={query.data.product} history={query.data.history} />;
 }
 
+const NO_ERRORS: ProductErrors = {};
+
 export function ProductForm({ product, history }: { product: Product | null; history: StockMovement[] }) {
   const db = useDb();
   const router = useRouter();
@@ -88,13 +90,16 @@ export function ProductForm({ product, history }: { product: Product | null; his
   const [values, setValues] = useState<ProductFormValues>(() =>
     product ? productValues(product) : newProductValues(business.baseCurrency),
   );
-  const [errors, setErrors] = useState<ProductErrors>({});
+  const [errors, setErrors] = useFieldErrors<ProductErrors>(NO_ERRORS, {
+    name: values.name,
+    price: values.priceText,
+    cost: values.costText,
+    opening: values.openingText,
+    low: values.lowText,
+  });
   // Busy until the screen has gone back, so a second tap saves nothing twice.
   const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true, inputs: Object.values(values) });
-  const set = (change: Partial<ProductFormValues>) => {
-    setValues((v) => ({ ...v, ...change }));
-    setErrors((e) => withoutErrorsFor(e, change));
-  };
+  const set = (change: Partial<ProductFormValues>) => setValues((v) => ({ ...v, ...change }));
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isNew ? 'New product' : 'Edit product' });
@@ -106,7 +111,7 @@ export function ProductForm({ product, history }: { product: Product | null; his
       setErrors(read.errors);
       return;
     }
-    setErrors({});
+    setErrors(NO_ERRORS);
     await saving.run(async () => {
       if (product === null) await createProduct(db, business.id, session.userId, read.input, read.opening);
       else await updateProduct(db, product.id, read.input);

@@ -69,23 +69,6 @@ function quantityRefusal(text: string, sentence: string): string {
   return quantityBeyondCeiling(text) ? TOO_LARGE : sentence;
 }
 
-const FIELD_OF: Partial<Record<keyof ProductFormValues, ProductField>> = {
-  name: 'name',
-  priceText: 'price',
-  costText: 'cost',
-  openingText: 'opening',
-  lowText: 'low',
-};
-
-/** The errors of the fields a change touches give way: they answered what was typed before. */
-export function withoutErrorsFor(errors: ProductErrors, change: Partial<ProductFormValues>): ProductErrors {
-  const touched = (Object.keys(change) as (keyof ProductFormValues)[]).map((key) => FIELD_OF[key]);
-  if (!touched.some((field) => field !== undefined && errors[field] !== undefined)) return errors;
-  const left = { ...errors };
-  for (const field of touched) if (field !== undefined) delete left[field];
-  return left;
-}
-
 export function readProduct(values: ProductFormValues, isNew: boolean): ReadProduct {
   const tracked = values.type === 'product' && values.track;
   const price = parseAmount(values.priceText);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { renameMember } from '../../ledger/staff';
 import { foldWhiteSpace } from '../../ledger/text';
 import { useDb } from '../../platform/dbContext';
-import { Button, Card, Field, Notice, Row, Screen, SectionTitle, Txt, useAction } from '../../ui/kit';
+import { Button, Card, Field, Notice, Row, Screen, SectionTitle, Txt, useAction, useFieldErrors } from '../../ui/kit';
 import { PASSWORD_MIN, nameError, passwordError } from './accountRules';
 import { useReadyApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
@@ -30,7 +30,7 @@ export function NameCard() {
   const { refresh } = useReadyApp();
   const [name, setName] = useState(user?.name ?? '');
   const [saved, setSaved] = useState(false);
-  const saving = useAction({ fallback: NAME_SAVE_FAILED, errorsOnly: true });
+  const saving = useAction({ fallback: NAME_SAVE_FAILED, errorsOnly: true, inputs: [name] });
 
   const save = async () => {
     if (saving.isRunning()) return;
@@ -101,9 +101,9 @@ export function PasswordCard() {
   const captcha = useCaptcha();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
+  const [errors, setErrors] = useFieldErrors<PasswordErrors>(NO_ERRORS, { current, next });
   const [changed, setChanged] = useState(false);
-  const changing = useAction();
+  const changing = useAction({ inputs: [current, next] });
 
   const change = async () => {
     if (changing.isRunning()) return;

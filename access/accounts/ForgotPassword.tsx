@@ -21,6 +21,7 @@ export function ForgotPassword() {
   const [sentTo, setSentTo] = useState<string | null>(null);
   const sending = useAction({
     onError: (failure, sentence) => (failure instanceof CaptchaError ? sentence : SEND_FAILED),
+    inputs: [email],
   });
 
   const send = async () => {
@@ -73,10 +74,7 @@ export function ForgotPassword() {
           label="Email"
           {...EMAIL_INPUT}
           value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            sending.setError(null);
-          }}
+          onChangeText={setEmail}
           error={sending.error}
           returnKeyType="send"
           onSubmitEditing={() => void send()}

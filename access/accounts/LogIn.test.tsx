@@ -80,20 +80,21 @@ describe('LogIn', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('   ');
   });
 
-  it('keeps an earlier refusal while a field error stops the next try, and the security check replaces it', async () => {
+  it('takes a refusal away once what it refused is typed again, and a field error once its field is', async () => {
     const signIn = jest.fn(async () => ({ ok: false as const, error: 'Email or password is wrong.' }));
     await open(signIn);
     fill('rudo@shop.co', 'wrong one');
     await send();
+    expect(screen.getByText('Email or password is wrong.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Password'), '');
+    expect(screen.queryByText('Email or password is wrong.')).toBeNull();
     await send();
     expect(screen.getByText('Enter your password.')).toBeTruthy();
-    expect(screen.getByText('Email or password is wrong.')).toBeTruthy();
     // The form reads the check when it draws, as typing makes it do.
     mockCaptcha.ready = false;
     fireEvent.changeText(screen.getByLabelText('Password'), 'another');
+    expect(screen.queryByText('Enter your password.')).toBeNull();
     await send();
-    expect(screen.queryByText('Email or password is wrong.')).toBeNull();
     expect(screen.getByText('Wait for the security check below to finish, then try again.')).toBeTruthy();
     expect(signIn).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { standinTestSwitches } from '../../sync/standin';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError } from './accountRules';
 import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
@@ -12,6 +12,7 @@ import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
 import { resetTo } from '../shell/navigation';
 
 type LogInErrors = { email: string | null; password: string | null };
+const NO_ERRORS: LogInErrors = { email: null, password: null };
 
 /**
  * A fresh log-in is what the test switches pretend has failed, so it ends
@@ -27,8 +28,8 @@ export function LogIn() {
   const captcha = useCaptcha();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LogInErrors>({ email: null, password: null });
-  const sending = useAction({ leaves: true });
+  const [errors, setErrors] = useFieldErrors<LogInErrors>(NO_ERRORS, { email, password });
+  const sending = useAction({ leaves: true, inputs: [email, password] });
 
   const send = async () => {
     // The password is sent as typed: spaces may be part of it.

@@ -3,20 +3,21 @@
 // confirmation leads to the log-in screen.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError, passwordError } from './accountRules';
 import { authService } from './authService';
 import { EMAIL_INPUT, FormHeading, NEW_PASSWORD_INPUT } from './formParts';
 
 type ResetErrors = { email: string | null; code: string | null; password: string | null };
+const NO_ERRORS: ResetErrors = { email: null, code: null, password: null };
 
 export function ResetPassword({ email: startEmail }: { email?: string }) {
   const [email, setEmail] = useState(startEmail ?? '');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<ResetErrors>({ email: null, code: null, password: null });
+  const [errors, setErrors] = useFieldErrors<ResetErrors>(NO_ERRORS, { email, code, password });
   const [done, setDone] = useState(false);
-  const saving = useAction({ onError: () => 'Could not change the password. Try again.' });
+  const saving = useAction({ onError: () => 'Could not change the password. Try again.', inputs: [email, code, password] });
 
   const save = async () => {
     const next: ResetErrors = {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDb } from '../../platform/dbContext';
 import { NetworkError } from '../../sync/errors';
 import { syncServer } from '../../sync/syncServer';
-import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, useTheme } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, useFieldErrors, useTheme } from '../../ui/kit';
 import { emailError, nameError, passwordError } from '../accounts/accountRules';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
@@ -31,6 +31,7 @@ export function Join({ code: startCode }: { code?: string }) {
   const [invite, setInvite] = useState<PreviewedInvite | null>(null);
   const checking = useAction({
     onError: (failed) => (failed instanceof NetworkError ? NO_CONNECTION : 'Could not check the invite.'),
+    inputs: [text],
   });
 
   const preview = async () => {
@@ -57,10 +58,7 @@ export function Join({ code: startCode }: { code?: string }) {
         <Field
           label="Invite link or code"
           value={text}
-          onChangeText={(next) => {
-            setText(next);
-            checking.setError(null);
-          }}
+          onChangeText={setText}
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder="Paste here"
@@ -88,10 +86,11 @@ export function JoinForm({ invite, onBack }: { invite: PreviewedInvite; onBack: 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<JoinErrors>(NO_ERRORS);
+  const [errors, setErrors] = useFieldErrors<JoinErrors>(NO_ERRORS, { name, email, password });
   const joining = useAction({
     leaves: true,
     onError: (failed) => (failed instanceof NetworkError ? NO_CONNECTION : 'Could not join. Try again.'),
+    inputs: [name, email, password],
   });
   const signedInUser = status === 'signedIn' ? user : null;
 

@@ -129,12 +129,13 @@ describe('Setup', () => {
     },
   );
 
-  it('clears a field error only when the next send no longer finds it', async () => {
+  it('clears a field error as soon as its field changes, and keeps the others until they do', async () => {
     const db = await freshDb();
     await open(db);
     await send();
     fireEvent.changeText(screen.getByLabelText('Business name'), 'Corner Shop');
-    expect(screen.getByText(NAME_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(NAME_MESSAGE)).toBeNull();
+    expect(screen.getByText(RATE_MESSAGE)).toBeTruthy();
     await send();
     expect(screen.queryByText(NAME_MESSAGE)).toBeNull();
     expect(screen.getByText(RATE_MESSAGE)).toBeTruthy();

@@ -16,6 +16,7 @@ import {
   Segmented,
   Txt,
   useAction,
+  useFieldErrors,
   type ChoiceOption,
 } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
@@ -47,8 +48,16 @@ export function Setup() {
   const [baseCurrency, setBaseCurrency] = useState<Currency>('USD');
   const [rateText, setRateText] = useState('');
   const [credit, setCredit] = useState<CreditRuleChoice>(NO_CREDIT);
-  const [errors, setErrors] = useState<SetupErrors>(NO_ERRORS);
-  const saving = useAction({ fallback: 'Could not save. Try again.', leaves: true });
+  const [errors, setErrors] = useFieldErrors<SetupErrors>(NO_ERRORS, {
+    name,
+    rate: rateText,
+    limit: `${credit.staffCredit}:${credit.limitText}`,
+  });
+  const saving = useAction({
+    fallback: 'Could not save. Try again.',
+    leaves: true,
+    inputs: [name, baseCurrency, rateText, credit.staffCredit, credit.limitText],
+  });
 
   // Opened by address on a phone that already has its business: the start
   // route takes it to the tabs (or to its PIN) instead of a second setup.

@@ -1,7 +1,7 @@
 // Step 1 of an owner's onboarding: the account they log in with on any phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, ErrorNotice, Field, Screen, useAction } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Screen, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError, nameError, passwordError } from '../accounts/accountRules';
 import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from '../accounts/captcha';
@@ -10,6 +10,7 @@ import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../acc
 import { resetTo } from '../shell/navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };
+const NO_ERRORS: SignUpErrors = { name: null, email: null, password: null };
 
 export function SignUp() {
   const { signUp } = useAuth();
@@ -17,8 +18,8 @@ export function SignUp() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<SignUpErrors>({ name: null, email: null, password: null });
-  const sending = useAction({ leaves: true });
+  const [errors, setErrors] = useFieldErrors<SignUpErrors>(NO_ERRORS, { name, email, password });
+  const sending = useAction({ leaves: true, inputs: [name, email, password] });
 
   const send = async () => {
     const next: SignUpErrors = { name: nameError(name), email: emailError(email), password: passwordError(password) };
