@@ -4,7 +4,11 @@ import { getSession } from '../ledger/business';
 import { failedCount, pendingCount } from '../ledger/outbox';
 import { addStaffMember, asStaff, OWNER_ID, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { recordExpense } from '../ledger/expenses';
+import { currentRate, setRate } from '../ledger/rates';
 import { runSync } from './engine';
+import { standinServer } from './standin';
 import type { PushEvent, SyncServer } from './server';
 
 function answeringServer() {
@@ -67,5 +71,46 @@ describe('runSync for an account', () => {
     expect(await pendingCount(db)).toBe(waiting);
     expect(await failedCount(db)).toBe(0);
     expect(await getSession(db)).toEqual(sessionBefore);
+  });
+});
+
+describe('a sync while the owner previews the staff view, on the on-device server', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  // The owner's rate and expense wait while the preview points the session at Tino.
+  async function previewWithOwnerChangesWaiting(): Promise<Shop> {
+    const db = await freshDb();
+    const shop = await setUpShop(db);
+    expect(await runSync(db, standinServer, OWNER_ID)).toMatchObject({ status: 'ok', refused: 0 });
+    await setRate(db, shop.business.id, OWNER_ID, '27.5');
+    await recordExpense(db, shop.business, shop.owner, '27.5', {
+      amountMinor: 1500,
+      currency: 'USD',
+      category: 'Rent',
+      note: null,
+    });
+    await previewTino(shop);
+    return shop;
+  }
+
+  it("pushes the owner's waiting changes under the owner's id, so none is refused or taken back", async () => {
+    const { db } = await previewWithOwnerChangesWaiting();
+    const push = jest.spyOn(standinServer, 'push');
+    expect(await runSync(db, standinServer, OWNER_ID)).toEqual({ status: 'ok', pushed: 2, refused: 0 });
+    expect(push.mock.calls.map((c) => c[1])).toEqual([OWNER_ID]);
+    expect(await failedCount(db)).toBe(0);
+    expect((await currentRate(db))?.zwgPerUsd).toBe('27.5');
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM expenses')).toEqual({ n: 1 });
+    push.mockRestore();
+  });
+
+  it('refuses to run as the staff member previewed, leaving the changes waiting', async () => {
+    const { db } = await previewWithOwnerChangesWaiting();
+    expect(await runSync(db, standinServer, 'staff-1')).toEqual({
+      status: 'error',
+      message: 'This phone is set up for another account. Log out on this phone first, then try again.',
+    });
+    expect(await pendingCount(db)).toBe(2);
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM expenses')).toEqual({ n: 1 });
   });
 });
