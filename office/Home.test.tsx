@@ -113,7 +113,8 @@ describe('Home', () => {
       '0.00 US dollars',
       '10.00 US dollars',
     ]);
-    expect(screen.getByText('1 USD = — ZiG')).toBeTruthy();
+    // The rate's card follows a frame after the figures.
+    expect(await screen.findByText('1 USD = — ZiG')).toBeTruthy();
   });
 
   it('tells the owner of a flagged sale in the singular and heads a period of expenses only "Loss"', async () => {

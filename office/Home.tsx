@@ -10,6 +10,7 @@ import { stockAlerts } from '../ledger/products';
 import { flaggedSaleKinds } from '../ledger/sales';
 import { summary } from '../ledger/reports';
 import {
+  AfterFirstFrame,
   Badge,
   Button,
   Card,
@@ -134,28 +135,31 @@ export function Home() {
         </Txt>
         <Button label="See sales" variant="ghost" onPress={() => router.push('/sales')} />
       </Card>
-      <Button label="New sale" icon="add" onPress={() => router.navigate('/(tabs)/sell')} />
-      {alerts.length > 0 ? (
+      {/* The period's figures and the money taken in come first. */}
+      <AfterFirstFrame>
+        <Button label="New sale" icon="add" onPress={() => router.navigate('/(tabs)/sell')} />
+        {alerts.length > 0 ? (
+          <Card>
+            <SectionTitle>Stock to check</SectionTitle>
+            {alerts.map((product) => (
+              <Row
+                key={product.id}
+                title={product.name}
+                right={<StockBadge product={product} />}
+                onPress={isOwner ? () => router.push(`/product/${product.id}`) : undefined}
+              />
+            ))}
+          </Card>
+        ) : null}
         <Card>
-          <SectionTitle>Stock to check</SectionTitle>
-          {alerts.map((product) => (
-            <Row
-              key={product.id}
-              title={product.name}
-              right={<StockBadge product={product} />}
-              onPress={isOwner ? () => router.push(`/product/${product.id}`) : undefined}
-            />
-          ))}
+          <Row
+            icon="rate"
+            title={`1 USD = ${rateText} ZiG`}
+            subtitle="Rate used for new sales"
+            onPress={isOwner ? () => router.push('/rate') : undefined}
+          />
         </Card>
-      ) : null}
-      <Card>
-        <Row
-          icon="rate"
-          title={`1 USD = ${rateText} ZiG`}
-          subtitle="Rate used for new sales"
-          onPress={isOwner ? () => router.push('/rate') : undefined}
-        />
-      </Card>
+      </AfterFirstFrame>
     </Screen>
   );
 }

@@ -11,6 +11,7 @@ import { clearSaleFlag, getSale, voidSale, type SaleDetail } from '../ledger/sal
 import { useDb } from '../platform/dbContext';
 import { buildReceipt, paymentLines, type Receipt } from '../receipts/records';
 import {
+  AfterFirstFrame,
   Badge,
   Button,
   Card,
@@ -26,7 +27,6 @@ import {
   screenState,
   space,
   useAction,
-  useFirstFrameDrawn,
   useThemeSettings,
 } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
@@ -86,8 +86,6 @@ export function SaleView({ sale, business, isFresh, justSold = false, canVoid, o
   // The view the picture of the receipt is taken from.
   const cardView = useRef<View>(null);
   const voided = sale.status === 'voided';
-  // The header and the footer (the change to give, "New sale") come first.
-  const drawn = useFirstFrameDrawn();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `Receipt ${sale.receiptNo}` });
@@ -111,35 +109,37 @@ export function SaleView({ sale, business, isFresh, justSold = false, canVoid, o
     </>
   ) : undefined;
 
-  if (!drawn) return <Screen footer={footer} />;
   return (
     <Screen footer={footer}>
-      {isFresh && !voided ? (
-        <Notice tone="success" icon="success">
-          <Txt variant="bodyStrong" color="success">
-            Sale saved
-          </Txt>
-        </Notice>
-      ) : null}
-      {voided ? (
-        // A void is made at the foot of the screen; its answer stands at the top.
-        <Reveal>
-          <Notice tone="danger" icon="voided">
-            <Txt variant="bodyStrong" color="danger">
-              {sale.voidedByName ? `Voided by ${sale.voidedByName}` : 'Voided'}
+      {/* The header and the footer (the change to give, "New sale") come first. */}
+      <AfterFirstFrame>
+        {isFresh && !voided ? (
+          <Notice tone="success" icon="success">
+            <Txt variant="bodyStrong" color="success">
+              Sale saved
             </Txt>
-            {sale.voidReason ? <Txt color="danger">{`Reason: ${sale.voidReason}`}</Txt> : null}
           </Notice>
-        </Reveal>
-      ) : null}
-      {sale.flagReason !== null && !voided && canVoid ? <FlagNotice sale={sale} onCleared={onChanged} /> : null}
-      <View ref={cardView} collapsable={false} testID="receipt-card">
-        <ReceiptColours>
-          <ReceiptCard sale={sale} business={business} receipt={receipt} />
-        </ReceiptColours>
-      </View>
-      <SaleReceiptActions sale={sale} business={business} justSold={justSold} cardRef={cardView} onChanged={onChanged} />
-      {canVoid && !voided ? <VoidPanel saleId={sale.id} onVoided={onChanged} /> : null}
+        ) : null}
+        {voided ? (
+          // A void is made at the foot of the screen; its answer stands at the top.
+          <Reveal>
+            <Notice tone="danger" icon="voided">
+              <Txt variant="bodyStrong" color="danger">
+                {sale.voidedByName ? `Voided by ${sale.voidedByName}` : 'Voided'}
+              </Txt>
+              {sale.voidReason ? <Txt color="danger">{`Reason: ${sale.voidReason}`}</Txt> : null}
+            </Notice>
+          </Reveal>
+        ) : null}
+        {sale.flagReason !== null && !voided && canVoid ? <FlagNotice sale={sale} onCleared={onChanged} /> : null}
+        <View ref={cardView} collapsable={false} testID="receipt-card">
+          <ReceiptColours>
+            <ReceiptCard sale={sale} business={business} receipt={receipt} />
+          </ReceiptColours>
+        </View>
+        <SaleReceiptActions sale={sale} business={business} justSold={justSold} cardRef={cardView} onChanged={onChanged} />
+        {canVoid && !voided ? <VoidPanel saleId={sale.id} onVoided={onChanged} /> : null}
+      </AfterFirstFrame>
     </Screen>
   );
 }

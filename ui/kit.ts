@@ -24,7 +24,7 @@ export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { screenState, type StateRules } from './screenState';
 export { useAction, type Action, type ActionRules, type RunRules } from './useAction';
 export { useFieldErrors, type FieldErrors } from './useFieldErrors';
-export { useFirstFrameDrawn } from './firstFrame';
+export { AfterFirstFrame } from './AfterFirstFrame';
 export { Money, type MoneyProps, type MoneySize } from './Money';
 export { confirmAction, ConfirmHost } from './confirm';
 export { Icon, type IconName } from './Icon';

@@ -1,10 +1,10 @@
 // A new screen's first frame carries only what the eye needs first; the rest
 // is drawn in the frame after, so a slow phone shows the change at once
-// instead of after mounting everything below the fold too.
-import { useEffect, useState } from 'react';
+// instead of after mounting everything below it too.
+import { useEffect, useState, type ReactNode } from 'react';
 
-/** False while the screen draws its first frame, true from the frame after on. */
-export function useFirstFrameDrawn(): boolean {
+/** Draws its children from the frame after the one it first appears in. */
+export function AfterFirstFrame({ children }: { children?: ReactNode }) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (drawn) return;
@@ -12,5 +12,5 @@ export function useFirstFrameDrawn(): boolean {
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, [drawn]);
-  return drawn;
+  return drawn ? children : null;
 }
