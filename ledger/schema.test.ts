@@ -133,6 +133,7 @@ const INDEXES = [
   { name: 'sale_items_product_idx', tbl_name: 'sale_items' },
   { name: 'sale_items_sale_idx', tbl_name: 'sale_items' },
   { name: 'sales_business_date_idx', tbl_name: 'sales' },
+  { name: 'sales_flagged_idx', tbl_name: 'sales' },
   { name: 'stock_movements_product_idx', tbl_name: 'stock_movements' },
   { name: 'stock_movements_ref_idx', tbl_name: 'stock_movements' },
 ];
@@ -156,10 +157,10 @@ async function fileAt(version: number): Promise<string> {
 }
 
 describe('a new file', () => {
-  it('ends at the last version with the fourteen tables, the eleven indexes, WAL, full sync and foreign keys', async () => {
+  it('ends at the last version with the fourteen tables, the twelve indexes, WAL, full sync and foreign keys', async () => {
     const { db } = await freshFileDb();
-    expect(await schemaVersion(db)).toBe(9);
-    expect(SCHEMA_VERSION).toBe(9);
+    expect(await schemaVersion(db)).toBe(10);
+    expect(SCHEMA_VERSION).toBe(10);
     const tables = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
@@ -197,10 +198,10 @@ const ADDED_LATER: [step: number, table: string, column: string, value: SqlValue
 ];
 
 describe('a file left by an earlier version', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7])('at version %i migrates forward keeping every row', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('at version %i migrates forward keeping every row', async (version) => {
     const db = openNodeDb(await fileAt(version));
     await migrate(db);
-    expect(await schemaVersion(db)).toBe(9);
+    expect(await schemaVersion(db)).toBe(10);
     expect(await indexesOf(db)).toEqual(INDEXES);
 
     const expected = rowsAt(version).map(([table, row]): [string, Row] =>
@@ -307,7 +308,7 @@ describe('a step that fails', () => {
 
       db = openNodeDb(file);
       await migrate(db);
-      expect(await schemaVersion(db)).toBe(9);
+      expect(await schemaVersion(db)).toBe(10);
       expect(await partsOf(db, table)).toContain(column);
       const kept = rowsAt(step - 1);
       for (const name of ['sales', 'invites', 'customers']) {
@@ -329,7 +330,7 @@ describe('a step that fails', () => {
 
 describe('opening a file at the last version or later', () => {
   // A file from a newer app version is left as it is, never stepped down.
-  it.each([9, 10])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
+  it.each([10, 11])('at version %i runs no step but sets full sync and foreign keys for the new connection', async (version) => {
     const { db: first, file } = await freshFileDb();
     first.raw.pragma(`user_version = ${version}`);
     await first.closeAsync();

@@ -251,8 +251,15 @@ CREATE TABLE pulled_aside (
 );
 `;
 
+// The flagged sales are few among many: the count every load makes (and the
+// kinds the home tab names) reads them alone instead of the whole sales table,
+// which on a big shop held back the first screen and every save's refresh.
+const STEP_10 = `
+CREATE INDEX sales_flagged_idx ON sales (status) WHERE flag_reason IS NOT NULL;
+`;
+
 /** The scripts by version: entry n - 1 brings a file from version n - 1 to n. */
-const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7, STEP_8, STEP_9];
+const STEPS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5, STEP_6, STEP_7, STEP_8, STEP_9, STEP_10];
 
 /**
  * Set on every open, outside any transaction: WAL where the platform keeps it
