@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NetworkError } from '../../sync/errors';
 import { logOutMessage } from '../../office/moreText';
-import { Button, ErrorNotice, Field, Screen, Txt, confirmAction, space, useAction, useTheme } from '../../ui/kit';
+import { Button, ErrorNotice, Field, Screen, Txt, confirmAction, space, useAction, useFieldErrors, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { emailError } from '../accounts/accountRules';
@@ -137,6 +137,7 @@ export function PinUnlock({ name, onForgot }: { name: string; onForgot: () => vo
 export type PasswordUnlockProps = { account: PhoneAccount; forced: boolean; onCancel?: () => void };
 
 const WRONG_PASSWORD = 'That password is wrong.';
+const NO_EMAIL_ERROR = { email: null };
 
 // Thrown with a sentence meant for the screen as it is.
 class Refused extends Error {}
@@ -149,9 +150,10 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
   // follows is let in only as the phone's own account.
   const askEmail = !account.signedIn && account.email === null;
   const [email, setEmail] = useState('');
-  const [emailProblem, setEmailProblem] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useFieldErrors<{ email: string | null }>(NO_EMAIL_ERROR, { email });
   const [password, setPassword] = useState('');
   const unlocking = useAction({
+    inputs: [email, password],
     onError: (failure, sentence) =>
       failure instanceof NetworkError
         ? PASSWORD_NEEDS_NETWORK
@@ -174,7 +176,7 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
 
   const submit = async () => {
     const badEmail = askEmail ? emailError(email) : null;
-    setEmailProblem(badEmail);
+    setFieldErrors({ email: badEmail });
     if (badEmail) return;
     if (password === '') {
       unlocking.setError('Enter your password.');
@@ -212,12 +214,8 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
         <Field
           label="Email"
           value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            setEmailProblem(null);
-            unlocking.setError(null);
-          }}
-          error={emailProblem}
+          onChangeText={setEmail}
+          error={fieldErrors.email}
           {...EMAIL_INPUT}
         />
       ) : null}
@@ -227,10 +225,7 @@ export function PasswordUnlock({ account, forced, onCancel }: PasswordUnlockProp
         autoComplete="current-password"
         textContentType="password"
         value={password}
-        onChangeText={(text) => {
-          setPassword(text);
-          unlocking.setError(null);
-        }}
+        onChangeText={setPassword}
         error={unlocking.error}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
