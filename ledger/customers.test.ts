@@ -30,6 +30,7 @@ import {
 import { wipeDevice, type CreditRule } from './business';
 import type { Currency } from './money';
 import { freshDb } from '../test/ledger/testing';
+import { freezeClock, thawClock } from '../test/clock';
 
 type Shop = OwnerShop & { staff: Session };
 
@@ -409,7 +410,7 @@ describe('recordAccountPayment', () => {
   it('dates the entry in the business zone', async () => {
     const s = await shop();
     const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
-    jest.useFakeTimers({ now: new Date('2025-03-04T22:30:00.000Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    freezeClock('2025-03-04T22:30:00.000Z');
     try {
       const entryId = await recordAccountPayment(s.db, s.business, s.owner, payment(id));
       expect(await getAccountEntry(s.db, entryId)).toMatchObject({
@@ -417,7 +418,7 @@ describe('recordAccountPayment', () => {
         businessDate: '2025-03-05',
       });
     } finally {
-      jest.useRealTimers();
+      thawClock();
     }
   });
 

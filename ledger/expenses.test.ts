@@ -3,6 +3,7 @@ import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type Ex
 import { callerFor, refusedCallers, setUpShop, type Shop } from '../test/ledger/fixtures';
 import type { Currency } from './money';
 import { freshDb } from '../test/ledger/testing';
+import { freezeClock, thawClock } from '../test/clock';
 
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
   return setUpShop(await freshDb(), { baseCurrency });
@@ -26,15 +27,7 @@ const rent = (over: Partial<ExpenseInput> = {}): ExpenseInput => ({
   ...over,
 });
 
-// Only the clock is faked, so the database's promises keep running.
-function atTime(iso: string): void {
-  jest.useFakeTimers({
-    now: new Date(iso),
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
-  });
-}
-
-afterEach(() => jest.useRealTimers());
+afterEach(thawClock);
 
 describe('recordExpense', () => {
   it.each([
@@ -54,7 +47,7 @@ describe('recordExpense', () => {
 
   it('queues expense.record with the stored values', async () => {
     const s = await shop();
-    atTime('2025-03-05T08:00:00.000Z');
+    freezeClock('2025-03-05T08:00:00.000Z');
     await recordExpense(s.db, s.business, s.owner, '26.75', rent({ currency: 'ZWG', category: 'Transport', note: 'kombi' }));
     const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
     const [event] = await events(s.db, 'expense.record');
@@ -86,7 +79,7 @@ describe('recordExpense', () => {
     ['a given date wins over the clock', '2025-03-04T23:30:00.000Z', '2025-02-01', '2025-02-01'],
   ])('%s', async (_name, now, date, expected) => {
     const s = await shop();
-    atTime(now);
+    freezeClock(now);
     await recordExpense(s.db, s.business, s.owner, '26.75', rent({ businessDate: date }));
     const [event] = await events(s.db, 'expense.record');
     expect(event.businessDate).toBe(expected);
@@ -132,9 +125,9 @@ describe('deleteExpense', () => {
     const s = await shop();
     await recordExpense(s.db, s.business, s.owner, '26.75', rent());
     const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
-    atTime('2025-03-06T09:00:00.000Z');
+    freezeClock('2025-03-06T09:00:00.000Z');
     await deleteExpense(s.db, s.owner, expense.id);
-    atTime('2025-03-07T09:00:00.000Z');
+    freezeClock('2025-03-07T09:00:00.000Z');
     await deleteExpense(s.db, s.owner, expense.id);
     const row = await s.db.getFirstAsync<{ deleted_at: string }>('SELECT deleted_at FROM expenses WHERE id = ?', [expense.id]);
     expect(row!.deleted_at).toBe('2025-03-06T09:00:00.000Z');
@@ -172,10 +165,10 @@ describe('listExpenses', () => {
     const s = await shop();
     const days = ['2025-03-01', '2025-03-02', '2025-03-04', '2025-03-05'];
     for (const [i, day] of days.entries()) {
-      atTime(`2025-03-10T0${i}:00:00.000Z`);
+      freezeClock(`2025-03-10T0${i}:00:00.000Z`);
       await recordExpense(s.db, s.business, s.owner, '26.75', rent({ amountMinor: 100 + i, businessDate: day }));
     }
-    atTime('2025-03-10T08:00:00.000Z');
+    freezeClock('2025-03-10T08:00:00.000Z');
     await recordExpense(s.db, s.business, s.owner, '26.75', rent({ amountMinor: 200, businessDate: '2025-03-02' }));
     const listed = await listExpenses(s.db, { from: '2025-03-02', to: '2025-03-04' });
     expect(listed.map((e) => [e.businessDate, e.amountMinor])).toEqual([

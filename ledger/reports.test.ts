@@ -6,34 +6,10 @@ import type { Currency } from './money';
 import { cashUp, summary, type CashUpReport } from './reports';
 import { voidSale } from './sales';
 import { freshDb } from '../test/ledger/testing';
+import { freezeClock, moveClock, thawClock } from '../test/clock';
 
-// Only the clock is fixed: the write queue and the database still run on real promises.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
-  at('2025-03-03T08:00:00.000Z');
-});
-afterEach(() => jest.useRealTimers());
-
-function at(iso: string): void {
-  jest.setSystemTime(new Date(iso));
-}
+beforeEach(() => freezeClock('2025-03-03T08:00:00.000Z'));
+afterEach(thawClock);
 
 const DAY = '2025-03-03';
 
@@ -199,7 +175,7 @@ describe('cashUp', () => {
   it('counts only the day asked for', async () => {
     const s = await shop();
     await saleOf(s, 500);
-    at('2025-03-04T08:00:00.000Z');
+    moveClock('2025-03-04T08:00:00.000Z');
     await saleOf(s, 300);
     expect((await cashUp(s.db, DAY)).drawers.USD.salesCash).toBe(500);
     expect((await cashUp(s.db, '2025-03-04')).drawers.USD.salesCash).toBe(300);
@@ -281,7 +257,7 @@ describe('summary', () => {
   it('keeps a sale voided on a later day on the day it was made, and out of every cash-up', async () => {
     const s = await shop();
     const id = await saleOf(s, 500);
-    at('2025-03-05T08:00:00.000Z');
+    moveClock('2025-03-05T08:00:00.000Z');
     await voidSale(s.db, s.business, s.owner, id, 'Returned');
     expect(await summary(s.db, { from: '2025-03-01', to: DAY })).toMatchObject({ saleCount: 0, voidCount: 1 });
     expect(await summary(s.db, { from: '2025-03-04', to: '2025-03-05' })).toMatchObject({ saleCount: 0, voidCount: 0 });

@@ -14,6 +14,7 @@ import {
 } from './staff';
 import { callerFor, refusedCallers, type Caller } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
+import { freezeClock, thawClock } from '../test/clock';
 
 interface Shop {
   db: NodeDb;
@@ -56,15 +57,7 @@ async function count(db: NodeDb, table: string): Promise<number> {
   return (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 }
 
-// Only the clock is faked, so the database's promises keep running.
-function atTime(iso: string): void {
-  jest.useFakeTimers({
-    now: new Date(iso),
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
-  });
-}
-
-afterEach(() => jest.useRealTimers());
+afterEach(thawClock);
 
 describe('newInviteCode', () => {
   const fixed = (bytes: number[]) => (n: number) => {
@@ -115,7 +108,7 @@ describe('inviteState', () => {
   });
 
   it('reads the clock when no time is given', () => {
-    atTime('2026-03-08T10:00:00.001Z');
+    freezeClock('2026-03-08T10:00:00.001Z');
     expect(inviteState(invite({}))).toBe('expired');
   });
 });
@@ -123,7 +116,7 @@ describe('inviteState', () => {
 describe('createInvite', () => {
   it('makes a code, a hint and an expiry seven days to the millisecond later', async () => {
     const s = await shop();
-    atTime('2026-03-01T10:00:00.123Z');
+    freezeClock('2026-03-01T10:00:00.123Z');
     const invite = await createInvite(s.db, s.business.id, s.owner);
     expect(invite).toEqual({
       id: expect.any(String),
@@ -179,7 +172,7 @@ describe('createInvite', () => {
     const s = await shop();
     const made: Invite[] = [];
     for (let day = 1; day <= 4; day++) {
-      atTime(`2026-03-0${day}T10:00:00.000Z`);
+      freezeClock(`2026-03-0${day}T10:00:00.000Z`);
       made.push(await createInvite(s.db, s.business.id, s.owner));
     }
     expect((await listInvites(s.db)).map((i) => i.id)).toEqual(made.map((i) => i.id).reverse());
@@ -191,9 +184,9 @@ describe('revokeInvite', () => {
   it('cancels a waiting invite, and a second cancel moves the time', async () => {
     const s = await shop();
     const invite = await createInvite(s.db, s.business.id, s.owner);
-    atTime('2026-03-02T00:00:00.000Z');
+    freezeClock('2026-03-02T00:00:00.000Z');
     await revokeInvite(s.db, s.owner, invite.id);
-    atTime('2026-03-03T00:00:00.000Z');
+    freezeClock('2026-03-03T00:00:00.000Z');
     await revokeInvite(s.db, s.owner, invite.id);
     const [stored] = await listInvites(s.db);
     expect(stored.revokedAt).toBe('2026-03-03T00:00:00.000Z');
@@ -252,9 +245,9 @@ describe('members', () => {
 
   it('removing a staff member twice keeps the first time, as the server does, and queues two events', async () => {
     const s = await shop();
-    atTime('2026-03-02T00:00:00.000Z');
+    freezeClock('2026-03-02T00:00:00.000Z');
     await removeMember(s.db, s.owner, 'staff-1');
-    atTime('2026-03-03T00:00:00.000Z');
+    freezeClock('2026-03-03T00:00:00.000Z');
     await removeMember(s.db, s.owner, 'staff-1');
     const tino = (await listMembersWithStatus(s.db)).find((m) => m.userId === 'staff-1');
     expect(tino!.removedAt).toBe('2026-03-02T00:00:00.000Z');

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { addCustomer, shop } from '../test/ledger/fixtures';
 import { Accounts } from './Accounts';
 import { freezeClock } from '../test/clock';
-import { NOW, owe as owes, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW, owe as owes } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
@@ -14,7 +15,7 @@ describe('Accounts', () => {
   ])('puts a debt of %s under its section', async (_name, since, title, absent) => {
     const s = await shop();
     await owes(s, await addCustomer(s, 'Chipo'), 500, 'USD', since);
-    await renderOffice(Accounts, { db: s.db });
+    await renderReady(Accounts, { db: s.db });
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
   });
@@ -23,7 +24,7 @@ describe('Accounts', () => {
     const s = await shop();
     await owes(s, await addCustomer(s, 'Anesu'), 500, 'USD', '2025-02-02');
     await owes(s, await addCustomer(s, 'Chipo'), 100, 'USD', '2025-03-01');
-    await renderOffice(Accounts, { db: s.db });
+    await renderReady(Accounts, { db: s.db });
     expect(await screen.findByText('Owe you (last 30 days)')).toBeTruthy();
     expect(screen.getByText('Owes USD 5.00 since Sun 2 Feb')).toBeTruthy();
     expect(screen.getByText('USD 6.00')).toBeTruthy();
@@ -36,7 +37,7 @@ describe('Accounts', () => {
     await owes(s, tendai, -300, 'ZWG', '2025-03-04');
     await owes(s, await addCustomer(s, 'Rufaro'), -200, 'USD', '2025-03-04');
     await addCustomer(s, 'Paid Person');
-    await renderOffice(Accounts, { db: s.db });
+    await renderReady(Accounts, { db: s.db });
     const subtitle = 'Owes USD 5.00 since Tue 4 Mar · You owe ZiG 3.00';
     expect(await screen.findAllByText(subtitle)).toHaveLength(2);
     expect(screen.getByText('You owe')).toBeTruthy();
@@ -56,7 +57,7 @@ describe('Accounts', () => {
 
   it('shows only the empty state without customers', async () => {
     const s = await shop();
-    await renderOffice(Accounts, { db: s.db });
+    await renderReady(Accounts, { db: s.db });
     expect(await screen.findByText('No customer accounts yet')).toBeTruthy();
     expect(screen.queryByText('Find customer')).toBeNull();
   });

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { ThemeSettingsProvider } from '../access/app/ThemeSettings';
 import { buildPalette } from '../ui/theme';
 import { Appearance } from './Appearance';
-import { renderOffice, shop } from '../test/office/testing';
+import { shop } from '../test/ledger/fixtures';
+import { renderReady } from '../test/app/render';
 
 function fill(testID: string): string {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
@@ -12,7 +13,7 @@ function fill(testID: string): string {
 
 async function open() {
   const s = await shop();
-  await renderOffice(
+  await renderReady(
     () => (
       <ThemeSettingsProvider>
         <Appearance />

@@ -3,7 +3,8 @@ import { getBusiness } from '../ledger/business';
 import { asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { BusinessSettings } from './BusinessSettings';
 import { freezeClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
@@ -16,7 +17,7 @@ async function events(s: Shop, kind: string) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function open(s: Shop) {
-  await renderOffice(BusinessSettings, { db: s.db });
+  await renderReady(BusinessSettings, { db: s.db });
   await screen.findByText('Set at the start');
 }
 
@@ -98,7 +99,7 @@ describe('BusinessSettings', () => {
   it('shows staff only the owner gate', async () => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(BusinessSettings, { db: s.db });
+    await renderReady(BusinessSettings, { db: s.db });
     expect(await screen.findByText('Only the owner can change business settings.')).toBeTruthy();
   });
 });

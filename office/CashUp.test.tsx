@@ -3,9 +3,9 @@ import { getAccountEntry, recordAccountPayment, voidAccountEntry, type AccountPa
 import { voidSale } from '../ledger/sales';
 import { addCustomer, addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { CashUp } from './CashUp';
-import { refreshApp } from '../test/app/render';
+import { refreshApp, renderReady } from '../test/app/render';
 import { freezeClock, moveClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { NOW } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
@@ -64,7 +64,7 @@ describe('CashUp', () => {
   ])('$name', async ({ build, title, expected, lines, absent }) => {
     const s = await shop();
     await build(s);
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     await screen.findByText(title);
     const drawer = card(title);
     expect(drawer.getByLabelText(expected)).toBeTruthy();
@@ -80,7 +80,7 @@ describe('CashUp', () => {
   ])('counting "%s" says "%s"', async (typed, verdict) => {
     const s = await shop();
     await sale(s, 1000);
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), typed);
     expect(screen.getByText(verdict)).toBeTruthy();
   });
@@ -89,7 +89,7 @@ describe('CashUp', () => {
     moveClock('2025-03-05T21:55:00.000Z'); // 23:55 in Harare
     const s = await shop();
     await sale(s, 1000);
-    const view = await renderOffice(CashUp, { db: s.db });
+    const view = await renderReady(CashUp, { db: s.db });
     fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), '10');
     moveClock('2025-03-05T22:10:00.000Z');
     await refreshApp(view);
@@ -100,7 +100,7 @@ describe('CashUp', () => {
   it('refuses "1.234" under the field with no verdict', async () => {
     const s = await shop();
     await sale(s, 1000);
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     fireEvent.changeText(await screen.findByLabelText('Cash you counted (optional)'), '1.234');
     expect(screen.getByText('Enter an amount like 12.50.')).toBeTruthy();
     expect(screen.queryByText(/drawer matches|Short by|Over by/)).toBeNull();
@@ -112,14 +112,14 @@ describe('CashUp', () => {
     await voidSale(s.db, s.business, s.owner, id, 'Mistake');
     const entry = await getAccountEntry(s.db, await account(s, {}));
     await voidAccountEntry(s.db, s.owner, entry!, 'Typed twice');
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     expect(await screen.findByText('No money in or out on this day')).toBeTruthy();
   });
 
   it('shows the empty state on a day whose only sale moved no money', async () => {
     const s = await shop();
     await sale(s, 0);
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     expect(await screen.findByText('No money in or out on this day')).toBeTruthy();
   });
 
@@ -132,7 +132,7 @@ describe('CashUp', () => {
     await account(s, { kind: 'payout', paymentMethod: 'bank', paidMinor: 200 });
     await account(s, { kind: 'payout', paymentMethod: 'cash', paidMinor: 100 });
     moveClock(NOW);
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     expect(await screen.findByText('No money in or out on this day')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     expect(await screen.findByText('Not in the drawer')).toBeTruthy();
@@ -149,7 +149,7 @@ describe('CashUp', () => {
     await sale(s, 500, { paymentMethod: 'ecocash' });
     await account(s, { kind: 'payout', paymentMethod: 'ecocash', paidMinor: 200 });
     await account(s, { kind: 'payout', paymentMethod: 'bank', paidMinor: 300 });
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     expect(await screen.findByText('Not in the drawer')).toBeTruthy();
     // Written as the drawers write theirs, never "USD -2.00".
     const amount = (label: string) => {
@@ -169,7 +169,7 @@ describe('CashUp', () => {
     const product = await addProduct(s, { priceMinor: 300 });
     const staff = await asStaff(s);
     await sell(s, [line(product, 1000)], { session: staff });
-    await renderOffice(CashUp, { db: s.db });
+    await renderReady(CashUp, { db: s.db });
     expect(await screen.findByText('Wed 5 Mar · your sales only')).toBeTruthy();
     expect(card('US dollar cash').getByLabelText('3.00 US dollars')).toBeTruthy();
   });

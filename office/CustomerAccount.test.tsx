@@ -8,7 +8,8 @@ import { shareText } from '../platform/share';
 import { buildPalette, DEFAULT_THEME } from '../ui/theme';
 import { CustomerAccount } from './CustomerAccount';
 import { freezeClock } from '../test/clock';
-import { NOW, owe, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW, owe } from '../test/office/testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 async function openAccount(s: Shop, id: string) {
-  await renderOffice(() => <CustomerAccount id={id} />, { db: s.db });
+  await renderReady(() => <CustomerAccount id={id} />, { db: s.db });
   await screen.findByText('History');
 }
 
@@ -299,7 +300,7 @@ describe('history', () => {
 
   it('says so when the phone holds no such customer', async () => {
     const s = await shop();
-    await renderOffice(() => <CustomerAccount id="nobody" />, { db: s.db });
+    await renderReady(() => <CustomerAccount id="nobody" />, { db: s.db });
     expect(await screen.findByText('This customer was not found on this phone.')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
   });

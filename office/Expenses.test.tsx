@@ -6,7 +6,8 @@ import { asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { Expenses, EXPENSES_CUT } from './Expenses';
 import { NewExpense } from './NewExpense';
 import { freezeClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
@@ -37,7 +38,7 @@ function Start() {
 }
 
 async function openNewExpense(s: Shop) {
-  await renderOffice(Start, { db: s.db, routes: { 'expense-new': NewExpense } });
+  await renderReady(Start, { db: s.db, routes: { 'expense-new': NewExpense } });
   fireEvent.press(await screen.findByText('Open'));
   await screen.findByText('What for?');
 }
@@ -47,7 +48,7 @@ describe('Expenses', () => {
     const s = await shop();
     await expense(s, 26750, { currency: 'ZWG', note: 'Kombi' });
     await expense(s, 500, { date: '2025-03-01' });
-    await renderOffice(Expenses, { db: s.db });
+    await renderReady(Expenses, { db: s.db });
     expect(await screen.findByText('Spent since Sat 1 Mar')).toBeTruthy();
     expect(screen.getByLabelText('267.50 ZiG')).toBeTruthy();
     expect(screen.getByText('Wed 5 Mar · Kombi')).toBeTruthy();
@@ -58,7 +59,7 @@ describe('Expenses', () => {
   it('totals every expense of a period that lists only the newest 200', async () => {
     const s = await shop();
     for (let i = 0; i < 205; i += 1) await expense(s, 100);
-    await renderOffice(Expenses, { db: s.db });
+    await renderReady(Expenses, { db: s.db });
     expect(await screen.findByLabelText('205.00 US dollars')).toBeTruthy();
   });
 
@@ -68,7 +69,7 @@ describe('Expenses', () => {
   ])('with %i expenses in the period, says the list is cut: %s', async (n, cut) => {
     const s = await shop();
     for (let i = 0; i < n; i += 1) await expense(s, 100);
-    await renderOffice(Expenses, { db: s.db });
+    await renderReady(Expenses, { db: s.db });
     expect(await screen.findByLabelText(`${n}.00 US dollars`)).toBeTruthy();
     expect(screen.queryByText(EXPENSES_CUT) !== null).toBe(cut);
   });
@@ -77,7 +78,7 @@ describe('Expenses', () => {
     const s = await shop();
     await expense(s, 500);
     await expense(s, 300, { date: '2025-03-04' });
-    await renderOffice(Expenses, { db: s.db });
+    await renderReady(Expenses, { db: s.db });
     await screen.findByLabelText('8.00 US dollars');
     const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, message, buttons) => {
@@ -94,7 +95,7 @@ describe('Expenses', () => {
   it('shows staff only the owner gate', async () => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(Expenses, { db: s.db });
+    await renderReady(Expenses, { db: s.db });
     expect(await screen.findByText('Only the owner can see expenses.')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
   });
@@ -178,7 +179,7 @@ describe('NewExpense', () => {
   it('shows staff only the owner gate', async () => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(NewExpense, { db: s.db });
+    await renderReady(NewExpense, { db: s.db });
     expect(await screen.findByText('Only the owner can record expenses.')).toBeTruthy();
   });
 });

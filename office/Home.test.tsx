@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { voidSale } from '../ledger/sales';
 import { asStaff, addCustomer, addProduct, line, sell, shop } from '../test/ledger/fixtures';
 import { Home } from './Home';
-import { refreshApp } from '../test/app/render';
+import { refreshApp, renderReady } from '../test/app/render';
 import { freezeClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { NOW } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
@@ -20,7 +20,7 @@ describe('Home', () => {
       currency: 'ZWG',
       payment: { paidMinor: 0, creditCurrency: 'ZWG', customerId },
     });
-    await renderOffice(Home, { db: s.db });
+    await renderReady(Home, { db: s.db });
     expect(await screen.findByText('Money taken in')).toBeTruthy();
     expect(screen.getByLabelText('10.00 US dollars')).toBeTruthy();
     expect(screen.getByLabelText('50.00 ZiG')).toBeTruthy();
@@ -42,7 +42,7 @@ describe('Home', () => {
     for (const [name, opening] of stock) {
       await addProduct(s, { name, trackStock: true, lowStockMilli: 5000 }, opening);
     }
-    await renderOffice(Home, { db: s.db });
+    await renderReady(Home, { db: s.db });
     await screen.findByText('Stock to check');
     const names = screen
       .getAllByText(/^(pears|Apples|Milk|eggs|Salt|Beans|Cola)$/)
@@ -57,7 +57,7 @@ describe('Home', () => {
     await s.db.runAsync("UPDATE sales SET flag_reason = 'rate'");
     const staff = await asStaff(s);
     await sell(s, [line(bread, 2000)], { session: staff });
-    await renderOffice(Home, { db: s.db });
+    await renderReady(Home, { db: s.db });
     expect(await screen.findByText('Your sales')).toBeTruthy();
     expect(screen.getAllByLabelText('20.00 US dollars')).toHaveLength(2);
     expect(screen.getByText('1 sale')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('Home', () => {
       const id = await sell(s, [line(bread, 1000)]);
       await s.db.runAsync('UPDATE sales SET flag_reason = ? WHERE id = ?', [flag, id]);
     }
-    await renderOffice(Home, { db: s.db });
+    await renderReady(Home, { db: s.db });
     expect(await screen.findByText(sentence)).toBeTruthy();
   });
 
@@ -89,7 +89,7 @@ describe('Home', () => {
     const first = await sell(s, [line(bread, 1000)]);
     const second = await sell(s, [line(bread, 1000)]);
     await s.db.runAsync("UPDATE sales SET flag_reason = 'rate' WHERE id = ?", [first]);
-    const held = await renderOffice(Home, { db: s.db });
+    const held = await renderReady(Home, { db: s.db });
     expect(await screen.findByText('1 sale needs checking: the exchange rate looks wrong.')).toBeTruthy();
     await s.db.runAsync("UPDATE sales SET flag_reason = 'credit' WHERE id = ?", [second]);
     await refreshApp(held);
@@ -103,7 +103,7 @@ describe('Home', () => {
     const voided = await sell(s, [line(bread, 3000)]);
     await voidSale(s.db, s.business, s.owner, voided, 'Mistake');
     await s.db.runAsync('DELETE FROM exchange_rates');
-    await renderOffice(Home, { db: s.db });
+    await renderReady(Home, { db: s.db });
     expect(await screen.findByText('1 sale · 1 voided')).toBeTruthy();
     // Profit, sales, cost, expenses and the dollars taken in: the voided sale in none of them.
     expect(screen.getAllByLabelText(/US dollars$/).map((n) => n.props.accessibilityLabel)).toEqual([
@@ -128,7 +128,7 @@ describe('Home', () => {
        VALUES ('x1', ?, 700, 'USD', '26.75', 700, 'Rent', '2025-03-05', 'owner-1', '2025-03-05T07:00:00.000Z')`,
       [s.business.id],
     );
-    await renderOffice(Home, { db: s.db });
+    await renderReady(Home, { db: s.db });
     expect(await screen.findByText('1 sale needs checking: the price looks wrong.')).toBeTruthy();
     expect(screen.getByText('Loss')).toBeTruthy();
     expect(screen.getByText('Spent more than earned')).toBeTruthy();

@@ -5,7 +5,8 @@ import { getSession } from '../ledger/business';
 import { addStaffMember, asStaff, shop } from '../test/ledger/fixtures';
 import { More } from './More';
 import { freezeClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW } from '../test/office/testing';
 import { secureStoreMock } from '../test/mocks/secureStore';
 
 beforeEach(() => freezeClock(NOW));
@@ -19,7 +20,7 @@ const OWNER = { id: 'owner-1', email: 'rudo@shop.test', name: 'Rudo' };
 describe('More', () => {
   it('gives the owner the whole menu with the rate and who this phone is', async () => {
     const s = await shop();
-    await renderOffice(More, { db: s.db, user: OWNER });
+    await renderReady(More, { db: s.db, user: OWNER });
     expect(await screen.findByText('rudo@shop.test · Reports in USD · This phone is device A')).toBeTruthy();
     expect(screen.getByText('Owner')).toBeTruthy();
     expect(screen.getByText('1 USD = 26.75 ZiG')).toBeTruthy();
@@ -32,7 +33,7 @@ describe('More', () => {
   it('gives staff the shorter menu', async () => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(More, { db: s.db, user: OWNER });
+    await renderReady(More, { db: s.db, user: OWNER });
     expect(await screen.findByText('Staff', { exact: true })).toBeTruthy();
     expect(screen.getByText('Your sales')).toBeTruthy();
     expect(screen.queryByText('Exchange rate')).toBeNull();
@@ -51,7 +52,7 @@ describe('More', () => {
       asked.push([title, message]);
       buttons?.find((b) => b.text === 'Cancel')?.onPress?.();
     });
-    await renderOffice(More, { db: s.db, user: OWNER });
+    await renderReady(More, { db: s.db, user: OWNER });
     expect(await screen.findByText('2 refused, needs attention')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     expect(asked).toEqual([
@@ -68,7 +69,7 @@ describe('More', () => {
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
       buttons?.find((b) => b.text === 'Log out')?.onPress?.();
     });
-    await renderOffice(More, { db: s.db, user: OWNER });
+    await renderReady(More, { db: s.db, user: OWNER });
     secureStoreMock.fail('delete', { error: new Error('KeyStoreException: User not authenticated') });
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
@@ -81,7 +82,7 @@ describe('More', () => {
 
   it('switches the owner to the staff view and back', async () => {
     const s = await shop();
-    const { cart } = await renderOffice(More, { db: s.db, user: OWNER });
+    const { cart } = await renderReady(More, { db: s.db, user: OWNER });
     const toggle = await screen.findByRole('switch', { name: /Preview staff view/ });
     fireEvent.press(toggle);
     expect(await screen.findByText('Staff', { exact: true })).toBeTruthy();
@@ -96,7 +97,7 @@ describe('More', () => {
     const s = await shop();
     const staff = await addStaffMember(s);
     await s.db.runAsync('UPDATE session SET user_id = ?', [staff.userId]);
-    await renderOffice(More, { db: s.db, user: { id: staff.userId, email: 'tino@shop.test', name: 'Tino' } });
+    await renderReady(More, { db: s.db, user: { id: staff.userId, email: 'tino@shop.test', name: 'Tino' } });
     fireEvent.press(await screen.findByRole('switch', { name: /Preview staff view/ }));
     expect(await screen.findByText('Only the owner can switch to the staff view.')).toBeTruthy();
     expect((await getSession(s.db))!.role).toBe('staff');
@@ -105,7 +106,7 @@ describe('More', () => {
   it('leaves the test tools out when online accounts are on', async () => {
     const s = await shop();
     const service = { isOnline: true, currentUser: async () => OWNER } as unknown as AuthService;
-    await renderOffice(More, { db: s.db, service });
+    await renderReady(More, { db: s.db, service });
     expect(await screen.findByRole('button', { name: 'Log out' })).toBeTruthy();
     expect(screen.getByText('rudo@shop.test · Reports in USD · This phone is device A')).toBeTruthy();
     expect(screen.queryByText('Test tools')).toBeNull();
@@ -114,7 +115,7 @@ describe('More', () => {
 
   it('locks at once from "Lock now"', async () => {
     const s = await shop();
-    const { lock } = await renderOffice(More, { db: s.db, user: OWNER });
+    const { lock } = await renderReady(More, { db: s.db, user: OWNER });
     fireEvent.press(await screen.findByRole('button', { name: /Lock now/ }));
     expect(lock().lockNow).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 import { asStaff, shop } from '../test/ledger/fixtures';
 import { RateScreen } from './RateScreen';
 import { freezeClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => {
@@ -45,7 +46,7 @@ describe('RateScreen from a rate of 25', () => {
   ])('saves %s, asking first: %s', async (typed, asks) => {
     const s = await shop({ rate: '25' });
     const asked = answerWith('Yes, save it');
-    await renderOffice(RateScreen, { db: s.db });
+    await renderReady(RateScreen, { db: s.db });
     await typeAndSave(typed);
     expect(await screen.findByText('New rate saved. New sales use it from now on.')).toBeTruthy();
     expect(asked).toEqual(asks ? ['Is this rate right?'] : []);
@@ -60,7 +61,7 @@ describe('RateScreen from a rate of 25', () => {
   it('writes nothing when the question is cancelled and keeps the text', async () => {
     const s = await shop({ rate: '25' });
     answerWith('Cancel');
-    await renderOffice(RateScreen, { db: s.db });
+    await renderReady(RateScreen, { db: s.db });
     await typeAndSave('40');
     expect(await screen.findByDisplayValue('40')).toBeTruthy();
     expect(await rates(s.db)).toEqual({ rows: ['25'], events: 0 });
@@ -68,7 +69,7 @@ describe('RateScreen from a rate of 25', () => {
 
   it.each(['0', '0.000', '.5', '-3', 'abc', '1.123456789', ''])('refuses "%s", keeps it and writes nothing', async (typed) => {
     const s = await shop({ rate: '25' });
-    await renderOffice(RateScreen, { db: s.db });
+    await renderReady(RateScreen, { db: s.db });
     await typeAndSave(typed);
     expect(await screen.findByText('Enter how many ZiG for 1 USD, for example 26.75.')).toBeTruthy();
     if (typed) expect(screen.getByDisplayValue(typed)).toBeTruthy();
@@ -81,7 +82,7 @@ describe('RateScreen from a rate of 25', () => {
   ])('refuses "%s" past the bounds with its sentence, before asking, and writes nothing', async (typed, sentence) => {
     const s = await shop({ rate: '25' });
     const asked = answerWith('Yes, save it');
-    await renderOffice(RateScreen, { db: s.db });
+    await renderReady(RateScreen, { db: s.db });
     await typeAndSave(typed);
     expect(await screen.findByText(sentence)).toBeTruthy();
     expect(asked).toEqual([]);
@@ -90,7 +91,7 @@ describe('RateScreen from a rate of 25', () => {
 
   it('stores 026.500 as 26.5', async () => {
     const s = await shop({ rate: '25' });
-    await renderOffice(RateScreen, { db: s.db });
+    await renderReady(RateScreen, { db: s.db });
     await typeAndSave('026.500');
     await screen.findByText('New rate saved. New sales use it from now on.');
     expect((await rates(s.db)).rows).toEqual(['25', '26.5']);
@@ -100,7 +101,7 @@ describe('RateScreen from a rate of 25', () => {
   it('shows staff only the owner gate', async () => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(RateScreen, { db: s.db });
+    await renderReady(RateScreen, { db: s.db });
     expect(await screen.findByText('Only the owner can change the rate.')).toBeTruthy();
   });
 });

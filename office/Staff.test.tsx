@@ -8,7 +8,8 @@ import { addStaffMember, asStaff, shop, type Shop } from '../test/ledger/fixture
 import { Staff } from './Staff';
 import { StaffInvite } from './StaffInvite';
 import { freezeClock } from '../test/clock';
-import { NOW, renderOffice } from '../test/office/testing';
+import { renderReady } from '../test/app/render';
+import { NOW } from '../test/office/testing';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
@@ -40,7 +41,7 @@ function Start() {
 }
 
 async function openStaff(s: Shop) {
-  await renderOffice(Start, { db: s.db, routes: { staff: Staff, 'staff-invite': InviteRoute } });
+  await renderReady(Start, { db: s.db, routes: { staff: Staff, 'staff-invite': InviteRoute } });
   fireEvent.press(await screen.findByText('Open'));
   await screen.findByText('People');
 }
@@ -88,7 +89,7 @@ describe('Staff', () => {
     const s = await shop();
     const invite = await createInvite(s.db, s.business.id, s.owner);
     jest.mocked(openUrl).mockRejectedValueOnce(new Error('No app'));
-    await renderOffice(() => <StaffInvite id={invite.id} />, { db: s.db });
+    await renderReady(() => <StaffInvite id={invite.id} />, { db: s.db });
     fireEvent.press(await screen.findByRole('button', { name: 'Send on WhatsApp' }));
     expect(await screen.findByText('Could not open WhatsApp. Use "Share another way".')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share another way' })));
@@ -117,7 +118,7 @@ describe('Staff', () => {
   ])('shows staff only the owner gate on %s', async (_name, Screen) => {
     const s = await shop();
     await asStaff(s);
-    await renderOffice(Screen, { db: s.db });
+    await renderReady(Screen, { db: s.db });
     expect(await screen.findByText('Only the owner can manage staff.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
@@ -133,7 +134,7 @@ describe('StaffInvite', () => {
     const s = await shop();
     const invite = await createInvite(s.db, s.business.id, s.owner);
     await s.db.runAsync(sql);
-    await renderOffice(() => <StaffInvite id={invite.id} />, { db: s.db });
+    await renderReady(() => <StaffInvite id={invite.id} />, { db: s.db });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel this invite' })).toBeNull();
   });
@@ -142,7 +143,7 @@ describe('StaffInvite', () => {
     const s = await shop();
     const invite = await createInvite(s.db, s.business.id, s.owner);
     await s.db.runAsync('UPDATE invites SET code = NULL');
-    await renderOffice(() => <StaffInvite id={invite.id} />, { db: s.db });
+    await renderReady(() => <StaffInvite id={invite.id} />, { db: s.db });
     expect(await screen.findByText(new RegExp(`code starting ${invite.codeHint}\\) was made on another phone`))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel this invite' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send on WhatsApp' })).toBeNull();
@@ -151,7 +152,7 @@ describe('StaffInvite', () => {
   it('offers "Try again" after a failed read, and says when the invite is missing', async () => {
     const s = await shop();
     await s.db.execAsync('ALTER TABLE invites RENAME TO invites_gone');
-    await renderOffice(() => <StaffInvite id="any" />, { db: s.db });
+    await renderReady(() => <StaffInvite id="any" />, { db: s.db });
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
     await s.db.execAsync('ALTER TABLE invites_gone RENAME TO invites');
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -5,9 +5,9 @@ import { getSale, listSales } from '../ledger/sales';
 import { listUnsynced } from '../ledger/outbox';
 import type { Product } from '../ledger/products';
 import { addCustomer, addProduct, asStaff, line, sell, writtenState, shop, type Shop } from '../test/ledger/fixtures';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
+import { NOON_HARARE } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/clock';
-import { NOON_HARARE } from '../test/selling/clock';
 import { Checkout } from './Checkout';
 
 beforeEach(() => freezeClock(NOON_HARARE));

@@ -4,7 +4,7 @@ import type { Customer } from '../ledger/customers';
 import { findCustomers, saveCustomer } from '../ledger/customers';
 import { setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
 import { CustomerPicker } from './CustomerPicker';
 
 const handed: (Customer | null)[] = [];

@@ -8,7 +8,7 @@ import { fromStandardBase64, printedLines, readEscPos } from '../receipts/escpos
 import { DEFAULT_PRINTER, PRINTER_KEY, type PrinterSettings } from '../receipts/printer';
 import { asStaff, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
 import { changedSettings } from './PrinterScreen';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn() }));

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { addProduct, asStaff, shop, type Shop } from '../test/ledger/fixtures';
-import { renderPushed, renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
+import { renderPushed } from '../test/selling/screens';
 import { hostParent } from '../ui/testing';
 import { Products } from './Products';
 

@@ -11,8 +11,8 @@ import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
 import { addCustomer, addProduct, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { freezeClock, thawClock } from '../test/clock';
-import { NOON_HARARE } from '../test/selling/clock';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
+import { NOON_HARARE } from '../test/selling/screens';
 import { qrGrid, qrPath } from '../ui/qr';
 import { PAYMENT_TOO_LONG, RECEIPT_TOO_LONG, qrSide } from './ReceiptQr';
 

@@ -14,8 +14,8 @@ import { PRINTER_KEY, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { freezeClock, thawClock } from '../test/clock';
-import { NOON_HARARE } from '../test/selling/clock';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
+import { NOON_HARARE } from '../test/selling/screens';
 import { useDbQuery } from '../ui/useDbQuery';
 import { SaleReceiptActions } from './SaleActions';
 

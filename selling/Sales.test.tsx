@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import SalesRoute from '../routes/sales';
 import type { Sale } from '../ledger/sales';
 import { addProduct, addStaffMember, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
+import { NOON_HARARE } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/clock';
-import { NOON_HARARE } from '../test/selling/clock';
 import { SALES_CUT, saleRowLine, salesFilter, salesKey, salesRange, type SalesPeriod } from './salesList';
 
 beforeEach(() => freezeClock(NOON_HARARE));

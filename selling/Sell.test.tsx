@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { buildPalette } from '../ui/theme';
 import { addProduct, asStaff, shop, type Shop } from '../test/ledger/fixtures';
-import { renderReady } from '../test/selling/screens';
+import { renderReady } from '../test/app/render';
+import { NOON_HARARE } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/clock';
-import { NOON_HARARE } from '../test/selling/clock';
 import { gridColumns, itemCountText, tileWidth, filterProducts } from './catalogue';
 import { Sell } from './Sell';
 

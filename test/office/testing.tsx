@@ -3,10 +3,6 @@
 // test/ledger/fixtures.ts, the render test/app/render.tsx.
 import type { Shop } from '../ledger/fixtures';
 
-export { renderReady as renderOffice } from '../app/render';
-export { freezeClock, moveClock } from '../clock';
-export { shop } from '../ledger/fixtures';
-
 /** Wed 5 Mar 2025, 10:00 in Harare. */
 export const NOW = '2025-03-05T08:00:00.000Z';
 const TODAY = '2025-03-05';

@@ -1,11 +1,12 @@
-// Renders a selling screen the way the root stack does, once the app is ready
-// (test/app/render.tsx), or pushed over a start screen so it can go back.
+// What the selling screen tests share beyond test/app/render.tsx: the instant
+// they stand at, and a screen pushed over a start screen so it can go back.
 import { act } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import type { ComponentType } from 'react';
-import { renderReady, renderScreen, whenReady, type ScreenOptions } from '../app/render';
+import { renderScreen, whenReady, type ScreenOptions } from '../app/render';
 
-export { renderReady, whenReady };
+/** Wed 3 Mar 2027, noon in Harare. */
+export const NOON_HARARE = '2027-03-03T10:00:00.000Z';
 
 /**
  * Renders a screen pushed onto a stack over an empty start screen, so that its
