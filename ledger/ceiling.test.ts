@@ -3,7 +3,8 @@
 import { addCustomer, addProduct, line, productInput, sell, setUpShop, TEST_RATE, writtenState, type Shop, type ShopOptions } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { setCreditRule } from './business';
-import { recordAccountPayment, setCreditLimit } from './customers';
+import { recordAccountPayment } from './customers';
+import { setCreditLimit } from './staffCredit';
 import { recordExpense } from './expenses';
 import { MAX_AMOUNT, MAX_QUANTITY, RATE_TOO_LARGE, RATE_TOO_SMALL, TOO_LARGE } from './money';
 import { adjustStock, countStock, createProduct, type Product } from './products';

@@ -6,16 +6,12 @@ import {
   findCustomers,
   getAccount,
   getAccountEntry,
-  getCreditLimit,
   getCustomer,
   isLongOwing,
   listAccounts,
-  owedInBase,
   owingSince,
   recordAccountPayment,
   saveCustomer,
-  setCreditLimit,
-  staffCreditFor,
   voidAccountEntry,
   type AccountPaymentInput,
 } from './customers';
@@ -29,6 +25,7 @@ import {
 } from '../test/ledger/fixtures';
 import { wipeDevice, type CreditRule } from './business';
 import type { Currency } from './money';
+import { getCreditLimit, owedInBase, setCreditLimit } from './staffCredit';
 import { freshDb } from '../test/ledger/testing';
 import { freezeClock, thawClock } from '../test/clock';
 
@@ -123,20 +120,6 @@ describe('isLongOwing', () => {
     ['2024-12-30', '2025-01-30', undefined, true],
   ])('owing since %s, today %s, %s days: %s', (since, today, days, expected) => {
     expect(isLongOwing({ owingSince: since }, today, days)).toBe(expected);
-  });
-});
-
-describe('staffCreditFor', () => {
-  const business = (staffCredit: Business['staffCredit'], staffCreditLimitMinor: number | null) =>
-    ({ staffCredit, staffCreditLimitMinor }) as Business;
-  it.each([
-    ['own limit beats "none"', business('none', null), 5000, { staffCredit: 'limit', limitMinor: 5000 }],
-    ['own limit beats the shop limit', business('limit', 2000), 5000, { staffCredit: 'limit', limitMinor: 5000 }],
-    ['"any" carries no limit even when one is stored', business('any', 2000), null, { staffCredit: 'any', limitMinor: null }],
-    ['"none" carries no limit', business('none', 2000), null, { staffCredit: 'none', limitMinor: null }],
-    ['the shop limit applies without an own limit', business('limit', 2000), null, { staffCredit: 'limit', limitMinor: 2000 }],
-  ])('%s', (_name, b, own, expected) => {
-    expect(staffCreditFor(b, own)).toEqual(expected);
   });
 });
 

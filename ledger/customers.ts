@@ -1,13 +1,14 @@
 // Customers and their accounts: what a sale left owed either way, and what was
 // settled afterwards. Balances are never stored; every read sums the live entries.
 import type { Db } from '../platform/database';
-import { requireOwnerSession, requireRate, requireSetUp, type Business, type Session, type StaffCreditMode } from './business';
+import { requireOwnerSession, requireRate, requireSetUp, type Business, type Session } from './business';
 import { addDays, businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
-import { convertMinor, CURRENCIES, formatMoney, isAmount, MAX_AMOUNT, TOO_LARGE, type Currency, type RateText } from './money';
+import { CURRENCIES, formatMoney, isAmount, MAX_AMOUNT, TOO_LARGE, type Currency, type RateText } from './money';
 import { enqueue } from './outbox';
 import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
+import { requireStaffCredit } from './staffCredit';
 import { cleanText, type TextRule } from './text';
 
 export const ACCOUNT_ENTRY_KINDS = ['credit', 'change_owed', 'payment', 'payout'] as const;
@@ -68,11 +69,6 @@ export interface AccountPaymentInput {
   note?: string | null;
   /** Refuse a counted amount above what is owed (of the kind's sign) when the entry is written. */
   withinBalance?: boolean;
-}
-
-export interface EffectiveCreditRule {
-  staffCredit: StaffCreditMode;
-  limitMinor: number | null;
 }
 
 export const CUSTOMER_LIMITS = { name: 60, phone: 30 } as const;
@@ -192,88 +188,6 @@ export function listAccounts(db: Db): Promise<AccountSummary[]> {
 export async function getAccount(db: Db, customerId: string): Promise<AccountSummary | null> {
   const [account] = await summaries(db, customerId);
   return account ?? null;
-}
-
-/**
- * What the customer owes, all balances expressed in one currency; change the
- * shop owes counts against it, so the result can be negative.
- */
-export async function owedInBase(db: Db, customerId: string, currency: Currency, rate: RateText): Promise<number> {
-  const account = await getAccount(db, customerId);
-  if (!account) return 0;
-  return account.balances.reduce(
-    (sum, b) => sum + paymentInAccountCurrency(b.minor, b.currency, currency, rate),
-    0,
-  );
-}
-
-// ---- credit rule ----------------------------------------------------------
-
-/** A customer's own limit wins over the shop's rule for staff credit. */
-export function staffCreditFor(business: Business, own: number | null): EffectiveCreditRule {
-  if (own !== null) return { staffCredit: 'limit', limitMinor: own };
-  return {
-    staffCredit: business.staffCredit,
-    limitMinor: business.staffCredit === 'limit' ? business.staffCreditLimitMinor : null,
-  };
-}
-
-export async function getCreditLimit(db: Db, customerId: string): Promise<number | null> {
-  const row = await db.getFirstAsync<{ limitMinor: number | null }>(
-    'SELECT credit_limit_minor AS limitMinor FROM customers WHERE id = ?',
-    [customerId],
-  );
-  return row?.limitMinor ?? null;
-}
-
-const STAFF_NO_CREDIT = 'Only the owner can sell on credit in this shop.';
-
-/**
- * The shop's rule on credit given by staff, for `addedMinor` more owed in
- * `currency`. Checkout shows the same sentences before a sale; here it holds
- * for every caller. `business` must be the stored row, so that no caller can
- * loosen the rule.
- */
-export async function requireStaffCredit(
-  db: Db,
-  business: Business,
-  customerId: string,
-  addedMinor: number,
-  currency: Currency,
-  rate: RateText,
-): Promise<void> {
-  const own = await getCreditLimit(db, customerId);
-  const rule = staffCreditFor(business, own);
-  if (rule.staffCredit === 'none') throw new Error(STAFF_NO_CREDIT);
-  if (rule.staffCredit !== 'limit') return;
-  const base = business.baseCurrency;
-  const limit = rule.limitMinor ?? 0;
-  const added = convertMinor(addedMinor, currency, base, rate);
-  const owed = await owedInBase(db, customerId, base, rate);
-  if (owed + added <= limit) return;
-  const who = own !== null ? ((await getCustomer(db, customerId))?.name ?? 'A customer') : 'A customer';
-  throw new Error(`${who} may owe at most ${formatMoney(limit, base)} on credit from staff. Ask the owner.`);
-}
-
-export async function setCreditLimit(
-  db: Db,
-  _session: Session,
-  customerId: string,
-  limitMinor: number | null,
-): Promise<void> {
-  const updatedAt = nowIso();
-  await transaction(db, async () => {
-    await requireOwnerSession(db, 'Only the owner can set a credit limit.');
-    if (limitMinor !== null && !isWholeAmount(limitMinor)) {
-      throw new Error('Enter a limit more than zero, like 20.00.');
-    }
-    await db.runAsync('UPDATE customers SET credit_limit_minor = ?, credit_limit_updated_at = ? WHERE id = ?', [
-      limitMinor,
-      updatedAt,
-      customerId,
-    ]);
-    await enqueue(db, 'customer.limit', { customerId, creditLimitMinor: limitMinor, updatedAt });
-  });
 }
 
 // ---- customers ------------------------------------------------------------

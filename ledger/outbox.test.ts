@@ -1,6 +1,7 @@
 import type { NodeDb } from '../platform/nodeDatabase';
 import { renameBusiness, setCreditRule, setReceiptDetails } from './business';
-import { recordAccountPayment, setCreditLimit, voidAccountEntry } from './customers';
+import { recordAccountPayment, voidAccountEntry } from './customers';
+import { setCreditLimit } from './staffCredit';
 import { deleteExpense, recordExpense } from './expenses';
 import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE } from '../test/ledger/fixtures';
 import {

@@ -1,5 +1,6 @@
 import type { Session } from './business';
-import { recordAccountPayment, setCreditLimit, accountEntries } from './customers';
+import { recordAccountPayment, accountEntries } from './customers';
+import { setCreditLimit } from './staffCredit';
 import {
   addCustomer,
   addProduct,

@@ -10,7 +10,6 @@ import {
   type Role,
   type Session,
 } from './business';
-import { requireStaffCredit } from './customers';
 import { businessDate, type BusinessDate } from './dates';
 import { newId, nowIso } from './ids';
 import { isQuantity, type Currency, type RateText } from './money';
@@ -18,6 +17,7 @@ import { enqueue, type SaleRecordItem } from './outbox';
 import { priceSale, settlePayment, type CartLine, type SalePayment } from './pricing';
 import { moveStock } from './products';
 import { serialized, transaction } from './queue';
+import { requireStaffCredit } from './staffCredit';
 
 export const PAYMENT_METHODS = ['cash', 'ecocash', 'swipe', 'bank', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -95,7 +95,7 @@ export interface SaleMember {
 }
 
 const NO_ITEMS = 'The sale has no items.';
-const NEEDS_CUSTOMER = 'Choose the customer, so what is owed is written down.';
+export const NEEDS_CUSTOMER = 'Choose the customer, so what is owed is written down.';
 const BAD_QUANTITY = 'Enter a number like 24 or 2.5.';
 
 // ---- recording --------------------------------------------------------------

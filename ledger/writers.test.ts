@@ -21,7 +21,8 @@ import {
   wipeDevice,
   type Session,
 } from './business';
-import { recordAccountPayment, saveCustomer, setCreditLimit, voidAccountEntry } from './customers';
+import { recordAccountPayment, saveCustomer, voidAccountEntry } from './customers';
+import { setCreditLimit } from './staffCredit';
 import { deleteExpense, recordExpense } from './expenses';
 import { adjustStock, countStock, createProduct, updateProduct, type Product } from './products';
 import { setRate } from './rates';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { accountEntries, getCreditLimit, recordAccountPayment } from '../ledger/customers';
+import { accountEntries, recordAccountPayment } from '../ledger/customers';
+import { getCreditLimit } from '../ledger/staffCredit';
 import { addCustomer, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';

@@ -8,7 +8,6 @@ import type { Business } from '../ledger/business';
 import {
   accountEntries,
   getAccount,
-  getCreditLimit,
   voidAccountEntry,
   type AccountEntry,
   type AccountEntryKind,
@@ -16,6 +15,7 @@ import {
 } from '../ledger/customers';
 import { formatBusinessDate, formatTime } from '../ledger/dates';
 import { formatMoney } from '../ledger/money';
+import { getCreditLimit } from '../ledger/staffCredit';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';
 import { useDb } from '../platform/dbContext';

@@ -4,14 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import type { Business } from '../ledger/business';
-import {
-  CUSTOMER_LIMITS,
-  saveCustomer,
-  setCreditLimit,
-  staffCreditFor,
-  type AccountSummary,
-} from '../ledger/customers';
+import { CUSTOMER_LIMITS, saveCustomer, type AccountSummary } from '../ledger/customers';
 import { amountRefusal, amountToInput, currencyLabel, formatMoney, parseAmount } from '../ledger/money';
+import { setCreditLimit, staffCreditFor } from '../ledger/staffCredit';
 import { useDb } from '../platform/dbContext';
 import { Button, Card, Field, SectionTitle, Txt, space, useAction } from './kit';
 

@@ -6,9 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { useCart } from '../access/app/CartContext';
 import { goBackOr } from '../access/shell/navigation';
-import { getCreditLimit, owedInBase, type Customer } from '../ledger/customers';
+import type { Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS, recordSale } from '../ledger/sales';
+import { getCreditLimit, owedInBase } from '../ledger/staffCredit';
 import { useDb } from '../platform/dbContext';
 import {
   Button,

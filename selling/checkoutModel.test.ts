@@ -1,18 +1,17 @@
 import type { Business } from '../ledger/business';
 import type { Customer } from '../ledger/customers';
-import type { Currency } from '../ledger/money';
+import { TOO_LARGE, type Currency } from '../ledger/money';
 import type { CartLine } from '../ledger/pricing';
 import type { Product } from '../ledger/products';
+import { NEEDS_CUSTOMER } from '../ledger/sales';
+import { STAFF_NO_CREDIT } from '../ledger/staffCredit';
 import {
   BAD_AMOUNT,
   BAD_CHANGE,
   checkoutView,
   CUSTOMER_UNREAD,
-  NEEDS_CUSTOMER,
   quickNotes,
   READING_CUSTOMER,
-  STAFF_NO_CREDIT,
-  TOO_LARGE,
   type CheckoutChoices,
   type CheckoutInput,
   type CustomerFigures,

@@ -2,18 +2,10 @@
 // choices and the chosen customer's figures, without reading the database.
 import type { Business } from '../ledger/business';
 import type { Customer } from '../ledger/customers';
-import {
-  amountRefusal,
-  convertMinor,
-  formatMoney,
-  parseAmount,
-  TOO_LARGE,
-  type Currency,
-  type Minor,
-  type RateText,
-} from '../ledger/money';
+import { amountRefusal, convertMinor, parseAmount, TOO_LARGE, type Currency, type Minor, type RateText } from '../ledger/money';
 import { priceSale, settlePayment, type CartLine, type PricedSale, type SalePayment, type Settlement } from '../ledger/pricing';
-import { staffCreditFor } from '../ledger/customers';
+import { NEEDS_CUSTOMER } from '../ledger/sales';
+import { staffCreditRefusal } from '../ledger/staffCredit';
 
 export interface CheckoutChoices {
   saleCurrency: Currency;
@@ -64,11 +56,8 @@ export interface CheckoutView {
 
 export const BAD_AMOUNT = 'Enter the amount the customer gave, like 10.00.';
 export const BAD_CHANGE = 'Enter the change you gave, like 2.00.';
-export const NEEDS_CUSTOMER = 'Choose the customer, so what is owed is written down.';
-export const STAFF_NO_CREDIT = 'Only the owner can sell on credit in this shop.';
 export const READING_CUSTOMER = 'Reading what this customer already owes. Try again in a moment.';
 export const CUSTOMER_UNREAD = 'Could not read what this customer already owes, so staff credit cannot be checked. Choose the customer again.';
-export { TOO_LARGE };
 
 const NOTES: Readonly<Record<Currency, readonly number[]>> = {
   USD: [1, 2, 5, 10, 20, 50, 100],
@@ -97,16 +86,11 @@ function staffCreditMessage(input: CheckoutInput, credit: Minor, debtCurrency: C
     if (figures.status === 'reading' || figures.status === 'none') return READING_CUSTOMER;
     if (figures.status === 'failed') return CUSTOMER_UNREAD;
   }
-  const own = customer !== null && figures.status === 'ready' ? figures.ownLimitMinor : null;
-  const rule = staffCreditFor(business, own);
-  if (rule.staffCredit === 'none') return STAFF_NO_CREDIT;
-  if (rule.staffCredit !== 'limit' || customer === null || figures.status !== 'ready') return null;
-  const base = business.baseCurrency;
-  const limit = rule.limitMinor ?? 0;
-  const creditInBase = convertMinor(credit, debtCurrency, base, rate);
-  if (figures.balanceMinor + creditInBase <= limit) return null;
-  const who = own !== null ? customer.name : 'A customer';
-  return `${who} may owe at most ${formatMoney(limit, base)} on credit from staff. Ask the owner.`;
+  const owing =
+    customer !== null && figures.status === 'ready'
+      ? { name: customer.name, ownLimitMinor: figures.ownLimitMinor, owedMinor: figures.balanceMinor }
+      : null;
+  return staffCreditRefusal(business, owing, credit, debtCurrency, rate);
 }
 
 export function checkoutView(input: CheckoutInput): CheckoutView {

@@ -4,7 +4,8 @@
 // voids, account payments and take-backs, member removals. Test use only.
 import type { Business, Session } from '../../ledger/business';
 import { renameBusiness, setCreditRule, setReceiptDetails } from '../../ledger/business';
-import { recordAccountPayment, saveCustomer, setCreditLimit, voidAccountEntry } from '../../ledger/customers';
+import { recordAccountPayment, saveCustomer, voidAccountEntry } from '../../ledger/customers';
+import { setCreditLimit } from '../../ledger/staffCredit';
 import { deleteExpense, recordExpense } from '../../ledger/expenses';
 import { adjustStock, createProduct, getProduct, updateProduct, type ProductInput } from '../../ledger/products';
 import { setRate } from '../../ledger/rates';
