@@ -114,12 +114,16 @@ describe('Checkout', () => {
   it.each<[string, () => void]>([
     ['the amount', () => fireEvent.press(screen.getByText('Exact'))],
     ['the method', () => fireEvent.press(screen.getByText('EcoCash'))],
+    ['a quantity', () => fireEvent.press(screen.getByLabelText('One more Bread'))],
   ])('takes the refusal away as soon as %s changes', async (_name, change) => {
     const s = await shop();
     const bread = await addProduct(s, { name: 'Bread', priceMinor: 1250 });
     await checkout(s, [[bread, 1]]);
     fireEvent.press(screen.getByText('Pay later'));
     await confirm();
+    expect(screen.getByText('Choose the customer, so what is owed is written down.')).toBeTruthy();
+    // Leaving the quantity box reports the quantity again, unchanged.
+    fireEvent(screen.getByLabelText('Quantity of Bread'), 'blur');
     expect(screen.getByText('Choose the customer, so what is owed is written down.')).toBeTruthy();
     await act(async () => change());
     expect(screen.queryByText('Choose the customer, so what is owed is written down.')).toBeNull();

@@ -100,7 +100,8 @@ export function Checkout() {
   const saving = useAction({
     fallback: 'The sale was not saved. Try again.',
     leaves: true,
-    inputs: [lines, figures, ...Object.values(choices)],
+    // The lines by what they hold: a quantity reported again unchanged is no change.
+    inputs: [lines.map((line) => `${line.product.id}:${line.qtyMilli}`).join(' '), figures, ...Object.values(choices)],
   });
   const view = useMemo(
     () => checkoutView({ lines, business, rate: rateValue, isOwner, choices, figures }),

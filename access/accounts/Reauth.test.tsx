@@ -75,12 +75,14 @@ describe('Reauth', () => {
     expect(rendered.getPathname()).toBe('/auth/forgot-password');
   });
 
-  it('refuses an empty password without a call', async () => {
+  it('refuses an empty password without a call, until one is typed', async () => {
     const signIn = jest.fn();
     await open(await shop(), { signIn });
     await logIn('');
     expect(screen.getByText('Enter your password.')).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Password'), 's');
+    expect(screen.queryByText('Enter your password.')).toBeNull();
   });
 
   it('waits for the security check', async () => {

@@ -25,7 +25,7 @@ export function Reauth() {
   const logOut = useLogOut();
   const captcha = useCaptcha();
   const [password, setPassword] = useState('');
-  const loggingIn = useAction({ leaves: true, onError: () => 'Something went wrong. Try again.' });
+  const loggingIn = useAction({ leaves: true, onError: () => 'Something went wrong. Try again.', inputs: [password] });
   const email = user?.email ?? '';
   // The wipe deletes refused changes as well as waiting ones.
   const unsent = pending + failed;
