@@ -4,7 +4,7 @@
 // type check instead of the phone. Members are written as properties, not
 // methods, so their parameters are checked strictly.
 import type { ReactElement, RefObject } from 'react';
-import type { AppStateStatus, View } from 'react-native';
+import type { AppStateStatus, View, ViewProps } from 'react-native';
 
 export type AppStatus = AppStateStatus;
 
@@ -44,6 +44,29 @@ export interface SecureStoreFacility {
   getSecret: (key: string) => Promise<string | null>;
   setSecret: (key: string, value: string) => Promise<void>;
   deleteSecret: (key: string) => Promise<void>;
+}
+
+/** A tap as it starts: its place in the window and the time it was made (the event's own clock, in ms). */
+export interface TapStart {
+  x: number;
+  y: number;
+  time: number;
+  /** Whether the platform counts it as the second (or later) tap of a double tap; null when it does not count taps. */
+  repeat: boolean | null;
+}
+
+/** Told of each tap as it starts; true keeps it from the screen. */
+export type TapJudge = (tap: TapStart) => boolean;
+
+/**
+ * Keeps the taps that its judge stops from reaching the screen. The phone's
+ * form gives the root view the props that take such a touch itself; the
+ * browser's stops the pointer and click events before any view sees them.
+ */
+export interface TapShieldFacility {
+  rootViewProps: (judge: TapJudge) => Pick<ViewProps, 'onStartShouldSetResponderCapture'>;
+  /** Starts shielding the page; the result stops it. */
+  shieldPage: (judge: TapJudge) => () => void;
 }
 
 export interface ShareFileOptions {

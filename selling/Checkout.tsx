@@ -22,6 +22,7 @@ import {
   Loading,
   Money,
   Notice,
+  Reveal,
   Screen,
   Segmented,
   Txt,
@@ -48,6 +49,7 @@ const DEBT_OPTIONS = [
   { value: 'USD', label: 'Owed in USD' },
 ];
 const METHOD_OPTIONS = PAYMENT_METHODS.map((m) => ({ value: m, label: paymentMethodLabel(m) }));
+export const CUSTOMER_NEEDED = 'Something stays owed on this sale, so it needs a customer: find them or add them.';
 const EXACT = 'exact';
 const LATER = 'later';
 
@@ -312,10 +314,14 @@ export function Checkout() {
       </Card>
 
       {view.owes ? (
-        <View style={styles.group}>
-          <Txt variant="section">Customer</Txt>
-          <CustomerPicker value={choices.customer} onChange={(customer) => set({ customer })} />
-        </View>
+        // Asked for by a tap far above it ("Pay later", an amount short): brought into view.
+        <Reveal>
+          <View style={styles.group}>
+            <Txt variant="section">Customer</Txt>
+            {choices.customer === null ? <Txt color="textSecondary">{CUSTOMER_NEEDED}</Txt> : null}
+            <CustomerPicker value={choices.customer} onChange={(customer) => set({ customer })} />
+          </View>
+        </Reveal>
       ) : null}
 
       {view.owes && view.staffMessage !== null ? (

@@ -223,23 +223,26 @@ export function VoidPanel({ saleId, onVoided }: { saleId: string; onVoided: () =
     });
   };
 
+  // Opened at the foot of the screen: its reason and "Void sale" come into view.
   return (
-    <Card>
-      <Txt variant="section">Void this sale?</Txt>
-      <Txt color="textSecondary">The items go back into stock. The sale stays in your records, marked voided.</Txt>
-      <Field
-        label="Reason"
-        placeholder="e.g. Wrong item rung up"
-        value={reason}
-        onChangeText={setReason}
-        maxLength={REASON_LIMIT}
-        error={voiding.error}
-      />
-      <View style={styles.pair}>
-        <Button label="Cancel" variant="ghost" onPress={() => setOpen(false)} style={styles.grow} />
-        <Button label="Void sale" variant="danger" onPress={() => void confirm()} loading={voiding.busy} style={styles.grow} />
-      </View>
-    </Card>
+    <Reveal>
+      <Card>
+        <Txt variant="section">Void this sale?</Txt>
+        <Txt color="textSecondary">The items go back into stock. The sale stays in your records, marked voided.</Txt>
+        <Field
+          label="Reason"
+          placeholder="e.g. Wrong item rung up"
+          value={reason}
+          onChangeText={setReason}
+          maxLength={REASON_LIMIT}
+          error={voiding.error}
+        />
+        <View style={styles.pair}>
+          <Button label="Cancel" variant="ghost" onPress={() => setOpen(false)} style={styles.grow} />
+          <Button label="Void sale" variant="danger" onPress={() => void confirm()} loading={voiding.busy} style={styles.grow} />
+        </View>
+      </Card>
+    </Reveal>
   );
 }
 

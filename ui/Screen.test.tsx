@@ -157,6 +157,6 @@ describe('Reveal', () => {
     scrollTo.mockClear();
     fireEvent(result, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
     if (to === null) expect(scrollTo).not.toHaveBeenCalled();
-    else expect(scrollTo).toHaveBeenCalledWith({ y: to, animated: true });
+    else expect(scrollTo).toHaveBeenCalledWith({ y: to, animated: false });
   });
 });

@@ -61,6 +61,7 @@ export function Screen({ children, contentStyle, safe = false, footer }: ScreenP
         automaticallyAdjustKeyboardInsets={!lifted}
         onScroll={reveal.onScroll}
         onLayout={reveal.onLayout}
+        onContentSizeChange={reveal.onContentSizeChange}
         scrollEventThrottle={32}
       >
         <RevealContext.Provider value={reveal.reveal}>{children}</RevealContext.Provider>
@@ -68,6 +69,7 @@ export function Screen({ children, contentStyle, safe = false, footer }: ScreenP
       {footer != null ? (
         <View
           testID="screen-footer"
+          onLayout={reveal.onFooterLayout}
           style={[styles.footer, { backgroundColor: palette.background, borderTopColor: palette.border }]}
         >
           <RevealContext.Provider value={null}>{footer}</RevealContext.Provider>
@@ -100,17 +102,25 @@ export function Reveal({ children }: { children?: ReactNode }) {
   );
 }
 
+// A revealed view is placed again while the screen settles round it: the
+// answer to a save comes with a reload that may take away or add what
+// stands above it (a paid-off account loses its balances and pay form) and
+// move it again, and in the browser a move alone tells no layout.
+const SETTLE_CHECKS_MS = [100, 250, 500, 1000];
+
 function useReveal(frame: RefObject<View | null>) {
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const visible = useRef(0);
+  const pending = useRef<View | null>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
   }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     visible.current = event.nativeEvent.layout.height;
   }, []);
-  const reveal = useCallback(
+  const place = useCallback(
     (target: View) => {
       const body = frame.current;
       if (!body) return;
@@ -122,13 +132,54 @@ function useReveal(frame: RefObject<View | null>) {
           let by = 0;
           if (top < 0) by = top - REVEAL_MARGIN;
           else if (bottom > visible.current) by = Math.min(top - REVEAL_MARGIN, bottom - visible.current + REVEAL_MARGIN);
-          if (by !== 0) scroll.current?.scrollTo({ y: Math.max(0, offset.current + by), animated: true });
+          if (by === 0) return;
+          // Without animation: a scroll still under way when the screen moves
+          // again would end where the target stood before.
+          const y = Math.max(0, offset.current + by);
+          scroll.current?.scrollTo({ y, animated: false });
+          // The scroll event may come after the next measure.
+          offset.current = y;
         });
       });
     },
     [frame],
   );
-  return { scroll, onScroll, onLayout, reveal };
+  const reveal = useCallback(
+    (target: View) => {
+      pending.current = target;
+      for (const timer of timers.current) clearTimeout(timer);
+      place(target);
+      timers.current = SETTLE_CHECKS_MS.map((ms, index) =>
+        setTimeout(() => {
+          if (pending.current !== target) return;
+          place(target);
+          if (index === SETTLE_CHECKS_MS.length - 1) pending.current = null;
+        }, ms),
+      );
+    },
+    [place],
+  );
+  const onContentSizeChange = useCallback(() => {
+    if (pending.current) place(pending.current);
+  }, [place]);
+  // A footer that grows (a refusal above its button) rises over the end of
+  // the visible part: what stood there, often the field just typed in, is
+  // moved up with it rather than covered.
+  const footerHeight = useRef<number | null>(null);
+  const onFooterLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    const grown = footerHeight.current === null ? 0 : height - footerHeight.current;
+    footerHeight.current = height;
+    // The scroll event sets the offset: the scroll view may stop short of it at its end.
+    if (grown > 0) scroll.current?.scrollTo({ y: offset.current + grown, animated: false });
+  }, []);
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+    },
+    [],
+  );
+  return { scroll, onScroll, onLayout, onContentSizeChange, onFooterLayout, reveal };
 }
 
 // Android draws edge to edge, so its window no longer shrinks for the keyboard, and

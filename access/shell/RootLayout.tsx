@@ -16,6 +16,7 @@ import { RemovedScreen } from '../accounts/RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
 import { stackBack } from './StackBack';
 import { SyncProvider, useSync } from '../app/SyncContext';
+import { TapGate } from './TapGate';
 import { ThemeSettingsProvider } from '../app/ThemeSettings';
 
 export function RootLayout() {
@@ -107,13 +108,15 @@ export function AppStack() {
   const setUp = app.business !== null && app.session !== null;
   const entries = stackEntries();
   return (
-    <Stack
-      screenOptions={{ headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}
-      screenLayout={guardScreen}
-    >
-      {declare(entries.filter((e) => !e.guarded))}
-      <Stack.Protected guard={setUp}>{declare(entries.filter((e) => e.guarded))}</Stack.Protected>
-    </Stack>
+    <TapGate>
+      <Stack
+        screenOptions={{ headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}
+        screenLayout={guardScreen}
+      >
+        {declare(entries.filter((e) => !e.guarded))}
+        <Stack.Protected guard={setUp}>{declare(entries.filter((e) => e.guarded))}</Stack.Protected>
+      </Stack>
+    </TapGate>
   );
 }
 

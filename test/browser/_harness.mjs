@@ -96,3 +96,22 @@ export async function screenshotBothSchemes(page, artifactsDir, name) {
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+/**
+ * Waits (a scroll may be under way) until the element lies wholly in the window, above the screen's pinned
+ * footer if it has one (pass `footer: false` for an element of the footer itself).
+ */
+export async function inSight(page, locator, what, { footer = true } = {}) {
+  const deadline = Date.now() + 5000;
+  const { height } = page.viewportSize();
+  let box = null;
+  let bottom = height;
+  while (Date.now() < deadline) {
+    box = await locator.boundingBox();
+    const pinned = page.getByTestId('screen-footer').locator('visible=true');
+    bottom = footer && (await pinned.count()) ? (await pinned.last().boundingBox()).y : height;
+    if (box && box.y >= 0 && box.y + box.height <= bottom) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${what} is out of sight: ${JSON.stringify(box)}, the visible part ends at ${bottom}`);
+}

@@ -3,7 +3,7 @@
 // reload has one too and its save or "Back to Sell" leads on; and the
 // answers of a share and of a void show on screen, not out of sight.
 import { onboardOwner, typePin } from './_onboard.mjs';
-import { screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
+import { inSight, screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { addProduct, see, tab, tapTile, visibleButton, WAIT } from './_selling.mjs';
 import { visibleField } from './_office.mjs';
 
@@ -21,22 +21,6 @@ async function boxOf(locator, what) {
 async function bigEnough(locator, what) {
   const box = await boxOf(locator, what);
   if (box.width < 44 || box.height < 44) throw new Error(`${what} is a ${box.width}x${box.height} target`);
-}
-
-/** Waits (a scroll may be under way) until the element lies wholly in the window above the pinned footer, if any. */
-async function inSight(page, locator, what) {
-  const deadline = Date.now() + 5000;
-  const { height } = page.viewportSize();
-  let box = null;
-  let bottom = height;
-  while (Date.now() < deadline) {
-    box = await locator.boundingBox();
-    const footer = page.getByTestId('screen-footer').locator('visible=true');
-    bottom = (await footer.count()) ? (await footer.first().boundingBox()).y : height;
-    if (box && box.y >= 0 && box.y + box.height <= bottom) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${what} is out of sight: ${JSON.stringify(box)}, the visible part ends at ${bottom}`);
 }
 
 /** After a reload the lock cover asks for the PIN first. */

@@ -1,0 +1,29 @@
+// One tap, one screen: the root of the screens, where taps that would pass
+// through a screen change to the new screen are stopped (see tapHold.ts).
+import { usePathname } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { rootViewProps, shieldPage } from '../../platform/tapShield';
+import { tapHold } from './tapHold';
+
+export function TapGate({ children }: { children?: ReactNode }) {
+  const pathname = usePathname();
+  const [hold] = useState(tapHold);
+  const drawn = useRef(false);
+
+  // In the commit of the new screen, before the browser hands on the next tap.
+  useLayoutEffect(() => {
+    if (drawn.current) hold.screenChanged();
+    drawn.current = true;
+  }, [pathname, hold]);
+
+  useEffect(() => shieldPage(hold.judge), [hold]);
+
+  return (
+    <View style={styles.fill} {...rootViewProps(hold.judge)}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,99 @@
+// The counter's answers come into view and one tap opens one screen: the void
+// panel, checkout's customer picker and a settled account's notice are
+// scrolled to; a refusal in checkout's footer does not cover the field just
+// typed in; a double tap on "New sale" opens the sell tab, not the tab under
+// it; an unknown address and "/setup" on a set-up phone lead back to the tabs.
+import { OWNER, onboardOwner, typePin } from './_onboard.mjs';
+import { inSight, screenshot, usePhone } from './_harness.mjs';
+import { addCustomer, addProduct, chip, confirmSale, see, tab, tapTile, text, visibleButton, WAIT } from './_selling.mjs';
+import { openFromMore, visibleField } from './_office.mjs';
+
+const PHONES = [
+  { width: 360, height: 780, colorScheme: 'light' },
+  { width: 412, height: 915, colorScheme: 'dark' },
+];
+const CUSTOMER_NEEDED = 'Something stays owed on this sale, so it needs a customer: find them or add them.';
+
+/** Opens an address as a link or a reload does: the lock cover asks for the PIN first. */
+async function openAddress(page, url) {
+  await page.goto(url);
+  await button(page, '1').waitFor(WAIT);
+  await typePin(page, OWNER.pin);
+}
+
+function button(page, name) {
+  return page.getByRole('button', { name, exact: true }).locator('visible=true').last();
+}
+
+async function selected(page, name) {
+  return (await tab(page, name).getAttribute('aria-selected')) === 'true';
+}
+
+export default async function counterAnswers({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
+  for (const phone of PHONES) {
+    const size = `${phone.width}x${phone.height}-${phone.colorScheme}`;
+    const page = await newPage(phone);
+    await usePhone(page, phone);
+    await onboardOwner(page, { baseUrl });
+    await addProduct(page, { name: 'Bread', price: '4.50', opening: '24' });
+
+    // An address the app has no screen for, and setup on a phone that has its business.
+    await openAddress(page, `${baseUrl}/no/such/page`);
+    await see(page, 'This page is not in the app');
+    await screenshot(page, artifactsDir, `counter-answers-unknown-${size}.png`, { fullPage: false });
+    await button(page, 'Go to Home').click();
+    await tab(page, 'Home').waitFor(WAIT);
+    await openAddress(page, `${baseUrl}/setup`);
+    await tab(page, 'Home').waitFor(WAIT);
+    if (await text(page, 'Set up your business').isVisible()) throw new Error('/setup drew a second setup');
+
+    // A refusal grows checkout's footer; the amount field typed in stays clear of it.
+    await tapTile(page, 'Bread', 1);
+    await visibleButton(page, 'Charge').click();
+    const amount = visibleField(page, 'Amount given (USD)');
+    // Scrolled as far as the field, as a cashier does to type in it: it ends where the footer starts.
+    await amount.evaluate((field) => field.scrollIntoView({ block: 'end' }));
+    await amount.fill('abc');
+    await inSight(page, amount, 'the amount field');
+    await visibleButton(page, 'Confirm sale').click();
+    await see(page, 'Enter the amount the customer gave, like 10.00.');
+    await inSight(page, amount, 'the amount field under a refusal');
+    await screenshot(page, artifactsDir, `counter-answers-refusal-${size}.png`, { fullPage: false });
+    await amount.fill('');
+
+    // "Pay later" asks for the customer where it can be seen.
+    await chip(page, 'Pay later').click();
+    await inSight(page, text(page, CUSTOMER_NEEDED), 'why a customer is needed');
+    await inSight(page, visibleField(page, 'Find customer'), 'the customer search');
+    await screenshot(page, artifactsDir, `counter-answers-customer-${size}.png`, { fullPage: false });
+    await addCustomer(page, 'Tendai');
+    await confirmSale(page);
+
+    // The void panel opens in view, its reason and button included.
+    await visibleButton(page, 'Void this sale').click();
+    await inSight(page, visibleField(page, 'Reason'), 'the void reason');
+    await inSight(page, visibleButton(page, 'Void sale'), '"Void sale"');
+    await screenshot(page, artifactsDir, `counter-answers-void-${size}.png`, { fullPage: false });
+    await visibleButton(page, 'Cancel').click();
+
+    // A double tap on "New sale" opens the sell tab, and the tab bar under it takes no tap.
+    await visibleButton(page, 'New sale').dblclick();
+    await page.getByPlaceholder('Search products').locator('visible=true').first().waitFor(WAIT);
+    await page.waitForTimeout(300);
+    if (!(await selected(page, 'Sell')) || (await selected(page, 'Products'))) {
+      throw new Error('the second tap of a double tap on "New sale" went through to the tab bar');
+    }
+
+    // Settling the account answers where the eye is.
+    await openFromMore(page, 'Customer accounts');
+    await page.getByRole('button', { name: /^Tendai/ }).locator('visible=true').first().click();
+    await see(page, 'They are paying');
+    await visibleButton(page, 'All of it (USD 4.50)').click();
+    await visibleButton(page, 'Save payment').click();
+    await see(page, 'Paid up');
+    await page.waitForTimeout(1200);
+    await inSight(page, text(page, 'Settled. Nothing is owed now.'), 'the settled notice');
+    await screenshot(page, artifactsDir, `counter-answers-settled-${size}.png`, { fullPage: false });
+    assertNoConsoleErrors(page);
+  }
+}
