@@ -8,7 +8,7 @@ import { addCustomer, addProduct, asStaff, line, sell, writtenState, shop, type 
 import { renderReady } from '../test/app/render';
 import { NOON_HARARE } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/clock';
-import { Checkout } from './Checkout';
+import { CUSTOMER_NEEDED, Checkout } from './Checkout';
 
 beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
@@ -96,6 +96,7 @@ describe('Checkout', () => {
     await checkout(s, [[bread, 1]]);
     fireEvent.press(screen.getByText('Pay later'));
     expect(screen.getByText('Still to pay')).toBeTruthy();
+    expect(screen.getByText(CUSTOMER_NEEDED)).toBeTruthy();
     await confirm();
     expect(screen.getByText('Choose the customer, so what is owed is written down.')).toBeTruthy();
     fireEvent.press(await screen.findByText('Add a new customer'));
@@ -104,6 +105,7 @@ describe('Checkout', () => {
       fireEvent.press(screen.getByText('Save customer'));
     });
     expect(await screen.findByText('Tendai Moyo')).toBeTruthy();
+    expect(screen.queryByText(CUSTOMER_NEEDED)).toBeNull();
     // The customer it asked for is chosen: the refusal no longer holds.
     expect(screen.queryByText('Choose the customer, so what is owed is written down.')).toBeNull();
     await confirm();

@@ -131,6 +131,63 @@ describe('Reveal', () => {
   const answer = (node: unknown, y: number, height: number) =>
     ((node as { measureInWindow: jest.Mock }).measureInWindow = jest.fn((done: Measured) => done(0, y, 390, height)));
 
+  /** A body from y 100 whose scroll view shows 600 px, scrolled down by 200; the revealed view appears at `top`. */
+  function shown(top: number) {
+    renderWithTheme(
+      <Screen footer={<Txt>Confirm sale</Txt>}>
+        <Reveal>
+          <Txt>Settled. Nothing is owed now.</Txt>
+        </Reveal>
+      </Screen>,
+    );
+    answer(screen.getByTestId('screen-body').parent?.instance, 100, 744);
+    const scroll = scrollView();
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 200 } } });
+    const result = screen.UNSAFE_getByType(Reveal).children[0] as ReturnType<typeof screen.UNSAFE_getByType>;
+    answer(result.instance, top, 50);
+    const scrollTo = (scroll.instance as { scrollTo: jest.Mock }).scrollTo;
+    scrollTo.mockClear();
+    fireEvent(result, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
+    return { result, scrollTo };
+  }
+
+  it('places the revealed view again when the screen moves it while it settles, and not after', () => {
+    jest.useFakeTimers();
+    try {
+      const { result, scrollTo } = shown(400);
+      expect(scrollTo).not.toHaveBeenCalled();
+      // A reload takes away what stood above it: it now stands above the visible part.
+      answer(result.instance, 20, 50);
+      act(() => jest.advanceTimersByTime(300));
+      expect(scrollTo).toHaveBeenCalledWith({ y: 104, animated: false });
+      scrollTo.mockClear();
+      // Moved again later in the settling: placed again; once settled, left where the person scrolls it.
+      answer(result.instance, -300, 50);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(scrollTo).toHaveBeenCalled();
+      scrollTo.mockClear();
+      fireEvent(scrollView(), 'contentSizeChange', 390, 2000);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(scrollTo).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('moves the content up by what the footer grows, so the footer covers nothing that was in view', () => {
+    shown(400);
+    const footer = screen.getByTestId('screen-footer');
+    const scrollTo = (scrollView().instance as { scrollTo: jest.Mock }).scrollTo;
+    fireEvent(footer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(footer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 156 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 276, animated: false });
+    scrollTo.mockClear();
+    fireEvent(footer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
   // A body from y 100 whose scroll view shows 600 px, scrolled down by 200, and
   // a result that first appears at `top` in the window, 50 high.
   it.each([

@@ -4,7 +4,7 @@
 // typed in; a double tap on "New sale" opens the sell tab, not the tab under
 // it; an unknown address and "/setup" on a set-up phone lead back to the tabs.
 import { OWNER, onboardOwner, typePin } from './_onboard.mjs';
-import { inSight, screenshot, usePhone } from './_harness.mjs';
+import { inSight, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { addCustomer, addProduct, chip, confirmSale, see, tab, tapTile, text, visibleButton, WAIT } from './_selling.mjs';
 import { openFromMore, visibleField } from './_office.mjs';
 
@@ -29,9 +29,15 @@ async function selected(page, name) {
   return (await tab(page, name).getAttribute('aria-selected')) === 'true';
 }
 
+/** The window in light and dark, then back in the pass's own scheme. */
+async function shots(page, artifactsDir, name, phone) {
+  await screenshotBothSchemes(page, artifactsDir, name);
+  await page.emulateMedia({ colorScheme: phone.colorScheme });
+}
+
 export default async function counterAnswers({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   for (const phone of PHONES) {
-    const size = `${phone.width}x${phone.height}-${phone.colorScheme}`;
+    const size = `${phone.width}x${phone.height}`;
     const page = await newPage(phone);
     await usePhone(page, phone);
     await onboardOwner(page, { baseUrl });
@@ -40,7 +46,7 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     // An address the app has no screen for, and setup on a phone that has its business.
     await openAddress(page, `${baseUrl}/no/such/page`);
     await see(page, 'This page is not in the app');
-    await screenshot(page, artifactsDir, `counter-answers-unknown-${size}.png`, { fullPage: false });
+    await shots(page, artifactsDir, `counter-answers-unknown-${size}`, phone);
     await button(page, 'Go to Home').click();
     await tab(page, 'Home').waitFor(WAIT);
     await openAddress(page, `${baseUrl}/setup`);
@@ -58,14 +64,14 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     await visibleButton(page, 'Confirm sale').click();
     await see(page, 'Enter the amount the customer gave, like 10.00.');
     await inSight(page, amount, 'the amount field under a refusal');
-    await screenshot(page, artifactsDir, `counter-answers-refusal-${size}.png`, { fullPage: false });
+    await shots(page, artifactsDir, `counter-answers-refusal-${size}`, phone);
     await amount.fill('');
 
     // "Pay later" asks for the customer where it can be seen.
     await chip(page, 'Pay later').click();
     await inSight(page, text(page, CUSTOMER_NEEDED), 'why a customer is needed');
     await inSight(page, visibleField(page, 'Find customer'), 'the customer search');
-    await screenshot(page, artifactsDir, `counter-answers-customer-${size}.png`, { fullPage: false });
+    await shots(page, artifactsDir, `counter-answers-customer-${size}`, phone);
     await addCustomer(page, 'Tendai');
     await confirmSale(page);
 
@@ -73,7 +79,7 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     await visibleButton(page, 'Void this sale').click();
     await inSight(page, visibleField(page, 'Reason'), 'the void reason');
     await inSight(page, visibleButton(page, 'Void sale'), '"Void sale"');
-    await screenshot(page, artifactsDir, `counter-answers-void-${size}.png`, { fullPage: false });
+    await shots(page, artifactsDir, `counter-answers-void-${size}`, phone);
     await visibleButton(page, 'Cancel').click();
 
     // A double tap on "New sale" opens the sell tab, and the tab bar under it takes no tap.
@@ -93,7 +99,7 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     await see(page, 'Paid up');
     await page.waitForTimeout(1200);
     await inSight(page, text(page, 'Settled. Nothing is owed now.'), 'the settled notice');
-    await screenshot(page, artifactsDir, `counter-answers-settled-${size}.png`, { fullPage: false });
+    await shots(page, artifactsDir, `counter-answers-settled-${size}`, phone);
     assertNoConsoleErrors(page);
   }
 }
