@@ -144,6 +144,7 @@ describe('Reveal', () => {
     const scroll = scrollView();
     fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
     fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 200 } } });
+    // The view Reveal draws round its children, as the screen's reveal receives it.
     const result = screen.UNSAFE_getByType(Reveal).children[0] as ReturnType<typeof screen.UNSAFE_getByType>;
     answer(result.instance, top, 50);
     const scrollTo = (scroll.instance as { scrollTo: jest.Mock }).scrollTo;
@@ -195,24 +196,7 @@ describe('Reveal', () => {
     ['above it', 60, 144],
     ['already in view', 400, null],
   ])('brings a result that appears %s, at y %p, into view by scrolling to %p (null: not at all)', (_case, top, to) => {
-    renderWithTheme(
-      <Screen>
-        <Reveal>
-          <Txt>Sharing is not available on this phone.</Txt>
-        </Reveal>
-      </Screen>,
-    );
-    const body = screen.getByTestId('screen-body');
-    answer(body.parent?.instance, 100, 744);
-    const scroll = scrollView();
-    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
-    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 200 } } });
-    // The view Reveal draws round its children, as the screen's reveal receives it.
-    const result = screen.UNSAFE_getByType(Reveal).children[0] as ReturnType<typeof screen.UNSAFE_getByType>;
-    answer(result.instance, top, 50);
-    const scrollTo = (scroll.instance as { scrollTo: jest.Mock }).scrollTo;
-    scrollTo.mockClear();
-    fireEvent(result, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
+    const { scrollTo } = shown(top);
     if (to === null) expect(scrollTo).not.toHaveBeenCalled();
     else expect(scrollTo).toHaveBeenCalledWith({ y: to, animated: false });
   });
