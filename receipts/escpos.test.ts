@@ -14,7 +14,7 @@ import {
 } from './escpos';
 import { receiptLink } from './linkPacking';
 import { printedLines, rasterDots, readEscPos, type EscPosToken } from './escposReader';
-import { paymentReceipt, receipt } from './testing';
+import { paymentReceipt, receipt } from '../test/receipts/samples';
 
 // Commands as short words, text lines as "> text", so a stream reads top to bottom.
 function shape(tokens: readonly EscPosToken[]): string[] {

@@ -2,7 +2,7 @@ import { RECEIPT_LINK_MAX, paymentLink, receiptLink, shortenName } from './linkP
 import { readPaymentPayload, readReceiptPayload } from './linkReaders';
 import type { Receipt } from './records';
 import { sampleReceipt, TEST_FOOTER } from './sampleReceipt';
-import { paymentReceipt, receipt } from './testing';
+import { paymentReceipt, receipt } from '../test/receipts/samples';
 
 const PAGE = 'https://r.example.com';
 

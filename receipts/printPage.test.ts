@@ -1,6 +1,6 @@
 import { esc, paymentReceiptHtml, receiptHtml } from './printPage';
 import { receiptLink } from './linkPacking';
-import { paymentReceipt, receipt } from './testing';
+import { paymentReceipt, receipt } from '../test/receipts/samples';
 
 const LINK = 'https://r.example.com/#1.eyJiIjoiQ29ybmVyIFNob3AifQ';
 

@@ -15,7 +15,7 @@ import {
   savePrinterSettings,
   type PrinterSettings,
 } from './printer';
-import { paymentReceipt, receipt } from './testing';
+import { paymentReceipt, receipt } from '../test/receipts/samples';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../platform/print', () => ({ printHtml: jest.fn(async () => 'sent') }));

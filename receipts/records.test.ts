@@ -13,7 +13,7 @@ import {
   receiptDateTime,
   receiptText,
 } from './records';
-import { account, accountEntry, business, item, saleDetail } from './testing';
+import { account, accountEntry, business, item, saleDetail } from '../test/receipts/samples';
 
 describe('receiptDateTime', () => {
   it.each([

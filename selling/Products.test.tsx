@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { addProduct, asStaff, shop, type Shop } from '../test/ledger/fixtures';
 import { renderReady } from '../test/app/render';
 import { renderPushed } from '../test/selling/screens';
-import { hostParent } from '../ui/testing';
+import { hostParent } from '../test/ui/render';
 import { Products } from './Products';
 
 async function show(s: Shop) {

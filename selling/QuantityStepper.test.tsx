@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { iconsShown, renderWithTheme } from '../ui/testing';
+import { iconsShown, renderWithTheme } from '../test/ui/render';
 import { QuantityStepper } from './QuantityStepper';
 
 // The caller as checkout is: it writes every reported quantity and hands it back.

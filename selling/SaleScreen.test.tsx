@@ -11,7 +11,7 @@ import { renderReady } from '../test/app/render';
 import { NOON_HARARE } from '../test/selling/screens';
 import { freezeClock, thawClock } from '../test/clock';
 import { buildPalette } from '../ui/theme';
-import { hostParent } from '../ui/testing';
+import { hostParent } from '../test/ui/render';
 import { openUrl } from '../platform/linking';
 import { PRINTER_KEY } from '../receipts/printer';
 import { Checkout } from './Checkout';

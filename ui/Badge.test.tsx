@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Badge } from './Badge';
 import { Notice } from './Notice';
 import { Txt } from './Txt';
-import { hostParent, iconsShown, renderWithTheme } from './testing';
+import { hostParent, iconsShown, renderWithTheme } from '../test/ui/render';
 import type { PaletteKey } from './theme';
 import type { Tone } from './tone';
 

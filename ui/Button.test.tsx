@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button, IconButton, type ButtonVariant } from './Button';
-import { holdDown, iconsShown, renderWithTheme } from './testing';
+import { holdDown, iconsShown, renderWithTheme } from '../test/ui/render';
 import type { PaletteKey } from './theme';
 
 const styleOf = (element: ReturnType<typeof screen.getByRole>) => StyleSheet.flatten(element.props.style);

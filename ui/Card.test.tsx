@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Card, Divider, SectionTitle } from './Card';
 import { Button } from './Button';
 import { Txt } from './Txt';
-import { hostParent, renderWithTheme } from './testing';
+import { hostParent, renderWithTheme } from '../test/ui/render';
 
 describe('Card', () => {
   it('groups its children on the card colour and lets style win', () => {

@@ -12,7 +12,7 @@ import {
   type CalendarMonth,
 } from './DatePicker';
 import { buildPalette } from './theme';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 const CHILD_FLAG = 'DATE_PICKER_TZ_CHILD';
 

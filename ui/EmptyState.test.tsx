@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Button } from './Button';
 import { EmptyState, ErrorState } from './EmptyState';
 import { Loading } from './Loading';
-import { iconsShown, renderWithTheme } from './testing';
+import { iconsShown, renderWithTheme } from '../test/ui/render';
 
 describe('EmptyState', () => {
   it('shows the icon, the centred title and message, and the action', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ErrorBoundary } from './ErrorBoundary';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 const failure = new Error('formatAmount got 2^53');
 let broken = true;

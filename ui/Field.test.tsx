@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Field, type FieldProps } from './Field';
-import { hostParent, iconsShown, renderWithTheme } from './testing';
+import { hostParent, iconsShown, renderWithTheme } from '../test/ui/render';
 
 const input = () => screen.getByLabelText('Price');
 const box = () => StyleSheet.flatten(hostParent(input()).props.style);

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Currency } from '../ledger/money';
 import { Money, type MoneySize } from './Money';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 describe('Money', () => {
   it.each<[number, Currency, string, string, string]>([

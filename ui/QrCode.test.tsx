@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as qr from './qr';
 import { QR_TOO_LONG, QrCode } from './QrCode';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 // Past what a level-L symbol holds in bytes (2,953).
 const TOO_LONG = 'x'.repeat(3000);

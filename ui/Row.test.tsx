@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Badge } from './Badge';
 import { Row } from './Row';
-import { holdDown, hostParent, iconsShown, renderWithTheme } from './testing';
+import { holdDown, hostParent, iconsShown, renderWithTheme } from '../test/ui/render';
 
 describe('Row', () => {
   it('without onPress takes no taps, shows no chevron and is no button', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, Platform, ScrollView, StyleSheet, type KeyboardEvent } from 'react-native';
 import { Reveal, Screen } from './Screen';
 import { Txt } from './Txt';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 const scrollView = () => screen.UNSAFE_getByType(ScrollView);
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ChipGroup } from './ChipGroup';
 import { Segmented, type ChoiceOption } from './Segmented';
-import { iconsShown, renderWithTheme } from './testing';
+import { iconsShown, renderWithTheme } from '../test/ui/render';
 
 const MODES: ChoiceOption[] = [
   { value: 'system', label: 'Auto' },

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { Product } from '../ledger/products';
 import { StockBadge, stockBadge } from './StockBadge';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 type Stock = Pick<Product, 'trackStock' | 'stockMilli' | 'lowStockMilli'>;
 const tracked = (stockMilli: number, lowStockMilli: number | null = null): Stock => ({

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Txt } from './Txt';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 

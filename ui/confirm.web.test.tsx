@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ConfirmHost, confirmAction } from './confirm.web';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 
 function ask(title = 'Remove expense?', message = 'It leaves the books.', label = 'Remove') {
   let answer!: Promise<boolean>;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screenState, type StateRules } from './screenState';
-import { renderWithTheme } from './testing';
+import { renderWithTheme } from '../test/ui/render';
 import type { DbQueryResult } from './useDbQuery';
 
 type Read = { name: string } | null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { openUrl } from '../../platform/linking';
-import { ThemeWrapper, renderWithTheme } from '../../ui/testing';
+import { ThemeWrapper, renderWithTheme } from '../../test/ui/render';
 import { useCaptcha } from './captcha';
 import { CaptchaWidget, type CaptchaWidgetProps } from './CaptchaWidget';
 

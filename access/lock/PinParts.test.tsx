@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithTheme } from '../../ui/testing';
+import { renderWithTheme } from '../../test/ui/render';
 import { PinDots } from './PinDots';
 import { PinKeypad } from './PinKeypad';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { Currency } from '../../ledger/money';
-import { renderWithTheme } from '../../ui/testing';
+import { renderWithTheme } from '../../test/ui/render';
 import { NO_CREDIT, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
 

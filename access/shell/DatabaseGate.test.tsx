@@ -6,7 +6,7 @@ import { openAppDatabase } from '../../platform/openDatabase';
 import { openNodeDb } from '../../platform/nodeDatabase';
 import { SCHEMA_VERSION } from '../../ledger/schema';
 import { freshDb } from '../../test/ledger/testing';
-import { renderWithTheme } from '../../ui/testing';
+import { renderWithTheme } from '../../test/ui/render';
 import { DatabaseGate, OPEN_FAILED } from './DatabaseGate';
 
 jest.mock('../../platform/openDatabase', () => ({ openAppDatabase: jest.fn() }));

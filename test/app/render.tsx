@@ -23,7 +23,7 @@ import { DbProvider } from '../../platform/dbContext';
 import { deleteSecret, setSecret } from '../../platform/secureStore';
 import { standinServer } from '../../sync/standin';
 import { ThemeContext, type ColorScheme, type ThemeId } from '../../ui/theme';
-import { themeSettings } from '../../ui/testing';
+import { themeSettings } from '../ui/render';
 
 export type LockStandIn = Partial<LockContextValue>;
 export type SyncStandIn = Partial<SyncContextValue>;

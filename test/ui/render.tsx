@@ -1,8 +1,9 @@
-// Rendering helpers for component tests: a theme value and safe-area insets without the app's providers.
+// Rendering helpers for component tests: a theme value and safe-area insets without the app's
+// providers, and the touches and tree reads the kit's tests share.
 import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
-import { Icon, type IconProps } from './Icon';
+import { Icon, type IconProps } from '../../ui/Icon';
 import {
   ThemeContext,
   buildPalette,
@@ -10,7 +11,7 @@ import {
   type Palette,
   type ThemeId,
   type ThemeSettings,
-} from './theme';
+} from '../../ui/theme';
 
 type ThemeOptions = {
   themeId?: ThemeId;

@@ -1,9 +1,9 @@
 // Small records for the receipt tests: a business, a sale read and account rows
-// as the ledger gives them, each overridable field by field.
-import type { Business } from '../ledger/business';
-import type { AccountEntry, AccountSummary } from '../ledger/customers';
-import type { SaleDetail, SaleItem } from '../ledger/sales';
-import type { PaymentReceipt, Receipt } from './records';
+// as the ledger gives them, and finished receipts, each overridable field by field.
+import type { Business } from '../../ledger/business';
+import type { AccountEntry, AccountSummary } from '../../ledger/customers';
+import type { SaleDetail, SaleItem } from '../../ledger/sales';
+import type { PaymentReceipt, Receipt } from '../../receipts/records';
 
 export function business(overrides: Partial<Business> = {}): Business {
   return {
