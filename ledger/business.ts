@@ -7,7 +7,7 @@ import { isAmount, parseRate, rateRefusal, type Currency, type Minor, type RateT
 import { enqueue } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
-import { BUSINESS_NAME, cleanText, PERSON_NAME, type TextRule } from './text';
+import { BUSINESS_NAME, cleanOptionalText, cleanText, PERSON_NAME, type TextRule } from './text';
 
 export const ROLES = ['owner', 'staff'] as const;
 export type Role = (typeof ROLES)[number];
@@ -218,18 +218,12 @@ export function receiptDetailRule(limit: number): TextRule {
   return { limit, tooLong: `Keep it to ${limit} characters.`, control: 'Leave out control characters.' };
 }
 
-// Cleaned as customer text is; empty as null.
-function cleanDetail(text: string | null | undefined, limit: number): string | null {
-  const clean = cleanText(text, receiptDetailRule(limit));
-  return clean === '' ? null : clean;
-}
-
 export async function setReceiptDetails(db: Db, _session: Session, details: ReceiptDetails): Promise<void> {
   await transaction(db, async () => {
     await requireOwnerSession(db, 'Only the owner can change what receipts show.');
-    const address = cleanDetail(details.address, RECEIPT_LIMITS.address);
-    const phone = cleanDetail(details.phone, RECEIPT_LIMITS.phone);
-    const footer = cleanDetail(details.footer, RECEIPT_LIMITS.footer);
+    const address = cleanOptionalText(details.address, receiptDetailRule(RECEIPT_LIMITS.address));
+    const phone = cleanOptionalText(details.phone, receiptDetailRule(RECEIPT_LIMITS.phone));
+    const footer = cleanOptionalText(details.footer, receiptDetailRule(RECEIPT_LIMITS.footer));
     await db.runAsync('UPDATE business SET receipt_address = ?, receipt_phone = ?, receipt_footer = ?', [
       address,
       phone,

@@ -2,7 +2,6 @@ import type { Db } from '../platform/database';
 import type { Business, Session } from './business';
 import {
   accountEntries,
-  clean,
   findCustomers,
   getAccount,
   getAccountEntry,
@@ -123,40 +122,23 @@ describe('isLongOwing', () => {
   });
 });
 
-describe('clean', () => {
-  it.each([
-    ['missing text', undefined, null],
-    ['blanks only', ' \t\r\n ', null],
-    ['runs inside fold to one space', 'Mai \t Chipo\n\nMoyo', 'Mai Chipo Moyo'],
-    ['the next-line break is white space', '\u0085Mai\u0085\u0085Chipo\u0085', 'Mai Chipo'],
-    ['wide and no-break spaces are white space', '\u3000Mai\u00a0\u2009Chipo\u202f', 'Mai Chipo'],
-    ['line and paragraph separators are white space', 'Mai\u2028Chipo\u2029', 'Mai Chipo'],
-    ['a byte-order mark is not white space', 'Mai\ufeffChipo', 'Mai\ufeffChipo'],
-  ])('%s', (_name, value, expected) => {
-    expect(clean(value, 60, 'Name')).toBe(expected);
-  });
-
-  it('counts the limit in UTF-16 units, after folding', () => {
-    expect(clean(` ${'😀'.repeat(5)}  `, 10, 'Note')).toBe('😀'.repeat(5));
-    expect(() => clean('😀'.repeat(5) + 'x', 10, 'Note')).toThrow('Note: keep it to 10 characters.');
-  });
-});
-
 describe('saveCustomer', () => {
   it('stores cleaned text and queues customer.upsert with it', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: '  Mai   Chipo\n Moyo ', phone: '   ' });
+    const saved = await saveCustomer(s.db, s.business, { name: '  Mai   Chipo\n Moyo ', phone: '   ' });
+    const id = saved.id;
     expect(await getCustomer(s.db, id)).toEqual({ id, name: 'Mai Chipo Moyo', phone: null });
+    expect(saved).toEqual(await getCustomer(s.db, id));
     const [event] = await events(s.db, 'customer.upsert');
     expect(event.payload).toEqual({ id, name: 'Mai Chipo Moyo', phone: null, updatedAt: expect.any(String) });
   });
 
   it('editing keeps the creation time and the credit limit', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo', phone: '0771' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo', phone: '0771' });
     await setCreditLimit(s.db, s.owner, id, 5000);
     await s.db.runAsync("UPDATE customers SET created_at = '2025-01-01T00:00:00.000Z' WHERE id = ?", [id]);
-    expect(await saveCustomer(s.db, s.business, { id, name: 'Chipo M', phone: null })).toBe(id);
+    expect(await saveCustomer(s.db, s.business, { id, name: ' Chipo  M ', phone: null })).toEqual({ id, name: 'Chipo M', phone: null });
     const row = await s.db.getFirstAsync<{ name: string; phone: string | null; created_at: string; updated_at: string }>(
       'SELECT name, phone, created_at, updated_at FROM customers WHERE id = ?',
       [id],
@@ -183,7 +165,7 @@ describe('saveCustomer', () => {
 
   it('takes exactly the limit, counted after cleaning', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: `  ${'n'.repeat(60)}  `, phone: ` ${'7'.repeat(30)}` });
+    const { id } = await saveCustomer(s.db, s.business, { name: `  ${'n'.repeat(60)}  `, phone: ` ${'7'.repeat(30)}` });
     expect(await getCustomer(s.db, id)).toMatchObject({ name: 'n'.repeat(60), phone: '7'.repeat(30) });
   });
 });
@@ -236,9 +218,9 @@ describe('findCustomers', () => {
 describe('account balances', () => {
   it('lists every customer by name with live balances per currency and the oldest debt', async () => {
     const s = await shop();
-    const zed = await saveCustomer(s.db, s.business, { name: 'zed' });
-    const amy = await saveCustomer(s.db, s.business, { name: 'Amy' });
-    const empty = await saveCustomer(s.db, s.business, { name: 'Bea' });
+    const { id: zed } = await saveCustomer(s.db, s.business, { name: 'zed' });
+    const { id: amy } = await saveCustomer(s.db, s.business, { name: 'Amy' });
+    const { id: empty } = await saveCustomer(s.db, s.business, { name: 'Bea' });
     await entry(s, zed, { deltaMinor: 1000, date: '2025-03-01' });
     await entry(s, zed, { deltaMinor: 500, date: '2025-03-03' });
     await entry(s, zed, { kind: 'payment', deltaMinor: -1200, date: '2025-03-04', saleId: null });
@@ -269,7 +251,7 @@ describe('account balances', () => {
 
   it('owed change counts against a later credit', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: -300, date: '2025-03-01' });
     await entry(s, id, { deltaMinor: 500, date: '2025-03-04' });
     expect(await getAccount(s.db, id)).toMatchObject({
@@ -280,7 +262,7 @@ describe('account balances', () => {
 
   it('a payment in one currency never covers a debt in the other', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: 1000, date: '2025-03-02' });
     await entry(s, id, { deltaMinor: 3000, currency: 'ZWG', date: '2025-03-05' });
     await recordAccountPayment(s.db, s.business, s.staff, payment(id, { currency: 'ZWG', paidMinor: 3000, paidCurrency: 'ZWG' }));
@@ -299,7 +281,7 @@ describe('account balances', () => {
     ['no entries', [], 'USD', 0],
   ] as [string, [number, Currency][], Currency, number][])('owedInBase: %s', async (_name, deltas, currency, expected) => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     for (const [deltaMinor, c] of deltas) await entry(s, id, { deltaMinor, currency: c });
     expect(await owedInBase(s.db, id, currency, '26.75')).toBe(expected);
   });
@@ -321,7 +303,7 @@ describe('recordAccountPayment', () => {
     'records %s and its event',
     async (_name, over, kind, delta) => {
       const s = await shop();
-      const customer = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      const { id: customer } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
       const input = payment(customer, { note: '  by  hand ', ...over });
       const id = await recordAccountPayment(s.db, s.business, s.staff, input);
       const stored = await getAccountEntry(s.db, id);
@@ -363,7 +345,7 @@ describe('recordAccountPayment', () => {
 
   it('a payout of 2.00 USD settles 2.00 USD of owed change', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: -200 });
     await recordAccountPayment(s.db, s.business, s.owner, payment(id, { kind: 'payout', paidMinor: 200 }));
     expect((await getAccount(s.db, id))!.balances).toEqual([]);
@@ -378,7 +360,7 @@ describe('recordAccountPayment', () => {
     'counts %s',
     async (_name, currency, owed, paidMinor, paidCurrency, delta) => {
       const s = await shop();
-      const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
       if (owed > 0) await entry(s, id, { deltaMinor: owed, currency });
       const entryId = await recordAccountPayment(
         s.db,
@@ -392,7 +374,7 @@ describe('recordAccountPayment', () => {
 
   it('dates the entry in the business zone', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     freezeClock('2025-03-04T22:30:00.000Z');
     try {
       const entryId = await recordAccountPayment(s.db, s.business, s.owner, payment(id));
@@ -416,7 +398,7 @@ describe('recordAccountPayment', () => {
     ['a rate not in normal form', { rate: '26.750' }, 'Enter a rate like 26.75.'],
   ] as [string, Partial<AccountPaymentInput>, string][])('refuses %s and writes nothing', async (_name, over, message) => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     const before = await count(s.db, 'outbox');
     await expect(recordAccountPayment(s.db, s.business, s.owner, payment(id, over))).rejects.toThrow(message);
     expect(await count(s.db, 'account_entries')).toBe(0);
@@ -447,7 +429,7 @@ describe('recordAccountPayment', () => {
     'a payout of %s is held to the staff credit rule',
     async (_name, who, credit, paidMinor, message) => {
       const s = await setUpShop(await freshDb(), { credit });
-      const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
       await entry({ ...s, staff: s.owner }, id, { kind: 'change_owed', deltaMinor: -200 });
       const session = who === 'staff' ? await asStaff(s) : s.owner;
       const call = recordAccountPayment(s.db, s.business, session, payment(id, { kind: 'payout', paidMinor }));
@@ -464,7 +446,7 @@ describe('recordAccountPayment', () => {
 
   it('writes nothing for a customer when queued behind the log-out wipe', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     const wiped = wipeDevice(s.db);
     const calls = [
       saveCustomer(s.db, s.business, { name: 'Tendai' }),
@@ -497,7 +479,7 @@ describe('recordAccountPayment within the balance', () => {
     ['a payout when the customer owes instead', 500, { kind: 'payout', paidMinor: 100 }, 'you owe them nothing now.'],
   ] as [string, number, Partial<AccountPaymentInput>, string][])('refuses %s and writes nothing', async (_name, balance, over, sentence) => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     if (balance !== 0) await entry(s, id, { deltaMinor: balance });
     const before = await count(s.db, 'outbox');
     await expect(
@@ -509,7 +491,7 @@ describe('recordAccountPayment within the balance', () => {
 
   it('lets one of two payments of the same debt through when both are started at once', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: 1000 });
     const pay = () => recordAccountPayment(s.db, s.business, s.staff, payment(id, { paidMinor: 1000, withinBalance: true }));
     const [first, second] = await Promise.allSettled([pay(), pay()]);
@@ -522,7 +504,7 @@ describe('recordAccountPayment within the balance', () => {
 describe('voidAccountEntry', () => {
   async function paid(): Promise<Shop & { customer: string; entryId: string }> {
     const s = await shop();
-    const customer = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id: customer } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, customer, { deltaMinor: 1000 });
     const entryId = await recordAccountPayment(s.db, s.business, s.staff, payment(customer));
     return { ...s, customer, entryId };
@@ -565,7 +547,7 @@ describe('voidAccountEntry', () => {
 
   it('entries made at the same instant list the later one first', async () => {
     const s = await shop();
-    const customer = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id: customer } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     const first = await entry(s, customer, { deltaMinor: 100, date: '2025-03-02' });
     const second = await entry(s, customer, { deltaMinor: 200, date: '2025-03-02' });
     const older = await entry(s, customer, { deltaMinor: 300, date: '2025-03-01' });
@@ -627,7 +609,7 @@ describe('voidAccountEntry', () => {
 describe('setCreditLimit', () => {
   it('sets, replaces and removes the own limit, each with its event', async () => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await setCreditLimit(s.db, s.owner, id, 5000);
     expect(await getCreditLimit(s.db, id)).toBe(5000);
     await setCreditLimit(s.db, s.owner, id, null);
@@ -656,7 +638,7 @@ describe('setCreditLimit', () => {
     ['a limit beyond exact integers', 'owner', 2 ** 53, 'Enter a limit more than zero, like 20.00.'],
   ])('refuses %s and writes nothing', async (_name, role, limit, message) => {
     const s = await shop();
-    const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+    const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     const before = await count(s.db, 'outbox');
     await expect(setCreditLimit(s.db, role === 'owner' ? s.owner : s.staff, id, limit)).rejects.toThrow(message);
     expect(await getCreditLimit(s.db, id)).toBeNull();
@@ -667,7 +649,7 @@ describe('setCreditLimit', () => {
     'refuses a caller who is %s and writes nothing',
     async (caller, message) => {
       const s = await shop();
-      const id = await saveCustomer(s.db, s.business, { name: 'Chipo' });
+      const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
       const session = await callerFor(s, caller);
       const before = await count(s.db, 'outbox');
       await expect(setCreditLimit(s.db, session, id, 5000)).rejects.toThrow(message);

@@ -9,7 +9,7 @@ import { enqueue } from './outbox';
 import { paymentInAccountCurrency } from './pricing';
 import { transaction } from './queue';
 import { requireStaffCredit } from './staffCredit';
-import { cleanText, type TextRule } from './text';
+import { cleanOptionalText, cleanText, CUSTOMER_NAME, fieldRule } from './text';
 
 export const ACCOUNT_ENTRY_KINDS = ['credit', 'change_owed', 'payment', 'payout'] as const;
 export type AccountEntryKind = (typeof ACCOUNT_ENTRY_KINDS)[number];
@@ -71,32 +71,13 @@ export interface AccountPaymentInput {
   withinBalance?: boolean;
 }
 
-export const CUSTOMER_LIMITS = { name: 60, phone: 30 } as const;
-
-export const CUSTOMER_NAME: TextRule = {
-  limit: CUSTOMER_LIMITS.name,
-  empty: 'Enter the customer’s name.',
-  tooLong: `Name: keep it to ${CUSTOMER_LIMITS.name} characters.`,
-  control: 'Name: leave out control characters.',
-};
-
+export const CUSTOMER_LIMITS = { name: CUSTOMER_NAME.limit, phone: 30 } as const;
 export const NOTE_LIMIT = 200;
 export const REASON_LIMIT = 200;
 
-
-/**
- * Trims typed text and folds every run of white space into one blank; refuses
- * control characters and text over the limit with the field's own sentence.
- * Empty text becomes null.
- */
-export function clean(value: string | null | undefined, limit: number, field: string): string | null {
-  const text = cleanText(value, {
-    limit,
-    tooLong: `${field}: keep it to ${limit} characters.`,
-    control: `${field}: leave out control characters.`,
-  });
-  return text === '' ? null : text;
-}
+const PHONE = fieldRule('Phone', CUSTOMER_LIMITS.phone);
+const NOTE = fieldRule('Note', NOTE_LIMIT);
+const REASON = { ...fieldRule('Reason', REASON_LIMIT), empty: 'Say why.' };
 
 function isWholeAmount(value: unknown): value is number {
   return isAmount(value) && value >= 1;
@@ -210,9 +191,10 @@ export async function findCustomers(db: Db, text: string, limit = 20): Promise<C
   );
 }
 
-export async function saveCustomer(db: Db, business: Business, input: CustomerInput): Promise<string> {
+/** Writes the customer and gives back the record as stored, its text cleaned. */
+export async function saveCustomer(db: Db, business: Business, input: CustomerInput): Promise<Customer> {
   const name = cleanText(input.name, CUSTOMER_NAME);
-  const phone = clean(input.phone, CUSTOMER_LIMITS.phone, 'Phone');
+  const phone = cleanOptionalText(input.phone, PHONE);
   const id = input.id ?? newId();
   const now = nowIso();
   await transaction(db, async () => {
@@ -225,7 +207,7 @@ export async function saveCustomer(db: Db, business: Business, input: CustomerIn
     );
     await enqueue(db, 'customer.upsert', { id, name, phone, updatedAt: now });
   });
-  return id;
+  return { id, name, phone };
 }
 
 // ---- payments, payouts and taking them back --------------------------------
@@ -280,7 +262,7 @@ export async function recordAccountPayment(
   if (converted <= 0) throw new Error('The amount is too small.');
   // Counted in the account's currency, it is stored as one amount of the history.
   if (converted > MAX_AMOUNT) throw new Error(TOO_LARGE);
-  const note = clean(input.note, NOTE_LIMIT, 'Note');
+  const note = cleanOptionalText(input.note, NOTE);
   const id = newId();
   const clientCreatedAt = nowIso();
   const date = businessDate(clientCreatedAt, business.timezone);
@@ -352,8 +334,7 @@ export async function voidAccountEntry(
   await transaction(db, async () => {
     const { session: owner } = await requireOwnerSession(db, 'Only the owner can take back a payment.');
     if (entry.saleId !== null && entry.saleId !== undefined) throw new Error(CAME_FROM_SALE);
-    const why = clean(reason, REASON_LIMIT, 'Reason');
-    if (why === null) throw new Error('Say why.');
+    const why = cleanText(reason, REASON);
     // The caller's copy may be stale or hand-made; only the stored row says
     // whether a sale owns the entry.
     const stored = await db.getFirstAsync<{ saleId: string | null }>(

@@ -2,10 +2,20 @@ import type { Db } from '../platform/database';
 import { addProduct, OWNER_ID, productInput, setUpShop, TEST_RATE } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { createBusiness, renameBusiness, type NewBusiness } from './business';
-import { clean, CUSTOMER_NAME, saveCustomer } from './customers';
+import { saveCustomer } from './customers';
 import { createProduct, updateProduct } from './products';
 import { renameMember } from './staff';
-import { BUSINESS_NAME, cleanText, PERSON_NAME, PRODUCT_NAME, tidyText, type TextRule } from './text';
+import {
+  BUSINESS_NAME,
+  cleanOptionalText,
+  cleanText,
+  CUSTOMER_NAME,
+  fieldRule,
+  PERSON_NAME,
+  PRODUCT_NAME,
+  tidyText,
+  type TextRule,
+} from './text';
 
 describe('cleanText', () => {
   const rule: TextRule = { limit: 5, tooLong: 'too long', control: 'control', empty: 'empty' };
@@ -49,9 +59,26 @@ describe('tidyText', () => {
   });
 });
 
-describe('the customer text cleaner', () => {
+describe('cleanOptionalText', () => {
+  it.each([
+    ['missing text', undefined, null],
+    ['blanks only', ' \t\r\n ', null],
+    ['runs inside fold to one space', 'Mai \t Chipo\n\nMoyo', 'Mai Chipo Moyo'],
+    ['the next-line break is white space', '\u0085Mai\u0085\u0085Chipo\u0085', 'Mai Chipo'],
+    ['wide and no-break spaces are white space', '\u3000Mai\u00a0\u2009Chipo\u202f', 'Mai Chipo'],
+    ['line and paragraph separators are white space', 'Mai\u2028Chipo\u2029', 'Mai Chipo'],
+    ['a byte-order mark is not white space', 'Mai\ufeffChipo', 'Mai\ufeffChipo'],
+  ])('%s', (_name, value, expected) => {
+    expect(cleanOptionalText(value, fieldRule('Name', 60))).toBe(expected);
+  });
+
+  it('counts the limit in UTF-16 units, after folding', () => {
+    expect(cleanOptionalText(` ${'😀'.repeat(5)}  `, fieldRule('Note', 10))).toBe('😀'.repeat(5));
+    expect(() => cleanOptionalText('😀'.repeat(5) + 'x', fieldRule('Note', 10))).toThrow('Note: keep it to 10 characters.');
+  });
+
   it('refuses a control character with the field’s sentence', () => {
-    expect(() => clean('Bread\x1b@', 60, 'Note')).toThrow('Note: leave out control characters.');
+    expect(() => cleanOptionalText('Bread\x1b@', fieldRule('Note', 60))).toThrow('Note: leave out control characters.');
   });
 });
 

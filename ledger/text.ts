@@ -34,6 +34,21 @@ export function cleanText(value: string | null | undefined, rule: TextRule): str
   return foldWhiteSpace(value);
 }
 
+/** Optional text as stored: empty as null. */
+export function emptyAsNull(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+/** Optional typed text as stored: cleaned as `cleanText` cleans it, empty as null. */
+export function cleanOptionalText(value: string | null | undefined, rule: TextRule): string | null {
+  return emptyAsNull(cleanText(value, rule));
+}
+
+/** The rule of a field whose sentences start with its name, as "Note: keep it to 200 characters." */
+export function fieldRule(field: string, limit: number): TextRule {
+  return { limit, tooLong: `${field}: keep it to ${limit} characters.`, control: `${field}: leave out control characters.` };
+}
+
 /** The sentence `cleanText` would refuse the text with, or null when it takes it. */
 export function textRefusal(value: string | null | undefined, rule: TextRule): string | null {
   const text = foldWhiteSpace(value);
@@ -69,6 +84,13 @@ export const BUSINESS_NAME: TextRule = {
   empty: 'Enter the name of your business.',
   tooLong: 'Business name: keep it to 80 characters.',
   control: 'Business name: leave out control characters.',
+};
+
+export const CUSTOMER_NAME: TextRule = {
+  limit: 60,
+  empty: 'Enter the customer’s name.',
+  tooLong: 'Name: keep it to 60 characters.',
+  control: 'Name: leave out control characters.',
 };
 
 /** A person's own name, as the account screens judge it. */

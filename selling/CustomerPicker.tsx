@@ -2,7 +2,7 @@
 // without leaving the sale, and hand the chosen record back.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { clean, CUSTOMER_LIMITS, findCustomers, saveCustomer, type Customer } from '../ledger/customers';
+import { CUSTOMER_LIMITS, findCustomers, saveCustomer, type Customer } from '../ledger/customers';
 import { useDb } from '../platform/dbContext';
 import { useReadyApp } from '../access/app/AppContext';
 import { Button, Card, ErrorState, Field, Loading, Row, Txt, space, useAction } from '../ui/kit';
@@ -27,12 +27,7 @@ export function CustomerPicker({ value, onChange }: CustomerPickerProps) {
 
   const save = () =>
     saving.run(async () => {
-      const id = await saveCustomer(db, business, { name, phone });
-      onChange({
-        id,
-        name: clean(name, CUSTOMER_LIMITS.name, 'Name') ?? '',
-        phone: clean(phone, CUSTOMER_LIMITS.phone, 'Phone'),
-      });
+      onChange(await saveCustomer(db, business, { name, phone }));
     });
 
   if (value !== null) {

@@ -2,9 +2,8 @@
 // server's state and what the server answers, invites, device codes and the
 // views a pull returns. Pure: every function returns a new state and leaves the
 // one it was given as it was, and keeps nothing between calls.
-import { CUSTOMER_NAME } from '../ledger/customers';
 import { isAmount, isCurrency, parseRate } from '../ledger/money';
-import { BUSINESS_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../ledger/text';
+import { BUSINESS_NAME, CUSTOMER_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../ledger/text';
 import type { ChangeSet } from './changes';
 import type {
   BusinessInfo,

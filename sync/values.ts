@@ -6,13 +6,13 @@
 // screens that show it. Text is never such a reason; it is cleaned as this
 // phone would have stored it. Checks only: nothing is stored here.
 import { checkCreditRule, RECEIPT_LIMITS, ROLES, STAFF_CREDIT_MODES } from '../ledger/business';
-import { ACCOUNT_ENTRY_KINDS, CUSTOMER_LIMITS, CUSTOMER_NAME, NOTE_LIMIT, REASON_LIMIT } from '../ledger/customers';
+import { ACCOUNT_ENTRY_KINDS, CUSTOMER_LIMITS, NOTE_LIMIT, REASON_LIMIT } from '../ledger/customers';
 import { isBusinessDate, isTimeZone, isZonedTime } from '../ledger/dates';
 import { CURRENCIES, isAmount, isCurrency, isQuantity, parseRate, rateRefusal } from '../ledger/money';
 import { PRODUCT_TYPES } from '../ledger/outbox';
 import { STOCK_REASONS } from '../ledger/products';
 import { PAYMENT_METHODS, SALE_FLAGS, SALE_STATUSES } from '../ledger/sales';
-import { BUSINESS_NAME, PERSON_NAME, PRODUCT_NAME, tidyText, type TextRule } from '../ledger/text';
+import { BUSINESS_NAME, CUSTOMER_NAME, emptyAsNull, PERSON_NAME, PRODUCT_NAME, tidyText, type TextRule } from '../ledger/text';
 import type { ChangeSet, CreditInfo } from './changes';
 import { shown } from './replies';
 import type { BusinessInfo } from './server';
@@ -103,7 +103,7 @@ function text(column: string, limit: number, empty: string | null, more: More = 
     clean: (value) => {
       if (typeof value !== 'string') return value;
       const tidy = tidyText(value, limit);
-      return tidy === '' && empty === null ? null : tidy;
+      return empty === null ? emptyAsNull(tidy) : tidy;
     },
     check: (value) => {
       if (empty === null) return absent(value) || typeof value === 'string' ? null : `Not a text: ${shown(value)}.`;

@@ -140,7 +140,7 @@ export async function addProduct(
 }
 
 export async function addCustomer(shop: Shop, name = 'Tendai'): Promise<string> {
-  return saveCustomer(shop.db, shop.business, { name });
+  return (await saveCustomer(shop.db, shop.business, { name })).id;
 }
 
 export function line(product: Product, qtyMilli: Milli): CartLine {
