@@ -11,7 +11,7 @@ import type { Db } from '../platform/database';
 import type { NodeDb } from '../platform/nodeDatabase';
 import { runSync } from '../sync/engine';
 import type { SyncServer } from '../sync/server';
-import { standinServer } from '../sync/standin';
+import { standinServer } from '../sync/standin/standin';
 import { report } from './report';
 
 const SIZES = [1000, 10000];

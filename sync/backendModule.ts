@@ -4,5 +4,5 @@
 import type { SyncServer } from './server';
 
 export async function loadBackendServer(): Promise<SyncServer> {
-  return (require('./backend') as typeof import('./backend')).supabaseServer;
+  return (require('./backend/backend') as typeof import('./backend/backend')).supabaseServer;
 }

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recordExpense } from '../ledger/expenses';
 import { currentRate, setRate } from '../ledger/rates';
 import { runSync } from './engine';
-import { standinServer } from './standin';
+import { standinServer } from './standin/standin';
 import type { PushEvent, SyncServer } from './server';
 
 function answeringServer() {

@@ -9,16 +9,16 @@ import { freshDb } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
 import { runSync } from './engine';
 import { restoreBusiness } from './restore';
-import { applyEvent } from './rules';
+import { applyEvent } from './standin/rules';
 import type { SyncServer } from './server';
-import { standinServer } from './standin';
+import { standinServer } from './standin/standin';
 import { nothingMade, ownerChange, type Till } from '../test/sync/activity';
 import { flakyServer, memoryServer, seededRandom } from '../test/sync/flakyServer';
 import { comparable, phoneRecords, serverStock, withDefaults } from '../test/sync/records';
 
 // The on-device server's rules, watched, so that a run can count how often each event was applied.
-jest.mock('./rules', () => {
-  const rules = jest.requireActual<typeof import('./rules')>('./rules');
+jest.mock('./standin/rules', () => {
+  const rules = jest.requireActual<typeof import('./standin/rules')>('./standin/rules');
   return { ...rules, applyEvent: jest.fn(rules.applyEvent) };
 });
 

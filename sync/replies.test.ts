@@ -3,7 +3,7 @@
 // both alike, one result at a time.
 import { freshDb } from '../test/ledger/testing';
 import type { NodeDb } from '../platform/nodeDatabase';
-import { supabaseServerFor } from './backend';
+import { supabaseServerFor } from './backend/backend';
 import { runSync, type SyncOutcome } from './engine';
 import type { SyncServer } from './server';
 import { startFakeBackend, testClient, type FakeBackend } from '../test/sync/fakeBackend';

@@ -5,7 +5,7 @@ import { loadedOnFirstCall } from '../platform/lazy';
 import { loadBackendServer } from './backendModule';
 import { backend } from './config';
 import type { SyncServer } from './server';
-import { standinServer } from './standin';
+import { standinServer } from './standin/standin';
 
 export const syncServer: SyncServer = backend.enabled
   ? loadedOnFirstCall(

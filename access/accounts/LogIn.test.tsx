@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY } from '../../sync/standin';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY } from '../../sync/standin/standin';
 import { Landing, USER, fakeService, renderAccess, stackOf } from '../../test/access/screens';
 import { setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';

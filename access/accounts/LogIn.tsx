@@ -2,7 +2,7 @@
 // whether the phone needs its business downloaded.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { standinTestSwitches } from '../../sync/standin';
+import { standinTestSwitches } from '../../sync/standin/standin';
 import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError } from './accountRules';
 import { useAuth } from '../app/AuthContext';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 import type { Db } from '../../platform/database';
-import { STANDIN_EXPIRED_KEY } from '../../sync/standin';
+import { STANDIN_EXPIRED_KEY } from '../../sync/standin/standin';
 import { Button } from '../../ui/kit';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
 import { shop as newShop } from '../../test/ledger/fixtures';

@@ -3,7 +3,7 @@
 // client is loaded on the first call, so the first screen does not wait for it.
 import { loadedOnFirstCall } from '../../platform/lazy';
 import { backend } from '../../sync/config';
-import { standinServer } from '../../sync/standin';
+import { standinServer } from '../../sync/standin/standin';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthService } from './authTypes';
 import { localAccountEmail, makeLocalAuth } from './localAccounts';

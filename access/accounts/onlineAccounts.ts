@@ -11,7 +11,7 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
-import { fetchWithTimeout } from '../../sync/backendClient';
+import { fetchWithTimeout } from '../../sync/backend/backendClient';
 import { NetworkError } from '../../sync/errors';
 import type { SyncServer } from '../../sync/server';
 import { normaliseEmail } from './accountRules';

@@ -1,8 +1,8 @@
 // The account service and sync server of the backend, loaded only by a build
 // that has one, on first use.
-import { supabase } from '../../sync/backendClient';
+import { supabase } from '../../sync/backend/backendClient';
 import { backend } from '../../sync/config';
-import { supabaseServer } from '../../sync/backend';
+import { supabaseServer } from '../../sync/backend/backend';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthService } from './authTypes';
 import { makeOnlineAuth, makeRecoveryClient, onlineAccountEmailOf } from './onlineAccounts';

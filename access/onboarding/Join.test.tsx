@@ -5,7 +5,7 @@ import { getBusiness, getSession } from '../../ledger/business';
 import { createInvite, revokeInvite } from '../../ledger/staff';
 import { runSync } from '../../sync/engine';
 import { NetworkError } from '../../sync/errors';
-import { standinServer, standinTestSwitches } from '../../sync/standin';
+import { standinServer, standinTestSwitches } from '../../sync/standin/standin';
 import { Landing, fakeService, renderAccess, stackOf } from '../../test/access/screens';
 import { setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';

@@ -6,7 +6,7 @@ import type { Db } from '../../platform/database';
 import { runSync } from '../../sync/engine';
 import { NetworkError } from '../../sync/errors';
 import type { PullResult, SyncServer } from '../../sync/server';
-import { standinServer, standinTestSwitches } from '../../sync/standin';
+import { standinServer, standinTestSwitches } from '../../sync/standin/standin';
 import { Landing, USER, fakeService, renderAccess, stackOf } from '../../test/access/screens';
 import { shop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
@@ -15,7 +15,7 @@ import { Restore } from './Restore';
 let mockServer: SyncServer | null = null;
 jest.mock('../../sync/syncServer', () => ({
   get syncServer() {
-    return mockServer ?? jest.requireActual('../../sync/standin').standinServer;
+    return mockServer ?? jest.requireActual('../../sync/standin/standin').standinServer;
   },
 }));
 

@@ -12,9 +12,9 @@ import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabas
 import { openNodeDb } from '../../platform/nodeDatabase';
 import { openAppDatabase } from '../../platform/openDatabase';
 import { getSecret, setSecret } from '../../platform/secureStore';
-import { createBackendClient } from '../../sync/backendClient';
+import { createBackendClient } from '../../sync/backend/backendClient';
 import { runSync } from '../../sync/engine';
-import { sessionStorage } from '../../sync/sessionStorage';
+import { sessionStorage } from '../../sync/backend/sessionStorage';
 import type { SyncServer } from '../../sync/server';
 import { session, startFakeAuth, userReply, type FakeAuth } from '../../test/app/fakeAuth';
 import { nodeFetch } from '../../test/app/nodeFetch';

@@ -19,7 +19,7 @@ import { freshDb } from '../../test/ledger/testing';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { renderScreen, type SyncStandIn, renderReady } from '../../test/app/render';
 import { PULL_REFUSALS_KEY, keepAside } from '../../sync/pullRefusals';
-import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../../sync/standin';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../../sync/standin/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from '../app/LockContext';
 import { goBackOr, useLogOut, resetTo } from './navigation';

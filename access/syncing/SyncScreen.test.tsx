@@ -4,7 +4,7 @@ import { getBusiness } from '../../ledger/business';
 import type { Db } from '../../platform/database';
 import type { SyncOutcome } from '../../sync/engine';
 import { keepAside, takenIn } from '../../sync/pullRefusals';
-import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../../sync/standin';
+import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, standinTestSwitches } from '../../sync/standin/standin';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
 import type { SyncStandIn } from '../../test/app/render';
 import { shop as newShop } from '../../test/ledger/fixtures';

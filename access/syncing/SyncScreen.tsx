@@ -8,7 +8,7 @@ import { businessDate, formatBusinessDate, formatTime } from '../../ledger/dates
 import { listUnsynced, retryFailed, type OutboxEntry } from '../../ledger/outbox';
 import { useDb } from '../../platform/dbContext';
 import { pullRefusals, type PullRefusalList } from '../../sync/pullRefusals';
-import { standinTestSwitches, type StandinSwitches } from '../../sync/standin';
+import { standinTestSwitches, type StandinSwitches } from '../../sync/standin/standin';
 import {
   Button,
   Card,

@@ -21,7 +21,7 @@ import { getSession } from '../../ledger/business';
 import type { Db } from '../../platform/database';
 import { DbProvider } from '../../platform/dbContext';
 import { deleteSecret, setSecret } from '../../platform/secureStore';
-import { standinServer } from '../../sync/standin';
+import { standinServer } from '../../sync/standin/standin';
 import { ThemeContext, type ColorScheme, type ThemeId } from '../../ui/theme';
 import { themeSettings } from '../ui/render';
 

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { createBackendClient } from '../../sync/backendClient';
+import { createBackendClient } from '../../sync/backend/backendClient';
 
 export type Reply =
   | { status: number; json: unknown }

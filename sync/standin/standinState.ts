@@ -1,9 +1,9 @@
 // The on-device server's stored state: every business it knows, as plain JSON
 // under one key-value entry. Types only, so the rules and the server can both
 // use them without importing each other.
-import type { Role, StaffCreditMode } from '../ledger/business';
-import type { Currency, RateText } from '../ledger/money';
-import type { PushResult } from './server';
+import type { Role, StaffCreditMode } from '../../ledger/business';
+import type { Currency, RateText } from '../../ledger/money';
+import type { PushResult } from '../server';
 
 export interface StandinRate {
   id: string;

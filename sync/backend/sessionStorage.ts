@@ -8,7 +8,7 @@
 // only once every piece is stored, so an interrupted write leaves the previous
 // value readable and never a mix of two. The older layout (a bare count in
 // K.pieces, pieces at K.0, K.1, …) is still read.
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
 
 export const PIECE_LENGTH = 1800;
 

@@ -2,16 +2,16 @@
 // server's state and what the server answers, invites, device codes and the
 // views a pull returns. Pure: every function returns a new state and leaves the
 // one it was given as it was, and keeps nothing between calls.
-import { isAmount, isCurrency, parseRate } from '../ledger/money';
-import { BUSINESS_NAME, CUSTOMER_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../ledger/text';
-import type { ChangeSet } from './changes';
+import { isAmount, isCurrency, parseRate } from '../../ledger/money';
+import { BUSINESS_NAME, CUSTOMER_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../../ledger/text';
+import type { ChangeSet } from '../changes';
 import type {
   BusinessInfo,
   InvitePreview,
   InviteUser,
   PushEvent,
   PushResult,
-} from './server';
+} from '../server';
 import type { StandinBusiness, StandinInvite, StandinRate, StandinState } from './standinState';
 
 export const RATE_AFTER_SALE_MS = 600_000;

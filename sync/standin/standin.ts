@@ -1,8 +1,8 @@
 // The on-device server of builds without a backend: the server's view of every
 // business, kept as one JSON text in the key-value store and judged by the
 // server rules. Two test switches make it act offline or with an expired login.
-import { keyValue } from '../platform/keyValue';
-import { NetworkError, SessionExpiredError } from './errors';
+import { keyValue } from '../../platform/keyValue';
+import { NetworkError, SessionExpiredError } from '../errors';
 import {
   EMPTY_STATE,
   acceptInvite,
@@ -13,7 +13,7 @@ import {
   toChanges,
   toInfo,
 } from './rules';
-import type { PushResult, SyncServer } from './server';
+import type { PushResult, SyncServer } from '../server';
 import type { StandinBusiness, StandinState, StandinVerdict } from './standinState';
 
 export type {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { freshDb } from '../test/ledger/testing';
-import { keyValue } from '../platform/keyValue';
-import { NetworkError, SessionExpiredError } from './errors';
-import { restoreBusiness } from './restore';
+import { freshDb } from '../../test/ledger/testing';
+import { keyValue } from '../../platform/keyValue';
+import { NetworkError, SessionExpiredError } from '../errors';
+import { restoreBusiness } from '../restore';
 import { applyEvent } from './rules';
-import type { PushEvent, SyncServer } from './server';
+import type { PushEvent, SyncServer } from '../server';
 import { standinServer, standinTestSwitches, VERDICTS_KEPT } from './standin';
 
 // The rules, watched, so that a test can tell whether an event was judged.
@@ -277,7 +277,7 @@ describe('the stored state', () => {
     const text = (await keyValue.get('standin.server'))!;
     await jest.isolateModulesAsync(async () => {
       // A fresh module registry brings a fresh, empty key-value store: put the text back.
-      await (require('../platform/keyValue') as typeof import('../platform/keyValue')).keyValue.set('standin.server', text);
+      await (require('../../platform/keyValue') as typeof import('../../platform/keyValue')).keyValue.set('standin.server', text);
       const fresh = (require('./standin') as typeof import('./standin')).standinServer;
       await expect(fresh.pull({}, OWNER)).resolves.toMatchObject({ status: 'active', business: { id: 'biz-1' } });
     });

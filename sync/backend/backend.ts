@@ -3,7 +3,7 @@
 // takes the user from the login.
 import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from './backendClient';
-import { NetworkError, SessionExpiredError } from './errors';
+import { NetworkError, SessionExpiredError } from '../errors';
 import type {
   DeviceRegistration,
   InviteAcceptance,
@@ -11,7 +11,7 @@ import type {
   PullResult,
   PushResult,
   SyncServer,
-} from './server';
+} from '../server';
 
 export const SERVER_PROBLEM = 'The server had a problem. Try again later.';
 export const BAD_REPLY = 'The server sent an answer the app does not understand. Try again later.';

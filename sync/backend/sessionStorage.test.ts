@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { secureStoreMock } from '../test/mocks/secureStore';
-import { setSecret } from '../platform/secureStore';
+import { secureStoreMock } from '../../test/mocks/secureStore';
+import { setSecret } from '../../platform/secureStore';
 import { PIECE_LENGTH, sessionStorage, splitPieces } from './sessionStorage';
 
 const K = 'sb-project-auth-token';

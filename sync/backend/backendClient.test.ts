@@ -1,4 +1,4 @@
-import { NetworkError } from './errors';
+import { NetworkError } from '../errors';
 import { makeFetchWithTimeout, REQUEST_TIMEOUT_MS } from './backendClient';
 
 type Fetch = typeof fetch;
@@ -100,7 +100,7 @@ describe('the one backend client', () => {
     const createClient = jest.fn(() => ({ auth }));
     jest.isolateModules(() => {
       jest.doMock('@supabase/supabase-js', () => ({ createClient }));
-      jest.doMock('../platform/appState', () => ({
+      jest.doMock('../../platform/appState', () => ({
         onAppStateChange: (listener: (state: string) => void) => {
           listeners.push(listener);
           return () => undefined;
@@ -136,8 +136,8 @@ describe('the one backend client', () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = url;
     process.env.EXPO_PUBLIC_BACKEND_KEY = key;
     jest.isolateModules(() => {
-      const { syncServer } = require('./syncServer') as typeof import('./syncServer');
-      const { standinServer } = require('./standin') as typeof import('./standin');
+      const { syncServer } = require('../syncServer') as typeof import('../syncServer');
+      const { standinServer } = require('../standin/standin') as typeof import('../standin/standin');
       expect(syncServer).toBe(standinServer);
     });
   });
@@ -146,8 +146,8 @@ describe('the one backend client', () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = 'https://project.example.invalid';
     process.env.EXPO_PUBLIC_BACKEND_KEY = 'sb_publishable_x';
     await jest.isolateModulesAsync(async () => {
-      const { syncServer } = require('./syncServer') as typeof import('./syncServer');
-      const { standinServer } = require('./standin') as typeof import('./standin');
+      const { syncServer } = require('../syncServer') as typeof import('../syncServer');
+      const { standinServer } = require('../standin/standin') as typeof import('../standin/standin');
       expect(syncServer).not.toBe(standinServer);
       const { supabaseServer } = require('./backend') as typeof import('./backend');
       const calls = (['push', 'pull', 'registerDevice', 'previewInvite', 'acceptInvite'] as const).map((name) =>

@@ -1,9 +1,9 @@
 // The one backend client of the process, with a time-out on every request and
 // its login kept in the secure store.
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { onAppStateChange } from '../platform/appState';
-import { backend } from './config';
-import { NetworkError } from './errors';
+import { onAppStateChange } from '../../platform/appState';
+import { backend } from '../config';
+import { NetworkError } from '../errors';
 import { sessionStorage } from './sessionStorage';
 
 export const REQUEST_TIMEOUT_MS = 20_000;

@@ -12,8 +12,8 @@ import {
   toChanges,
   toInfo,
 } from './rules';
-import { MAX_AMOUNT } from '../ledger/money';
-import type { PushEvent } from './server';
+import { MAX_AMOUNT } from '../../ledger/money';
+import type { PushEvent } from '../server';
 import type { StandinInvite, StandinState } from './standin';
 
 const OWNER = 'owner-1';

@@ -1,15 +1,15 @@
 import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { secureStoreMock } from '../test/mocks/secureStore';
+import { secureStoreMock } from '../../test/mocks/secureStore';
 import { BAD_REPLY, SERVER_PROBLEM, supabaseServerFor, toSyncError } from './backend';
 import { createBackendClient } from './backendClient';
-import { NetworkError, SessionExpiredError } from './errors';
-import type { SyncServer } from './server';
+import { NetworkError, SessionExpiredError } from '../errors';
+import type { SyncServer } from '../server';
 import { sessionStorage } from './sessionStorage';
-import { enqueue } from '../ledger/outbox';
-import { transaction } from '../ledger/queue';
-import { freshDb } from '../test/ledger/testing';
-import { runSync } from './engine';
+import { enqueue } from '../../ledger/outbox';
+import { transaction } from '../../ledger/queue';
+import { freshDb } from '../../test/ledger/testing';
+import { runSync } from '../engine';
 import {
   closedPort,
   errorReply,
@@ -19,7 +19,7 @@ import {
   TEST_KEY,
   type FakeBackend,
   type Reply,
-} from '../test/sync/fakeBackend';
+} from '../../test/sync/fakeBackend';
 
 let backend: FakeBackend;
 let server: SyncServer;
