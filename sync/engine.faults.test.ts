@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getBusiness, getSession } from '../ledger/business';
 import { setUpShop } from '../test/ledger/fixtures';
 import { failedCount, pendingCount } from '../ledger/outbox';
-import { freshDb } from '../test/ledger/testing';
+import { freshDb, seededRandom } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
 import { runSync } from './engine';
 import { restoreBusiness } from './restore';
@@ -13,7 +13,8 @@ import { applyEvent } from './standin/rules';
 import type { SyncServer } from './server';
 import { standinServer } from './standin/standin';
 import { nothingMade, ownerChange, type Till } from '../test/sync/activity';
-import { flakyServer, memoryServer, seededRandom } from '../test/sync/flakyServer';
+import { memoryServer } from '../test/sync/memoryServer';
+import { flakyServer } from '../test/sync/flakyServer';
 import { comparable, phoneRecords, serverStock, withDefaults } from '../test/sync/records';
 
 // The on-device server's rules, watched, so that a run can count how often each event was applied.

@@ -12,7 +12,7 @@ import { createInvite, removeMember, revokeInvite } from '../ledger/staff';
 import { addCustomer, addProduct, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { runSync } from './engine';
-import { memoryServer, type MemoryServer } from '../test/sync/flakyServer';
+import { memoryServer, type MemoryServer } from '../test/sync/memoryServer';
 import { comparable, phoneRecords, serverStock, withDefaults } from '../test/sync/records';
 
 const REASON = 'The server would not take this.';

@@ -6,12 +6,13 @@ import { voidSale } from '../ledger/sales';
 import { createInvite, removeMember } from '../ledger/staff';
 import { failedCount, pendingCount } from '../ledger/outbox';
 import { setUpShop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { freshDb, seededRandom } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
 import { runSync } from './engine';
 import { restoreBusiness } from './restore';
 import { nothingMade, ownerChange, staffChange, type Till } from '../test/sync/activity';
-import { flakyServer, memoryServer, seededRandom } from '../test/sync/flakyServer';
+import { memoryServer } from '../test/sync/memoryServer';
+import { flakyServer } from '../test/sync/flakyServer';
 import { comparable, phoneRecords, serverStock, withDefaults } from '../test/sync/records';
 
 const STAFF = { id: 'staff-1', name: 'Tino' };

@@ -2,7 +2,7 @@
 // holders of the same records must agree on. Test use only.
 import type { BusinessInfo } from '../../sync/server';
 import type { Db } from '../../platform/database';
-import type { ServerRecords } from './flakyServer';
+import type { ServerRecords } from './memoryServer';
 
 interface Held {
   business: BusinessInfo;
