@@ -180,6 +180,20 @@ describe('useDbQuery', () => {
     expect(shown()).toBe('ready|pears|-');
   });
 
+  it('starts the first read as the screen draws, and reads afresh for a screen that mounted out of view', async () => {
+    const early = deferred();
+    reads.mockReturnValueOnce(early.promise).mockResolvedValueOnce('pears');
+    mockFocus.focused = false;
+    render(<Loader />);
+    // Asked for in the first render, before any effect of the mount has run.
+    expect(reads).toHaveBeenCalledTimes(1);
+    await act(async () => early.resolve('apples'));
+    expect(shown()).toBe('loading|-|-');
+    await comeBack();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(shown()).toBe('ready|pears|-');
+  });
+
   it('waits for the screen to come back when the key changes out of view', async () => {
     reads.mockResolvedValue('apples');
     await open();

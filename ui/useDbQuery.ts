@@ -34,6 +34,14 @@ function sameData(a: unknown, b: unknown): boolean {
   return keys.every((key) => key in right && sameData(left[key], right[key]));
 }
 
+async function readNow<T>(run: (db: Db) => Promise<T>, db: Db): Promise<Settled<T>> {
+  try {
+    return { status: 'ready', data: await run(db), error: null };
+  } catch (failure) {
+    return { status: 'error', data: undefined, error: messageOf(failure, 'Could not load.') };
+  }
+}
+
 export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQueryResult<T> {
   const db = useDb();
   const [settled, setSettled] = useState<Settled<T>>({ status: 'loading', data: undefined, error: null });
@@ -59,14 +67,22 @@ export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQuery
     };
   }, []);
 
+  // The first read starts while the screen is being drawn, not once it has
+  // mounted: the database works while a slow phone lays the new screen out.
+  // Only the focus run of that same mount takes it; any later run reads afresh.
+  const early = useRef<{ key: string; db: Db; read: Promise<Settled<T>> } | null | undefined>(undefined);
+  if (early.current === undefined) early.current = { key, db, read: readNow(run, db) };
+  const keyRef = useRef(key);
+  keyRef.current = key;
+
   const start = useCallback(async (): Promise<void> => {
     const ticket = ++latest.current;
-    let next: Settled<T>;
-    try {
-      next = { status: 'ready', data: await runRef.current(dbRef.current), error: null };
-    } catch (failure) {
-      next = { status: 'error', data: undefined, error: messageOf(failure, 'Could not load.') };
-    }
+    const ahead = early.current;
+    early.current = null;
+    const next =
+      ahead && ahead.key === keyRef.current && ahead.db === dbRef.current
+        ? await ahead.read
+        : await readNow(runRef.current, dbRef.current);
     if (!mounted.current || ticket !== latest.current) return;
     // A read that finds what the screen already shows keeps the shown value,
     // so a return to a list draws nothing again and memoised rows stay put.
@@ -81,6 +97,11 @@ export function useDbQuery<T>(key: string, run: (db: Db) => Promise<T>): DbQuery
       void start();
     }, [key, db, start]),
   );
+  // Declared after the focus run, so it follows it: a screen that mounts out of
+  // focus reads afresh when it comes into view.
+  useEffect(() => {
+    early.current = null;
+  }, []);
 
   return useMemo(
     () => ({ status: settled.status, data: settled.data, error: settled.error, reload: start }),
