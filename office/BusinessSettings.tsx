@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
-import { creditRuleOf, CREDIT_LIMIT_MESSAGE, type CreditRuleChoice } from '../access/onboarding/creditRule';
+import { creditLimitRefusal, creditRuleOf, type CreditRuleChoice } from '../access/onboarding/creditRule';
 import { CreditRuleField } from '../access/onboarding/CreditRuleField';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
@@ -153,7 +153,7 @@ export function CreditRuleCard() {
   const save = () => {
     const rule = creditRuleOf(choice);
     if (rule === null) {
-      card.setError(CREDIT_LIMIT_MESSAGE);
+      card.setError(creditLimitRefusal(choice));
       return;
     }
     void card.run(async () => {

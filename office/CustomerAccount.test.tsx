@@ -357,13 +357,19 @@ describe('details and credit limit', () => {
     expect(row).toEqual({ name: 'Tendai Moyo', phone: null });
   });
 
-  it.each(['0', 'abc', '2.345', ''])('refuses the limit "%s" and writes nothing', async (typed) => {
+  it.each<[string, string]>([
+    ['0', 'Enter the most they may owe, like 20.00.'],
+    ['abc', 'Enter the most they may owe, like 20.00.'],
+    ['2.345', 'Enter the most they may owe, like 20.00.'],
+    ['', 'Enter the most they may owe, like 20.00.'],
+    ['10000000.01', 'The amount is too large to work with.'],
+  ])('refuses the limit "%s" with %p and writes nothing', async (typed, sentence) => {
     const { s, id } = await customerOwing(1000, 'USD');
     await openAccount(s, id);
     press('Give them their own limit');
     fireEvent.changeText(screen.getByLabelText('Most they may owe (USD)'), typed);
     press('Save');
-    expect(await screen.findByText('Enter the most they may owe, like 20.00.')).toBeTruthy();
+    expect(await screen.findByText(sentence)).toBeTruthy();
     expect(screen.getByLabelText('Most they may owe (USD)').props.value).toBe(typed);
     expect(await getCreditLimit(s.db, id)).toBeNull();
   });

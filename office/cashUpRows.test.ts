@@ -67,6 +67,7 @@ describe('countVerdict', () => {
     ['1.234', 800, { kind: 'error', message: 'Enter an amount like 12.50.' }],
     ['-5', 800, { kind: 'error', message: 'Enter an amount like 12.50.' }],
     ['ten', 800, { kind: 'error', message: 'Enter an amount like 12.50.' }],
+    ['10,000,000.01', 800, { kind: 'error', message: 'The amount is too large to work with.' }],
   ])('"%s" against %d', (text, expected, verdict) => {
     expect(countVerdict(text, expected)).toEqual(verdict);
   });

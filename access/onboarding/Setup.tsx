@@ -21,7 +21,7 @@ import {
 } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
-import { CREDIT_LIMIT_MESSAGE, NO_CREDIT, creditRuleOf, type CreditRuleChoice } from './creditRule';
+import { NO_CREDIT, creditLimitRefusal, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
 import { FormHeading } from '../accounts/formParts';
 import { resetTo } from '../shell/navigation';
@@ -71,7 +71,7 @@ export function Setup() {
     const next: SetupErrors = {
       name: businessName ? null : 'Enter the name of your business.',
       rate: zwgPerUsd ? rateRefusal(zwgPerUsd) : 'Enter how many ZiG you get for 1 USD, for example 26.75.',
-      limit: rule ? null : CREDIT_LIMIT_MESSAGE,
+      limit: rule ? null : creditLimitRefusal(credit),
     };
     setErrors(next);
     if (!zwgPerUsd || next.rate !== null || !rule || !businessName) return;

@@ -1,4 +1,4 @@
-import { creditRuleOf, type CreditRuleChoice } from './creditRule';
+import { creditLimitRefusal, creditRuleOf, type CreditRuleChoice } from './creditRule';
 
 describe('creditRuleOf', () => {
   it.each<[string, CreditRuleChoice, ReturnType<typeof creditRuleOf>]>([
@@ -12,7 +12,18 @@ describe('creditRuleOf', () => {
     expect(creditRuleOf(choice)).toEqual(rule);
   });
 
-  it.each(['', '0', '0.00', 'abc', '-5', '1.234', '1e3'])('refuses the limit %p', (limitText) => {
-    expect(creditRuleOf({ staffCredit: 'limit', limitText })).toBeNull();
+  it.each<[string, string]>([
+    ['', 'Enter the most a customer may owe, like 20.00.'],
+    ['0', 'Enter the most a customer may owe, like 20.00.'],
+    ['0.00', 'Enter the most a customer may owe, like 20.00.'],
+    ['abc', 'Enter the most a customer may owe, like 20.00.'],
+    ['-5', 'Enter the most a customer may owe, like 20.00.'],
+    ['1.234', 'Enter the most a customer may owe, like 20.00.'],
+    ['1e3', 'Enter the most a customer may owe, like 20.00.'],
+    ['10,000,000.01', 'The amount is too large to work with.'],
+  ])('refuses the limit %p with %p', (limitText, sentence) => {
+    const choice: CreditRuleChoice = { staffCredit: 'limit', limitText };
+    expect(creditRuleOf(choice)).toBeNull();
+    expect(creditLimitRefusal(choice)).toBe(sentence);
   });
 });

@@ -1,6 +1,6 @@
 // The owner's typed credit choice turned into the rule the ledger stores.
 import type { CreditRule, StaffCreditMode } from '../../ledger/business';
-import { parseAmount } from '../../ledger/money';
+import { amountRefusal, parseAmount } from '../../ledger/money';
 
 export interface CreditRuleChoice {
   staffCredit: StaffCreditMode;
@@ -11,6 +11,11 @@ export interface CreditRuleChoice {
 export const CREDIT_LIMIT_MESSAGE = 'Enter the most a customer may owe, like 20.00.';
 
 export const NO_CREDIT: CreditRuleChoice = { staffCredit: 'none', limitText: '' };
+
+/** Why `creditRuleOf` gave no rule: the ceiling's sentence, or the limit's own. */
+export function creditLimitRefusal(choice: CreditRuleChoice): string {
+  return amountRefusal(choice.limitText, CREDIT_LIMIT_MESSAGE);
+}
 
 /** The rule for a choice, or null when the limit cannot be read or is zero. */
 export function creditRuleOf(choice: CreditRuleChoice): CreditRule | null {
