@@ -2,10 +2,11 @@
 // record the server's verdict per event, then pull the server's changes page by
 // page. Reads are plain reads; every write is one job of the write queue, so a
 // sale at the counter can land between them.
+import { messageOf } from '../ledger/failure';
 import { nowIso } from '../ledger/ids';
 import { listPending, pendingCount, type OutboxEntry } from '../ledger/outbox';
 import { serialized, transaction } from '../ledger/queue';
-import { DATABASE_FAILED, isDatabaseFailure, type Db } from '../platform/database';
+import type { Db } from '../platform/database';
 import { applyChanges } from './apply';
 import { NetworkError, SessionExpiredError } from './errors';
 import { OTHER_ACCOUNT, mayActOnPhone } from './phoneAccount';
@@ -35,21 +36,10 @@ export type PullAllResult =
   | { status: 'done' }
   | { status: 'held' };
 
-// Errors raised by a native module can come from another realm, where
-// `instanceof Error` fails; their message is still the one to show.
-export function errorMessage(failure: unknown): string {
-  if (isDatabaseFailure(failure)) return DATABASE_FAILED;
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && typeof (failure as Error).message === 'string') {
-    return (failure as Error).message;
-  }
-  return String(failure);
-}
-
 export function failure(error: unknown): SyncOutcome {
   if (error instanceof NetworkError) return { status: 'offline' };
   if (error instanceof SessionExpiredError) return { status: 'expired' };
-  return { status: 'error', message: errorMessage(error) };
+  return { status: 'error', message: messageOf(error) };
 }
 
 export async function loadCursors(db: Db): Promise<SyncCursors> {
@@ -73,7 +63,7 @@ async function noteAttemptIn(db: Db, ids: readonly string[], message: string): P
 }
 
 export function noteAttempt(db: Db, ids: readonly string[], failed: unknown): Promise<void> {
-  const message = errorMessage(failed);
+  const message = messageOf(failed);
   return serialized(() => noteAttemptIn(db, ids, message));
 }
 

@@ -8,6 +8,7 @@
 import { checkCreditRule, RECEIPT_LIMITS, ROLES, STAFF_CREDIT_MODES } from '../ledger/business';
 import { ACCOUNT_ENTRY_KINDS, CUSTOMER_LIMITS, NOTE_LIMIT, REASON_LIMIT } from '../ledger/customers';
 import { isBusinessDate, isTimeZone, isZonedTime } from '../ledger/dates';
+import { messageOf } from '../ledger/failure';
 import { CURRENCIES, isAmount, isCurrency, isQuantity, parseRate, rateRefusal } from '../ledger/money';
 import { PRODUCT_TYPES } from '../ledger/outbox';
 import { STOCK_REASONS } from '../ledger/products';
@@ -395,7 +396,7 @@ function creditRefusal(rule: CreditInfo): string | null {
     checkCreditRule(rule);
     return null;
   } catch (failure) {
-    return failure instanceof Error ? failure.message : String(failure);
+    return messageOf(failure);
   }
 }
 

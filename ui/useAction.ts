@@ -1,7 +1,7 @@
 // The state of a screen's writes, as useDbQuery is that of its reads: busy from
 // the first tap, one run at a time, and the sentence of the run that failed.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { messageOf, type SentenceRules } from './failure';
+import { messageOf, type SentenceRules } from '../ledger/failure';
 
 export interface ActionRules extends SentenceRules {
   /** The sentence shown when a failure carries none of its own. */

@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Db } from '../platform/database';
 import { useDb } from '../platform/dbContext';
-import { messageOf } from './failure';
+import { messageOf } from '../ledger/failure';
 
 export type DbQueryStatus = 'loading' | 'ready' | 'error';
 

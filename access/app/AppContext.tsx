@@ -8,7 +8,7 @@ import { unsyncedCounts } from '../../ledger/outbox';
 import { currentRate, type ExchangeRate } from '../../ledger/rates';
 import { flaggedSaleCount } from '../../ledger/sales';
 import { useDb } from '../../platform/dbContext';
-import { messageOf } from '../../ui/failure';
+import { messageOf } from '../../ledger/failure';
 import { usePublished, useTracked, type Store } from './trackedStore';
 
 export interface AppData {

@@ -14,7 +14,7 @@ import type { SyncServer } from '../../sync/server';
 import { syncServer } from '../../sync/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
-import { messageOf } from '../../ui/failure';
+import { messageOf } from '../../ledger/failure';
 import { usePublished, useTracked, type Store } from './trackedStore';
 
 export const LAST_SYNCED_KEY = 'sync.lastSyncedAt';

@@ -1,4 +1,5 @@
-// The sentence a caught failure carries: its message when it is an error, else its text form.
+// The sentence a caught failure carries, for the screens and for sync's own notes:
+// its message when it is an error, else its text form.
 import { DATABASE_FAILED, isDatabaseFailure } from '../platform/database';
 
 // An error made in another realm (a native module, a worker) fails
@@ -13,6 +14,11 @@ function isErrorObject(failure: unknown): failure is Error {
   );
 }
 
+// A backend client may throw its error reply as a plain record with a message.
+function hasMessage(failure: unknown): failure is { message: string } {
+  return typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string';
+}
+
 export interface SentenceRules {
   /** Only an error's message is a sentence: any other thrown value gives the fallback. */
   errorsOnly?: boolean;
@@ -23,6 +29,7 @@ export function messageOf(failure: unknown, fallback = '', { errorsOnly = false 
   if (isDatabaseFailure(failure)) return fallback || DATABASE_FAILED;
   if (isErrorObject(failure)) return failure.message || fallback;
   if (errorsOnly) return fallback;
+  if (hasMessage(failure)) return failure.message || fallback;
   try {
     const text = String(failure);
     return text || fallback;
