@@ -19,7 +19,7 @@ import {
 import { pendingCount } from './outbox';
 import { transaction } from './queue';
 import { ALL_TABLES } from './schema';
-import { callerFor, refusedCallers } from '../test/ledger/fixtures';
+import { callerFor, refusedCallers, outboxEvents } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 
 const SETUP: NewBusiness = {
@@ -30,11 +30,6 @@ const SETUP: NewBusiness = {
   zwgPerUsd: '26.75',
   credit: { staffCredit: 'any', staffCreditLimitMinor: null },
 };
-
-async function events(db: NodeDb): Promise<{ kind: string; payload: Record<string, unknown> }[]> {
-  const rows = await db.getAllAsync<{ kind: string; payload: string }>('SELECT kind, payload FROM outbox ORDER BY rowid');
-  return rows.map((r) => ({ kind: r.kind, payload: JSON.parse(r.payload) }));
-}
 
 async function rowCounts(db: NodeDb): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -87,7 +82,7 @@ describe('createBusiness', () => {
     );
     expect(rates).toEqual([{ id: expect.any(String), rate: '26.75', at: stored!.createdAt, by: 'owner-1' }]);
 
-    const sent = await events(db);
+    const sent = await outboxEvents(db);
     expect(sent.map((e) => e.kind)).toEqual(['business.create', 'business.credit']);
     expect(await pendingCount(db)).toBe(2);
     expect(Object.keys(sent[0].payload)).toEqual([
@@ -118,13 +113,13 @@ describe('createBusiness', () => {
   it('sends no credit event when no rule is given', async () => {
     const { db } = await setUp({ ...SETUP, credit: undefined });
     expect((await getBusiness(db))!.staffCredit).toBe('none');
-    expect((await events(db)).map((e) => e.kind)).toEqual(['business.create']);
+    expect((await outboxEvents(db)).map((e) => e.kind)).toEqual(['business.create']);
   });
 
   it('stores a limit rule as given', async () => {
     const { db } = await setUp({ ...SETUP, credit: { staffCredit: 'limit', staffCreditLimitMinor: 5000 } });
     expect(await getBusiness(db)).toMatchObject({ staffCredit: 'limit', staffCreditLimitMinor: 5000 });
-    expect((await events(db))[1].payload).toEqual({ staffCredit: 'limit', staffCreditLimitMinor: 5000 });
+    expect((await outboxEvents(db))[1].payload).toEqual({ staffCredit: 'limit', staffCreditLimitMinor: 5000 });
   });
 
   it.each<[string, Partial<NewBusiness>, string]>([
@@ -193,17 +188,17 @@ describe('the role rule', () => {
     const { db, owner } = await setUp();
     const session = await callerFor({ db, owner, business: (await getBusiness(db))! }, caller);
     const business = await getBusiness(db);
-    const sent = await events(db);
+    const sent = await outboxEvents(db);
     await expect(run(db, session)).rejects.toThrow(message);
     expect(await getBusiness(db)).toEqual(business);
-    expect(await events(db)).toEqual(sent);
+    expect(await outboxEvents(db)).toEqual(sent);
   });
 
   it.each(ownerOnly)('%s lets the owner write one event', async (_name, run) => {
     const { db, owner } = await setUp();
-    const before = (await events(db)).length;
+    const before = (await outboxEvents(db)).length;
     await run(db, owner);
-    expect(await events(db)).toHaveLength(before + 1);
+    expect(await outboxEvents(db)).toHaveLength(before + 1);
   });
 });
 
@@ -212,7 +207,7 @@ describe('renameBusiness', () => {
     const { db, owner } = await setUp();
     await renameBusiness(db, owner, '  Tino’s\n  Spaza ');
     expect((await getBusiness(db))!.name).toBe('Tino’s Spaza');
-    expect((await events(db)).at(-1)).toEqual({ kind: 'business.rename', payload: { name: 'Tino’s Spaza' } });
+    expect((await outboxEvents(db)).at(-1)).toEqual({ kind: 'business.rename', payload: { name: 'Tino’s Spaza' } });
   });
 });
 
@@ -230,7 +225,7 @@ describe('setReceiptDetails', () => {
       receiptPhone: expected.phone,
       receiptFooter: expected.footer,
     });
-    expect((await events(db)).at(-1)).toEqual({ kind: 'business.receipt', payload: expected });
+    expect((await outboxEvents(db)).at(-1)).toEqual({ kind: 'business.receipt', payload: expected });
   });
 
   it.each([
@@ -244,7 +239,7 @@ describe('setReceiptDetails', () => {
     await setReceiptDetails(db, owner, { address: 'old', phone: 'old', footer: 'old' });
     await setReceiptDetails(db, owner, details);
     expect(await getBusiness(db)).toMatchObject({ receiptAddress: null, receiptPhone: null, receiptFooter: null });
-    expect((await events(db)).at(-1)!.payload).toEqual({ address: null, phone: null, footer: null });
+    expect((await outboxEvents(db)).at(-1)!.payload).toEqual({ address: null, phone: null, footer: null });
   });
 
   it.each([
@@ -256,10 +251,10 @@ describe('setReceiptDetails', () => {
     ['a footer with a printer command', { footer: 'Thanks\x1b@' }, 'Leave out control characters.'],
   ])('refuses %s and writes nothing', async (_name, details, message) => {
     const { db, owner } = await setUp();
-    const sent = await events(db);
+    const sent = await outboxEvents(db);
     await expect(setReceiptDetails(db, owner, details)).rejects.toThrow(message);
     expect((await getBusiness(db))!.receiptAddress).toBeNull();
-    expect(await events(db)).toEqual(sent);
+    expect(await outboxEvents(db)).toEqual(sent);
   });
 
   it('accepts each detail at its limit', async () => {
@@ -270,7 +265,7 @@ describe('setReceiptDetails', () => {
       footer: '🙂'.repeat(RECEIPT_LIMITS.footer / 2),
     };
     await setReceiptDetails(db, owner, details);
-    expect((await events(db)).at(-1)!.payload).toEqual(details);
+    expect((await outboxEvents(db)).at(-1)!.payload).toEqual(details);
   });
 });
 
@@ -279,7 +274,7 @@ describe('setCreditRule', () => {
     const { db, owner } = await setUp();
     await setCreditRule(db, owner, { staffCredit: 'none', staffCreditLimitMinor: 900 });
     expect(await getBusiness(db)).toMatchObject({ staffCredit: 'none', staffCreditLimitMinor: null });
-    expect((await events(db)).at(-1)).toEqual({
+    expect((await outboxEvents(db)).at(-1)).toEqual({
       kind: 'business.credit',
       payload: { staffCredit: 'none', staffCreditLimitMinor: null },
     });
@@ -287,12 +282,12 @@ describe('setCreditRule', () => {
 
   it('refuses a limit rule without a limit and writes nothing', async () => {
     const { db, owner } = await setUp();
-    const sent = await events(db);
+    const sent = await outboxEvents(db);
     await expect(setCreditRule(db, owner, { staffCredit: 'limit', staffCreditLimitMinor: 0 })).rejects.toThrow(
       'Enter the most a customer may owe.',
     );
     expect((await getBusiness(db))!.staffCredit).toBe('any');
-    expect(await events(db)).toEqual(sent);
+    expect(await outboxEvents(db)).toEqual(sent);
   });
 });
 
@@ -355,7 +350,7 @@ describe('getBusiness and getSession', () => {
 describe('switchPreviewRole', () => {
   it('adds the preview member once, reuses it, marks the owner who previews and switches back to them', async () => {
     const { db } = await setUp();
-    const sent = await events(db);
+    const sent = await outboxEvents(db);
     await switchPreviewRole(db, 'staff', 'owner-1');
     const staff = (await getSession(db))!;
     expect(staff).toMatchObject({
@@ -372,7 +367,7 @@ describe('switchPreviewRole', () => {
     const back = (await getSession(db))!;
     expect(back).toMatchObject({ userId: 'owner-1', role: 'owner', previewedBy: null });
     expect(phoneAccountOf(back)).toEqual({ userId: 'owner-1', name: 'Rudo' });
-    expect(await events(db)).toEqual(sent);
+    expect(await outboxEvents(db)).toEqual(sent);
   });
 
   it('switches back to the owner who previews, not the first owner', async () => {

@@ -1,6 +1,18 @@
 // Every writer holds amounts and quantities to the ceiling the typed fields
 // keep, so that no caller can store one that carries the totals past 2^53.
-import { addCustomer, addProduct, line, productInput, sell, setUpShop, TEST_RATE, writtenState, type Shop, type ShopOptions } from '../test/ledger/fixtures';
+import {
+  addCustomer,
+  addProduct,
+  line,
+  productInput,
+  sell,
+  setUpShop,
+  TEST_RATE,
+  writtenState,
+  type Shop,
+  type ShopOptions,
+  paymentInput,
+} from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { setCreditRule } from './business';
 import { recordAccountPayment } from './customers';
@@ -62,15 +74,7 @@ const WRITERS: [string, Write, number, string][] = [
   [
     'a payout',
     (m, v) =>
-      recordAccountPayment(m.s.db, m.s.business, m.s.owner, {
-        kind: 'payout',
-        customerId: m.customerId,
-        currency: 'USD',
-        paidMinor: v,
-        paidCurrency: 'USD',
-        rate: TEST_RATE,
-        paymentMethod: 'cash',
-      }),
+      recordAccountPayment(m.s.db, m.s.business, m.s.owner, paymentInput(m.customerId, { kind: 'payout', paidMinor: v })),
     MAX_AMOUNT,
     'Enter an amount more than zero.',
   ],
@@ -175,15 +179,12 @@ describe('the rate and the amounts a sale converts', () => {
     const s = await setUpShop(await freshDb(), { rate: TOP });
     const customerId = await addCustomer(s);
     const pay = (paidMinor: number) =>
-      recordAccountPayment(s.db, s.business, s.owner, {
-        kind: 'payout',
-        customerId,
-        currency: 'ZWG',
-        paidMinor,
-        paidCurrency: 'USD',
-        rate: TOP,
-        paymentMethod: 'cash',
-      });
+      recordAccountPayment(
+        s.db,
+        s.business,
+        s.owner,
+        paymentInput(customerId, { kind: 'payout', currency: 'ZWG', paidMinor, rate: TOP }),
+      );
     await pay(1000);
     await expect(pay(1001)).rejects.toThrow(TOO_LARGE);
   });

@@ -18,6 +18,8 @@ import {
   addStaffMember,
   asStaff,
   callerFor,
+  outboxEvents,
+  paymentInput,
   refusedCallers,
   setUpShop,
   type Shop as OwnerShop,
@@ -33,14 +35,6 @@ type Shop = OwnerShop & { staff: Session };
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
   const s = await setUpShop(await freshDb(), { baseCurrency });
   return { ...s, staff: await addStaffMember(s) };
-}
-
-async function events(db: Db, kind?: string): Promise<{ kind: string; payload: Record<string, unknown> }[]> {
-  const rows = await db.getAllAsync<{ kind: string; payload: string }>(
-    `SELECT kind, payload FROM outbox ${kind ? 'WHERE kind = ?' : ''} ORDER BY rowid`,
-    kind ? [kind] : [],
-  );
-  return rows.map((r) => ({ kind: r.kind, payload: JSON.parse(r.payload) }));
 }
 
 async function count(db: Db, table: string): Promise<number> {
@@ -74,20 +68,6 @@ async function entry(
     ],
   );
   return id;
-}
-
-function payment(customerId: string, over: Partial<AccountPaymentInput> = {}): AccountPaymentInput {
-  return {
-    customerId,
-    kind: 'payment',
-    currency: 'USD',
-    paidMinor: 500,
-    paidCurrency: 'USD',
-    rate: '26.75',
-    paymentMethod: 'cash',
-    note: null,
-    ...over,
-  };
 }
 
 describe('owingSince', () => {
@@ -129,7 +109,7 @@ describe('saveCustomer', () => {
     const id = saved.id;
     expect(await getCustomer(s.db, id)).toEqual({ id, name: 'Mai Chipo Moyo', phone: null });
     expect(saved).toEqual(await getCustomer(s.db, id));
-    const [event] = await events(s.db, 'customer.upsert');
+    const [event] = await outboxEvents(s.db, 'customer.upsert');
     expect(event.payload).toEqual({ id, name: 'Mai Chipo Moyo', phone: null, updatedAt: expect.any(String) });
   });
 
@@ -265,7 +245,7 @@ describe('account balances', () => {
     const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: 1000, date: '2025-03-02' });
     await entry(s, id, { deltaMinor: 3000, currency: 'ZWG', date: '2025-03-05' });
-    await recordAccountPayment(s.db, s.business, s.staff, payment(id, { currency: 'ZWG', paidMinor: 3000, paidCurrency: 'ZWG' }));
+    await recordAccountPayment(s.db, s.business, s.staff, paymentInput(id, { currency: 'ZWG', paidMinor: 3000, paidCurrency: 'ZWG' }));
     expect(await getAccount(s.db, id)).toMatchObject({
       balances: [{ currency: 'USD', minor: 1000 }],
       owingSince: '2025-03-02',
@@ -304,7 +284,7 @@ describe('recordAccountPayment', () => {
     async (_name, over, kind, delta) => {
       const s = await shop();
       const { id: customer } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
-      const input = payment(customer, { note: '  by  hand ', ...over });
+      const input = paymentInput(customer, { note: '  by  hand ', ...over });
       const id = await recordAccountPayment(s.db, s.business, s.staff, input);
       const stored = await getAccountEntry(s.db, id);
       expect(stored).toMatchObject({
@@ -324,7 +304,7 @@ describe('recordAccountPayment', () => {
       });
       const row = await s.db.getFirstAsync<{ fx_rate: string }>('SELECT fx_rate FROM account_entries WHERE id = ?', [id]);
       expect(row!.fx_rate).toBe('26.75');
-      const [event] = await events(s.db, 'account.payment');
+      const [event] = await outboxEvents(s.db, 'account.payment');
       expect(event.payload).toEqual({
         id,
         kind,
@@ -347,7 +327,7 @@ describe('recordAccountPayment', () => {
     const s = await shop();
     const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: -200 });
-    await recordAccountPayment(s.db, s.business, s.owner, payment(id, { kind: 'payout', paidMinor: 200 }));
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { kind: 'payout', paidMinor: 200 }));
     expect((await getAccount(s.db, id))!.balances).toEqual([]);
   });
 
@@ -366,7 +346,7 @@ describe('recordAccountPayment', () => {
         s.db,
         s.business,
         s.owner,
-        payment(id, { currency, paidMinor, paidCurrency, rate: '26.5' }),
+        paymentInput(id, { currency, paidMinor, paidCurrency, rate: '26.5' }),
       );
       expect((await getAccountEntry(s.db, entryId))!.deltaMinor).toBe(delta);
     },
@@ -377,7 +357,7 @@ describe('recordAccountPayment', () => {
     const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     freezeClock('2025-03-04T22:30:00.000Z');
     try {
-      const entryId = await recordAccountPayment(s.db, s.business, s.owner, payment(id));
+      const entryId = await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id));
       expect(await getAccountEntry(s.db, entryId)).toMatchObject({
         createdAt: '2025-03-04T22:30:00.000Z',
         businessDate: '2025-03-05',
@@ -400,7 +380,7 @@ describe('recordAccountPayment', () => {
     const s = await shop();
     const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     const before = await count(s.db, 'outbox');
-    await expect(recordAccountPayment(s.db, s.business, s.owner, payment(id, over))).rejects.toThrow(message);
+    await expect(recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, over))).rejects.toThrow(message);
     expect(await count(s.db, 'account_entries')).toBe(0);
     expect(await count(s.db, 'outbox')).toBe(before);
   });
@@ -432,14 +412,14 @@ describe('recordAccountPayment', () => {
       const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
       await entry({ ...s, staff: s.owner }, id, { kind: 'change_owed', deltaMinor: -200 });
       const session = who === 'staff' ? await asStaff(s) : s.owner;
-      const call = recordAccountPayment(s.db, s.business, session, payment(id, { kind: 'payout', paidMinor }));
+      const call = recordAccountPayment(s.db, s.business, session, paymentInput(id, { kind: 'payout', paidMinor }));
       if (message === null) {
         await call;
         expect((await getAccount(s.db, id))!.balances).toEqual(paidMinor === 200 ? [] : [{ currency: 'USD', minor: paidMinor - 200 }]);
       } else {
         await expect(call).rejects.toThrow(message);
         expect(await count(s.db, 'account_entries')).toBe(1);
-        expect(await events(s.db, 'account.payment')).toEqual([]);
+        expect(await outboxEvents(s.db, 'account.payment')).toEqual([]);
       }
     },
   );
@@ -450,7 +430,7 @@ describe('recordAccountPayment', () => {
     const wiped = wipeDevice(s.db);
     const calls = [
       saveCustomer(s.db, s.business, { name: 'Tendai' }),
-      recordAccountPayment(s.db, s.business, s.owner, payment(id)),
+      recordAccountPayment(s.db, s.business, s.owner, paymentInput(id)),
     ];
     await wiped;
     for (const call of calls) await expect(call).rejects.toThrow('This phone is not set up yet.');
@@ -462,7 +442,7 @@ describe('recordAccountPayment', () => {
     const s = await shop();
     const before = await count(s.db, 'outbox');
     // better-sqlite3's errors come from another realm, so they are matched by their code.
-    await expect(recordAccountPayment(s.db, s.business, s.owner, payment('nobody'))).rejects.toHaveProperty(
+    await expect(recordAccountPayment(s.db, s.business, s.owner, paymentInput('nobody'))).rejects.toHaveProperty(
       'code',
       'SQLITE_CONSTRAINT_FOREIGNKEY',
     );
@@ -483,7 +463,7 @@ describe('recordAccountPayment within the balance', () => {
     if (balance !== 0) await entry(s, id, { deltaMinor: balance });
     const before = await count(s.db, 'outbox');
     await expect(
-      recordAccountPayment(s.db, s.business, s.owner, payment(id, { ...over, withinBalance: true })),
+      recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { ...over, withinBalance: true })),
     ).rejects.toThrow(`The balance has changed: ${sentence}`);
     expect(await count(s.db, 'account_entries')).toBe(balance === 0 ? 0 : 1);
     expect(await count(s.db, 'outbox')).toBe(before);
@@ -493,7 +473,7 @@ describe('recordAccountPayment within the balance', () => {
     const s = await shop();
     const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, id, { deltaMinor: 1000 });
-    const pay = () => recordAccountPayment(s.db, s.business, s.staff, payment(id, { paidMinor: 1000, withinBalance: true }));
+    const pay = () => recordAccountPayment(s.db, s.business, s.staff, paymentInput(id, { paidMinor: 1000, withinBalance: true }));
     const [first, second] = await Promise.allSettled([pay(), pay()]);
     expect(first.status).toBe('fulfilled');
     expect(second).toMatchObject({ status: 'rejected', reason: { message: 'The balance has changed: they owe nothing now.' } });
@@ -506,7 +486,7 @@ describe('voidAccountEntry', () => {
     const s = await shop();
     const { id: customer } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
     await entry(s, customer, { deltaMinor: 1000 });
-    const entryId = await recordAccountPayment(s.db, s.business, s.staff, payment(customer));
+    const entryId = await recordAccountPayment(s.db, s.business, s.staff, paymentInput(customer));
     return { ...s, customer, entryId };
   }
 
@@ -522,7 +502,7 @@ describe('voidAccountEntry', () => {
     const twice = (await getAccountEntry(s.db, s.entryId))!;
     expect(twice.voidedAt).toBe(once.voidedAt);
     expect(twice.voidReason).toBe('wrong customer');
-    const voided = await events(s.db, 'account.void');
+    const voided = await outboxEvents(s.db, 'account.void');
     expect(voided.map((e) => e.payload)).toEqual([
       { entryId: s.entryId, reason: 'wrong customer', voidedAt: once.voidedAt },
       { entryId: s.entryId, reason: 'again', voidedAt: expect.any(String) },
@@ -533,7 +513,7 @@ describe('voidAccountEntry', () => {
 
   it('voided entries stay in the history, newest first', async () => {
     const s = await paid();
-    const second = await recordAccountPayment(s.db, s.business, s.owner, payment(s.customer, { paidMinor: 100 }));
+    const second = await recordAccountPayment(s.db, s.business, s.owner, paymentInput(s.customer, { paidMinor: 100 }));
     await voidAccountEntry(s.db, s.owner, (await getAccountEntry(s.db, s.entryId))!, 'mistake');
     const history = await accountEntries(s.db, s.customer);
     expect(history.map((e) => e.id)).toEqual([second, s.entryId, expect.stringMatching(/^entry-/)]);
@@ -602,7 +582,7 @@ describe('voidAccountEntry', () => {
   it('an unknown entry still queues its event', async () => {
     const s = await paid();
     await voidAccountEntry(s.db, s.owner, { id: 'nothing', saleId: null }, 'sorry');
-    expect((await events(s.db, 'account.void')).map((e) => e.payload.entryId)).toEqual(['nothing']);
+    expect((await outboxEvents(s.db, 'account.void')).map((e) => e.payload.entryId)).toEqual(['nothing']);
   });
 });
 
@@ -614,7 +594,7 @@ describe('setCreditLimit', () => {
     expect(await getCreditLimit(s.db, id)).toBe(5000);
     await setCreditLimit(s.db, s.owner, id, null);
     expect(await getCreditLimit(s.db, id)).toBeNull();
-    const limits = await events(s.db, 'customer.limit');
+    const limits = await outboxEvents(s.db, 'customer.limit');
     expect(limits.map((e) => e.payload)).toEqual([
       { customerId: id, creditLimitMinor: 5000, updatedAt: expect.any(String) },
       { customerId: id, creditLimitMinor: null, updatedAt: expect.any(String) },
@@ -626,7 +606,7 @@ describe('setCreditLimit', () => {
   it('queues the event even for an unknown customer', async () => {
     const s = await shop();
     await setCreditLimit(s.db, s.owner, 'nobody', 100);
-    expect(await events(s.db, 'customer.limit')).toHaveLength(1);
+    expect(await outboxEvents(s.db, 'customer.limit')).toHaveLength(1);
     expect(await getCreditLimit(s.db, 'nobody')).toBeNull();
   });
 

@@ -1,17 +1,12 @@
 import type { Db } from '../platform/database';
 import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type ExpenseInput } from './expenses';
-import { callerFor, refusedCallers, setUpShop, type Shop } from '../test/ledger/fixtures';
+import { callerFor, refusedCallers, setUpShop, type Shop, outboxPayloads } from '../test/ledger/fixtures';
 import type { Currency } from './money';
 import { freshDb } from '../test/ledger/testing';
 import { freezeClock, thawClock } from '../test/clock';
 
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
   return setUpShop(await freshDb(), { baseCurrency });
-}
-
-async function events(db: Db, kind: string): Promise<Record<string, unknown>[]> {
-  const rows = await db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
-  return rows.map((r) => JSON.parse(r.payload));
 }
 
 async function count(db: Db, table: string): Promise<number> {
@@ -50,7 +45,7 @@ describe('recordExpense', () => {
     freezeClock('2025-03-05T08:00:00.000Z');
     await recordExpense(s.db, s.business, s.owner, '26.75', rent({ currency: 'ZWG', category: 'Transport', note: 'kombi' }));
     const [expense] = await listExpenses(s.db, { from: '2025-03-05', to: '2025-03-05' });
-    const [event] = await events(s.db, 'expense.record');
+    const [event] = await outboxPayloads(s.db, 'expense.record');
     expect(event).toEqual({
       id: expense.id,
       amountMinor: 1000,
@@ -81,7 +76,7 @@ describe('recordExpense', () => {
     const s = await shop();
     freezeClock(now);
     await recordExpense(s.db, s.business, s.owner, '26.75', rent({ businessDate: date }));
-    const [event] = await events(s.db, 'expense.record');
+    const [event] = await outboxPayloads(s.db, 'expense.record');
     expect(event.businessDate).toBe(expected);
   });
 
@@ -131,7 +126,7 @@ describe('deleteExpense', () => {
     await deleteExpense(s.db, s.owner, expense.id);
     const row = await s.db.getFirstAsync<{ deleted_at: string }>('SELECT deleted_at FROM expenses WHERE id = ?', [expense.id]);
     expect(row!.deleted_at).toBe('2025-03-06T09:00:00.000Z');
-    expect(await events(s.db, 'expense.delete')).toEqual([
+    expect(await outboxPayloads(s.db, 'expense.delete')).toEqual([
       { id: expense.id, deletedAt: '2025-03-06T09:00:00.000Z' },
       { id: expense.id, deletedAt: '2025-03-07T09:00:00.000Z' },
     ]);
@@ -141,7 +136,7 @@ describe('deleteExpense', () => {
   it('queues the event for an unknown id', async () => {
     const s = await shop();
     await deleteExpense(s.db, s.owner, 'nothing');
-    expect(await events(s.db, 'expense.delete')).toEqual([{ id: 'nothing', deletedAt: expect.any(String) }]);
+    expect(await outboxPayloads(s.db, 'expense.delete')).toEqual([{ id: 'nothing', deletedAt: expect.any(String) }]);
   });
 
   it.each(refusedCallers('Only the owner can remove expenses.'))(

@@ -3,7 +3,7 @@ import { renameBusiness, setCreditRule, setReceiptDetails } from './business';
 import { recordAccountPayment, voidAccountEntry } from './customers';
 import { setCreditLimit } from './staffCredit';
 import { deleteExpense, recordExpense } from './expenses';
-import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE } from '../test/ledger/fixtures';
+import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE, paymentInput } from '../test/ledger/fixtures';
 import {
   OUTBOX_KINDS,
   enqueue,
@@ -320,15 +320,7 @@ describe('the events the ledger writes', () => {
     await recordExpense(db, business, owner, TEST_RATE, { amountMinor: 500, currency: 'USD', category: 'Rent', note: null });
     const expense = await db.getFirstAsync<{ id: string }>('SELECT id FROM expenses');
     await deleteExpense(db, owner, expense!.id);
-    const entryId = await recordAccountPayment(db, business, owner, {
-      customerId,
-      kind: 'payment',
-      currency: 'USD',
-      paidMinor: 50,
-      paidCurrency: 'USD',
-      rate: TEST_RATE,
-      paymentMethod: 'cash',
-    });
+    const entryId = await recordAccountPayment(db, business, owner, paymentInput(customerId, { paidMinor: 50 }));
     await voidAccountEntry(db, owner, { id: entryId, saleId: null }, 'Typed twice');
     const invite = await createInvite(db, business.id, owner);
     await revokeInvite(db, owner, invite.id);

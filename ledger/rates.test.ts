@@ -4,6 +4,7 @@ import * as ids from './ids';
 import { transaction } from './queue';
 import { currentRate, rateHistory, setRate } from './rates';
 import { freshDb } from '../test/ledger/testing';
+import { outboxPayloads } from '../test/ledger/fixtures';
 
 const OWNER = 'owner-1';
 
@@ -22,13 +23,6 @@ async function setUp(): Promise<{ db: NodeDb; businessId: string }> {
 
 function at(iso: string): void {
   jest.spyOn(ids, 'nowIso').mockReturnValue(iso);
-}
-
-async function rateEvents(db: NodeDb): Promise<Record<string, unknown>[]> {
-  const rows = await db.getAllAsync<{ payload: string }>(
-    "SELECT payload FROM outbox WHERE kind = 'rate.set' ORDER BY rowid",
-  );
-  return rows.map((r) => JSON.parse(r.payload));
 }
 
 async function pulledRate(db: NodeDb, businessId: string, id: string, rate: string, when: string, by: string) {
@@ -67,7 +61,7 @@ describe('rates', () => {
       effectiveAt: '2025-03-02T06:00:00.000Z',
       createdByName: 'Rudo',
     });
-    const sent = await rateEvents(db);
+    const sent = await outboxPayloads(db, 'rate.set');
     expect(sent).toEqual([{ id: current!.id, zwgPerUsd: '27', effectiveAt: '2025-03-02T06:00:00.000Z' }]);
     expect(Object.keys(sent[0])).toEqual(['id', 'zwgPerUsd', 'effectiveAt']);
   });
@@ -89,7 +83,7 @@ describe('rates', () => {
     at('2025-03-01T07:00:00.000Z');
     await setRate(db, businessId, OWNER, '27');
     expect(await currentRate(db)).toMatchObject({ zwgPerUsd: '27', effectiveAt: '2025-03-01T09:00:00.001Z' });
-    expect(await rateEvents(db)).toEqual([
+    expect(await outboxPayloads(db, 'rate.set')).toEqual([
       { id: expect.any(String), zwgPerUsd: '27', effectiveAt: '2025-03-01T09:00:00.001Z' },
     ]);
   });
@@ -127,7 +121,7 @@ describe('setRate refuses', () => {
     await switchPreviewRole(db, 'staff', OWNER);
     await expect(setRate(db, businessId, OWNER, '27')).rejects.toThrow('Only the owner can change the rate.');
     expect(await rateHistory(db)).toHaveLength(1);
-    expect(await rateEvents(db)).toEqual([]);
+    expect(await outboxPayloads(db, 'rate.set')).toEqual([]);
   });
 
   it('a switch to staff queued just before it', async () => {
@@ -141,7 +135,7 @@ describe('setRate refuses', () => {
     const set = setRate(db, businessId, OWNER, '27');
     await switched;
     await expect(set).rejects.toThrow('Only the owner can change the rate.');
-    expect(await rateEvents(db)).toEqual([]);
+    expect(await outboxPayloads(db, 'rate.set')).toEqual([]);
   });
 
   it('a phone without a session', async () => {
@@ -156,7 +150,7 @@ describe('setRate refuses', () => {
       const { db, businessId } = await setUp();
       await expect(setRate(db, businessId, OWNER, rate)).rejects.toThrow('Enter a rate like 26.75.');
       expect(await rateHistory(db)).toHaveLength(1);
-      expect(await rateEvents(db)).toEqual([]);
+      expect(await outboxPayloads(db, 'rate.set')).toEqual([]);
     },
   );
 });

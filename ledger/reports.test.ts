@@ -1,7 +1,18 @@
 import type { Session } from './business';
 import { recordAccountPayment, voidAccountEntry, getAccountEntry } from './customers';
 import { deleteExpense, recordExpense } from './expenses';
-import { addCustomer, addProduct, asStaff, line, sell, setUpShop, TEST_RATE, type SellOptions, type Shop } from '../test/ledger/fixtures';
+import {
+  addCustomer,
+  addProduct,
+  asStaff,
+  line,
+  sell,
+  setUpShop,
+  TEST_RATE,
+  type SellOptions,
+  type Shop,
+  paymentInput,
+} from '../test/ledger/fixtures';
 import type { Currency } from './money';
 import { cashUp, summary, type CashUpReport } from './reports';
 import { voidSale } from './sales';
@@ -32,15 +43,12 @@ async function account(
   paymentMethod: string,
   session: Session = s.owner,
 ): Promise<string> {
-  return recordAccountPayment(s.db, s.business, session, {
-    customerId,
-    kind,
-    currency: 'USD',
-    paidMinor,
-    paidCurrency,
-    rate: TEST_RATE,
-    paymentMethod,
-  });
+  return recordAccountPayment(
+    s.db,
+    s.business,
+    session,
+    paymentInput(customerId, { kind, paidMinor, paidCurrency, paymentMethod }),
+  );
 }
 
 const drawer = (fields: Partial<CashUpReport['drawers']['USD']> = {}) => {

@@ -16,6 +16,7 @@ import {
   type SellOptions,
   type Shop,
   type ShopOptions,
+  paymentInput,
 } from '../test/ledger/fixtures';
 import { listUnsynced, type OutboxEntry } from './outbox';
 import type { SaleRecordPayload, SaleVoidPayload } from './outbox';
@@ -359,15 +360,7 @@ describe('voidSale', () => {
 
   it('puts stock back, cancels the entries and queues one event, however often it is asked', async () => {
     const { s, customerId, tracked, id } = await saleWithCreditAndStock();
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId,
-      kind: 'payment',
-      currency: 'USD',
-      paidMinor: 100,
-      paidCurrency: 'USD',
-      rate: TEST_RATE,
-      paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(customerId, { paidMinor: 100 }));
     await voidSale(s.db, s.business, s.owner, id, 'Wrong items');
     await voidSale(s.db, s.business, s.owner, id, 'Again');
     const sale = await getSale(s.db, id);
@@ -425,15 +418,7 @@ describe('voidSale', () => {
     const customerId = await addCustomer(s);
     const p = await addProduct(s, { priceMinor: 700 });
     const id = await sell(s, [line(p, 1000)], { payment: { paidMinor: 1000, changeGivenMinor: 100, customerId } });
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId,
-      kind: 'payout',
-      currency: 'USD',
-      paidMinor: 50,
-      paidCurrency: 'USD',
-      rate: TEST_RATE,
-      paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(customerId, { kind: 'payout', paidMinor: 50 }));
     await voidSale(s.db, s.business, s.owner, id, 'Wrong change');
     const entries = await accountEntries(s.db, customerId);
     expect(entries.map((e) => [e.kind, e.voidReason, e.voidedAt === null])).toEqual([

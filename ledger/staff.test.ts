@@ -12,7 +12,7 @@ import {
   revokeInvite,
   type Invite,
 } from './staff';
-import { callerFor, refusedCallers, type Caller } from '../test/ledger/fixtures';
+import { callerFor, refusedCallers, type Caller, outboxPayloads } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { freezeClock, thawClock } from '../test/clock';
 
@@ -46,11 +46,6 @@ async function addMember(db: NodeDb, business: Business, userId: string, name: s
     name,
     role,
   ]);
-}
-
-async function events(db: NodeDb, kind: string): Promise<Record<string, unknown>[]> {
-  const rows = await db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
-  return rows.map((r) => JSON.parse(r.payload));
 }
 
 async function count(db: NodeDb, table: string): Promise<number> {
@@ -129,7 +124,7 @@ describe('createInvite', () => {
       revokedAt: null,
     });
     expect(await listInvites(s.db)).toEqual([invite]);
-    expect(await events(s.db, 'invite.create')).toEqual([
+    expect(await outboxPayloads(s.db, 'invite.create')).toEqual([
       { id: invite.id, code: invite.code, role: 'staff', createdAt: invite.createdAt, expiresAt: invite.expiresAt },
     ]);
     expect(inviteLink(invite.code!)).toBe(`quillet://auth/join?code=${invite.code}`);
@@ -191,7 +186,7 @@ describe('revokeInvite', () => {
     const [stored] = await listInvites(s.db);
     expect(stored.revokedAt).toBe('2026-03-03T00:00:00.000Z');
     expect(inviteState(stored)).toBe('cancelled');
-    expect(await events(s.db, 'invite.revoke')).toEqual([
+    expect(await outboxPayloads(s.db, 'invite.revoke')).toEqual([
       { id: invite.id, revokedAt: '2026-03-02T00:00:00.000Z' },
       { id: invite.id, revokedAt: '2026-03-03T00:00:00.000Z' },
     ]);
@@ -206,7 +201,7 @@ describe('revokeInvite', () => {
     await revokeInvite(s.db, s.owner, invite.id);
     const [stored] = await listInvites(s.db);
     expect(stored).toMatchObject({ usedByName: 'Tino', revokedAt: null });
-    expect(await events(s.db, 'invite.revoke')).toHaveLength(1);
+    expect(await outboxPayloads(s.db, 'invite.revoke')).toHaveLength(1);
   });
 
   it.each(refusedCallers('Only the owner can cancel invites.'))(
@@ -251,7 +246,7 @@ describe('members', () => {
     await removeMember(s.db, s.owner, 'staff-1');
     const tino = (await listMembersWithStatus(s.db)).find((m) => m.userId === 'staff-1');
     expect(tino!.removedAt).toBe('2026-03-02T00:00:00.000Z');
-    expect(await events(s.db, 'member.remove')).toEqual([
+    expect(await outboxPayloads(s.db, 'member.remove')).toEqual([
       { userId: 'staff-1', removedAt: '2026-03-02T00:00:00.000Z' },
       { userId: 'staff-1', removedAt: '2026-03-03T00:00:00.000Z' },
     ]);
@@ -263,7 +258,7 @@ describe('members', () => {
     await removeMember(s.db, s.owner, 'owner-2');
     await removeMember(s.db, s.owner, 'nobody');
     expect((await listMembersWithStatus(s.db)).every((m) => m.removedAt === null)).toBe(true);
-    expect((await events(s.db, 'member.remove')).map((e) => e.userId)).toEqual(['owner-2', 'nobody']);
+    expect((await outboxPayloads(s.db, 'member.remove')).map((e) => e.userId)).toEqual(['owner-2', 'nobody']);
   });
 
   it.each([

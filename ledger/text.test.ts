@@ -1,5 +1,5 @@
 import type { Db } from '../platform/database';
-import { addProduct, OWNER_ID, productInput, setUpShop, TEST_RATE } from '../test/ledger/fixtures';
+import { addProduct, OWNER_ID, productInput, setUpShop, TEST_RATE, outboxEvents } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { createBusiness, renameBusiness, type NewBusiness } from './business';
 import { saveCustomer } from './customers';
@@ -198,13 +198,11 @@ interface Written {
 
 async function written(db: Db, writer: NameWriter): Promise<Written> {
   const row = await db.getFirstAsync<{ v: string }>(writer.stored);
-  const events = await db.getAllAsync<{ kind: string; payload: string }>(
-    'SELECT kind, payload FROM outbox ORDER BY rowid',
-  );
+  const events = await outboxEvents(db);
   const last = events.filter((e) => e.kind === writer.kind).at(-1);
   return {
     stored: row?.v ?? null,
-    sent: last ? JSON.parse(last.payload)[writer.field] : undefined,
+    sent: last ? last.payload[writer.field] : undefined,
     events: events.length,
   };
 }

@@ -11,6 +11,7 @@ import {
   setUpShop,
   TEST_RATE,
   type Shop,
+  paymentInput,
 } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import {
@@ -47,16 +48,12 @@ async function made(): Promise<Made> {
   const customerId = await addCustomer(s);
   const saleId = await sell(s, [line(p, 1000)]);
   await s.db.runAsync(`UPDATE sales SET flag_reason = 'price' WHERE id = ?`, [saleId]);
-  const paymentId = await recordAccountPayment(s.db, s.business, s.owner, {
-    kind: 'payout',
-    customerId,
-    currency: 'USD',
-    paidMinor: 100,
-    paidCurrency: 'USD',
-    rate: TEST_RATE,
-    paymentMethod: 'cash',
-    note: null,
-  });
+  const paymentId = await recordAccountPayment(
+    s.db,
+    s.business,
+    s.owner,
+    paymentInput(customerId, { kind: 'payout', paidMinor: 100 }),
+  );
   await recordExpense(s.db, s.business, s.owner, TEST_RATE, {
     amountMinor: 500,
     currency: 'USD',
@@ -152,16 +149,7 @@ const writers: [string, Write, string | null][] = [
   [
     'recordAccountPayment',
     (m, c) =>
-      recordAccountPayment(m.s.db, m.s.business, c, {
-        kind: 'payment',
-        customerId: m.customerId,
-        currency: 'USD',
-        paidMinor: 100,
-        paidCurrency: 'USD',
-        rate: TEST_RATE,
-        paymentMethod: 'cash',
-        note: null,
-      }),
+      recordAccountPayment(m.s.db, m.s.business, c, paymentInput(m.customerId, { paidMinor: 100 })),
     null,
   ],
 ];

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getBusiness } from '../ledger/business';
-import { asStaff, shop, type Shop } from '../test/ledger/fixtures';
+import { asStaff, shop, type Shop, outboxPayloads } from '../test/ledger/fixtures';
 import { BusinessSettings } from './BusinessSettings';
 import { freezeClock } from '../test/clock';
 import { renderReady } from '../test/app/render';
@@ -8,11 +8,6 @@ import { NOW } from '../test/office/testing';
 
 beforeEach(() => freezeClock(NOW));
 afterEach(() => jest.useRealTimers());
-
-async function events(s: Shop, kind: string) {
-  const rows = await s.db.getAllAsync<{ payload: string }>('SELECT payload FROM outbox WHERE kind = ? ORDER BY rowid', [kind]);
-  return rows.map((r) => JSON.parse(r.payload));
-}
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -28,7 +23,7 @@ describe('BusinessSettings', () => {
     fireEvent.changeText(screen.getByLabelText('Business name'), '   ');
     press('Save');
     expect(await screen.findByText('Enter the name of your business.')).toBeTruthy();
-    expect(await events(s, 'business.rename')).toEqual([]);
+    expect(await outboxPayloads(s.db, 'business.rename')).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Business name'), '  Rudo Traders ');
     press('Save');
     expect(await screen.findByText('Saved.')).toBeTruthy();
@@ -48,7 +43,7 @@ describe('BusinessSettings', () => {
     expect(screen.queryByText('Saved. All phones get it at the next sync.')).toBeNull();
     press('Save receipt details');
     await screen.findByText('Saved. All phones get it at the next sync.');
-    expect(await events(s, 'business.receipt')).toEqual([
+    expect(await outboxPayloads(s.db, 'business.receipt')).toEqual([
       { address: '12 Speke Avenue', phone: null, footer: null },
       { address: '12 Speke Avenue', phone: null, footer: null },
     ]);
@@ -60,7 +55,7 @@ describe('BusinessSettings', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Up to a limit' }));
     press('Save credit rule');
     expect(await screen.findByText('Enter the most a customer may owe, like 20.00.')).toBeTruthy();
-    expect(await events(s, 'business.credit')).toEqual([{ staffCredit: 'none', staffCreditLimitMinor: null }]);
+    expect(await outboxPayloads(s.db, 'business.credit')).toEqual([{ staffCredit: 'none', staffCreditLimitMinor: null }]);
     fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
     press('Save credit rule');
     expect(await screen.findByText('Saved. All phones get it at the next sync.')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getAccountEntry, recordAccountPayment, voidAccountEntry, type AccountPaymentInput } from '../ledger/customers';
 import { voidSale } from '../ledger/sales';
-import { addCustomer, addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, addProduct, asStaff, line, paymentInput, sell, shop, type Shop } from '../test/ledger/fixtures';
 import { CashUp } from './CashUp';
 import { refreshApp, renderReady } from '../test/app/render';
 import { freezeClock, moveClock } from '../test/clock';
@@ -17,16 +17,7 @@ async function sale(s: Shop, priceMinor: number, options: Parameters<typeof sell
 
 async function account(s: Shop, fields: Partial<AccountPaymentInput>) {
   const customerId = await addCustomer(s);
-  return recordAccountPayment(s.db, s.business, s.owner, {
-    customerId,
-    kind: 'payment',
-    currency: 'USD',
-    paidMinor: 500,
-    paidCurrency: 'USD',
-    rate: '26.75',
-    paymentMethod: 'cash',
-    ...fields,
-  });
+  return recordAccountPayment(s.db, s.business, s.owner, paymentInput(customerId, fields));
 }
 
 // The texts of one drawer card, found by its title.

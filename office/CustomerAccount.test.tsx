@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accountEntries, recordAccountPayment } from '../ledger/customers';
 import { getCreditLimit } from '../ledger/staffCredit';
-import { addCustomer, asStaff, shop, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, asStaff, shop, type Shop, paymentInput } from '../test/ledger/fixtures';
 import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';
 import { shareText } from '../platform/share';
@@ -189,9 +189,7 @@ describe('a payment from another phone landing while the account is open', () =>
     const { s, id } = await customerOwing(1000, 'USD');
     await openAccount(s, id);
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), typed);
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId: id, kind: 'payment', currency: 'USD', paidMinor: elsewhere, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { paidMinor: elsewhere, rate: '26.5' }));
     press('Save payment');
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(await screen.findByText(after)).toBeTruthy();
@@ -204,9 +202,12 @@ describe('a payment from another phone landing while the account is open', () =>
 describe('history', () => {
   it('takes back a payment only with a reason', async () => {
     const { s, id } = await customerOwing(1000, 'USD');
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'ecocash',
-    });
+    await recordAccountPayment(
+      s.db,
+      s.business,
+      s.owner,
+      paymentInput(id, { paidMinor: 400, rate: '26.5', paymentMethod: 'ecocash' }),
+    );
     await openAccount(s, id);
     expect(screen.getByLabelText('6.00 US dollars')).toBeTruthy();
     expect(screen.getByText('Wed 5 Mar 10:00 · EcoCash · Rudo')).toBeTruthy();
@@ -228,9 +229,7 @@ describe('history', () => {
   it('prints a payment receipt through the system printer, and shows a failed print on the row', async () => {
     await AsyncStorage.setItem('printer.settings', JSON.stringify({ method: 'system', paper: '58' }));
     const { s, id } = await customerOwing(1000, 'USD');
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { paidMinor: 400, rate: '26.5' }));
     try {
       await openAccount(s, id);
       fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' }));
@@ -251,9 +250,7 @@ describe('history', () => {
     await AsyncStorage.setItem('printer.settings', JSON.stringify({ method, paper: '58' }));
     if (method === 'system') jest.mocked(printHtml).mockResolvedValueOnce(outcome);
     const { s, id } = await customerOwing(1000, 'USD');
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { paidMinor: 400, rate: '26.5' }));
     try {
       await openAccount(s, id);
       await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Print receipt' })));
@@ -269,9 +266,7 @@ describe('history', () => {
   it('prints a payment receipt once for a quick double tap', async () => {
     await AsyncStorage.setItem('printer.settings', JSON.stringify({ method: 'system', paper: '58' }));
     const { s, id } = await customerOwing(1000, 'USD');
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { paidMinor: 400, rate: '26.5' }));
     try {
       await openAccount(s, id);
       const button = await screen.findByRole('button', { name: 'Print receipt' });
@@ -287,9 +282,7 @@ describe('history', () => {
 
   it('gives staff no take-back, and a phone-less customer the share line', async () => {
     const { s, id } = await customerOwing(1000, 'USD');
-    await recordAccountPayment(s.db, s.business, s.owner, {
-      customerId: id, kind: 'payment', currency: 'USD', paidMinor: 400, paidCurrency: 'USD', rate: '26.5', paymentMethod: 'cash',
-    });
+    await recordAccountPayment(s.db, s.business, s.owner, paymentInput(id, { paidMinor: 400, rate: '26.5' }));
     await asStaff(s);
     await openAccount(s, id);
     expect(screen.queryByRole('button', { name: 'Take back (mistake)' })).toBeNull();

@@ -9,7 +9,7 @@ import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { readPaymentPayload, readReceiptPayload } from '../receipts/linkReaders';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { addCustomer, addProduct, line, sell, shop, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, addProduct, line, sell, shop, type Shop, paymentInput } from '../test/ledger/fixtures';
 import { freezeClock, thawClock } from '../test/clock';
 import { renderReady } from '../test/app/render';
 import { NOON_HARARE } from '../test/selling/screens';
@@ -106,15 +106,12 @@ describe('ReceiptQr', () => {
 describe('PaymentQr', () => {
   async function paid(kind: 'payment' | 'payout' = 'payment') {
     const shop = await soldShop();
-    const id = await recordAccountPayment(shop.s.db, shop.s.business, shop.s.owner, {
-      customerId: shop.customerId,
-      kind,
-      currency: 'USD',
-      paidMinor: 100,
-      paidCurrency: 'USD',
-      rate: '26.75',
-      paymentMethod: 'cash',
-    });
+    const id = await recordAccountPayment(
+      shop.s.db,
+      shop.s.business,
+      shop.s.owner,
+      paymentInput(shop.customerId, { kind, paidMinor: 100 }),
+    );
     return { ...shop, entryId: id };
   }
 
@@ -170,15 +167,7 @@ describe('a receipt too long for a QR code', () => {
     if (kind === 'sale') {
       await showReceipt(s, saleId, 'dark');
     } else {
-      const id = await recordAccountPayment(s.db, s.business, s.owner, {
-        customerId,
-        kind: 'payment',
-        currency: 'USD',
-        paidMinor: 100,
-        paidCurrency: 'USD',
-        rate: '26.75',
-        paymentMethod: 'cash',
-      });
+      const id = await recordAccountPayment(s.db, s.business, s.owner, paymentInput(customerId, { paidMinor: 100 }));
       await showPayment(s, id);
     }
     expect(await screen.findByText(sentence)).toBeTruthy();

@@ -3,7 +3,7 @@
 // phone holds what the server holds.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getBusiness, getSession } from '../ledger/business';
-import { setUpShop } from '../test/ledger/fixtures';
+import { setUpShop, outboxIds } from '../test/ledger/fixtures';
 import { failedCount, pendingCount } from '../ledger/outbox';
 import { freshDb, seededRandom } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
@@ -28,10 +28,6 @@ async function till(db: Db): Promise<Till> {
   const session = await getSession(db);
   if (!business || !session) throw new Error('the phone is not set up');
   return { db, business, session };
-}
-
-async function outboxIds(db: Db): Promise<string[]> {
-  return (await db.getAllAsync<{ id: string }>('SELECT id FROM outbox')).map((r) => r.id);
 }
 
 const byKey = <T extends object>(rows: T[], key: keyof T): T[] => [...rows].sort((a, b) => String(a[key]).localeCompare(String(b[key])));

@@ -9,7 +9,7 @@ import { adjustStock, getProduct } from '../ledger/products';
 import { setRate } from '../ledger/rates';
 import { voidSale } from '../ledger/sales';
 import { createInvite, removeMember, revokeInvite } from '../ledger/staff';
-import { addCustomer, addProduct, line, sell, setUpShop, type Shop } from '../test/ledger/fixtures';
+import { addCustomer, addProduct, line, sell, setUpShop, type Shop, paymentInput } from '../test/ledger/fixtures';
 import { freshDb } from '../test/ledger/testing';
 import { runSync } from './engine';
 import { memoryServer, type MemoryServer } from '../test/sync/memoryServer';
@@ -39,15 +39,7 @@ async function scene(): Promise<Scene> {
   const product = await addProduct(shop, { trackStock: true, priceMinor: 500 }, 10_000);
   const customerId = await addCustomer(shop);
   const saleId = await sell(shop, [line(product, 2000)], { payment: { paidMinor: 300, customerId } });
-  const paymentId = await recordAccountPayment(db, shop.business, shop.owner, {
-    customerId,
-    kind: 'payment',
-    currency: 'USD',
-    paidMinor: 200,
-    paidCurrency: 'USD',
-    rate: '26.75',
-    paymentMethod: 'cash',
-  });
+  const paymentId = await recordAccountPayment(db, shop.business, shop.owner, paymentInput(customerId, { paidMinor: 200 }));
   await recordExpense(db, shop.business, shop.owner, '26.75', { amountMinor: 900, currency: 'USD', category: 'Rent', note: null });
   const expenseId = (await db.getFirstAsync<{ id: string }>('SELECT id FROM expenses'))!.id;
   const joined = await createInvite(db, shop.business.id, shop.owner);
@@ -93,15 +85,7 @@ const changes: [OutboxKind, (s: Scene) => Promise<unknown>][] = [
   [
     'account.payment',
     (s) =>
-      recordAccountPayment(s.shop.db, s.shop.business, s.shop.owner, {
-        customerId: s.customerId,
-        kind: 'payment',
-        currency: 'USD',
-        paidMinor: 150,
-        paidCurrency: 'USD',
-        rate: '26.75',
-        paymentMethod: 'cash',
-      }),
+      recordAccountPayment(s.shop.db, s.shop.business, s.shop.owner, paymentInput(s.customerId, { paidMinor: 150 })),
   ],
   ['account.void', (s) => voidAccountEntry(s.shop.db, s.shop.owner, { id: s.paymentId, saleId: null }, 'Typed twice')],
   [

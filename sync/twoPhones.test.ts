@@ -5,7 +5,7 @@ import { getBusiness, getSession } from '../ledger/business';
 import { voidSale } from '../ledger/sales';
 import { createInvite, removeMember } from '../ledger/staff';
 import { failedCount, pendingCount } from '../ledger/outbox';
-import { setUpShop } from '../test/ledger/fixtures';
+import { setUpShop, outboxIds } from '../test/ledger/fixtures';
 import { freshDb, seededRandom } from '../test/ledger/testing';
 import type { Db } from '../platform/database';
 import { runSync } from './engine';
@@ -33,10 +33,6 @@ async function atTill(till: Till, random: () => number, n: number): Promise<void
   } catch (error) {
     if (!(error instanceof Error) || !CREDIT_REFUSAL.test(error.message)) throw error;
   }
-}
-
-async function outboxIds(db: Db): Promise<string[]> {
-  return (await db.getAllAsync<{ id: string }>('SELECT id FROM outbox')).map((r) => r.id);
 }
 
 describe('two phones of one business through one flaky server', () => {

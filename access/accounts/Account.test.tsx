@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Db } from '../../platform/database';
-import { OWNER_ID, shop as newShop } from '../../test/ledger/fixtures';
+import { OWNER_ID, shop as newShop, outboxPayloads } from '../../test/ledger/fixtures';
 import { renderScreen, whenReady } from '../../test/app/render';
 import { Account } from './Account';
 import { AuthProvider } from '../app/AuthContext';
@@ -59,11 +59,6 @@ async function press(name: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
 }
 
-async function renameEvents(db: Db): Promise<unknown[]> {
-  const rows = await db.getAllAsync<{ payload: string }>("SELECT payload FROM outbox WHERE kind = 'member.rename'");
-  return rows.map((r) => JSON.parse(r.payload));
-}
-
 async function memberName(db: Db): Promise<string | undefined> {
   return (await db.getFirstAsync<{ name: string }>('SELECT name FROM members WHERE user_id = ?', [OWNER_ID]))?.name;
 }
@@ -81,7 +76,7 @@ describe('the name card', () => {
     await press('Save name');
     expect(screen.getByText(error)).toBeTruthy();
     expect(mockService.updateName).not.toHaveBeenCalled();
-    expect(await renameEvents(db)).toEqual([]);
+    expect(await outboxPayloads(db, 'member.rename')).toEqual([]);
   });
 
   it('saves the cleaned name with the account, the member row and the event, and refreshes', async () => {
@@ -92,7 +87,7 @@ describe('the name card', () => {
     await press('Save name');
     expect(mockService.updateName).toHaveBeenCalledWith('Chipo M');
     expect(await memberName(db)).toBe('Chipo M');
-    expect(await renameEvents(db)).toEqual([{ name: 'Chipo M' }]);
+    expect(await outboxPayloads(db, 'member.rename')).toEqual([{ name: 'Chipo M' }]);
     expect(held.app().pending).toBe(1);
     expect(screen.getByText('Saved.')).toBeTruthy();
     expect(screen.getByLabelText('Your name').props.value).toBe('  Chipo \t M  ');
@@ -104,7 +99,7 @@ describe('the name card', () => {
     const db = await shop();
     await draw(db);
     await press('Save name');
-    expect(await renameEvents(db)).toEqual([{ name: 'Rudo' }]);
+    expect(await outboxPayloads(db, 'member.rename')).toEqual([{ name: 'Rudo' }]);
   });
 
   it('shows a refusal of the account service and writes nothing', async () => {
@@ -115,7 +110,7 @@ describe('the name card', () => {
     await press('Save name');
     expect(screen.getByText('No connection. This needs internet; connect and try again.')).toBeTruthy();
     expect(await memberName(db)).toBe('Rudo');
-    expect(await renameEvents(db)).toEqual([]);
+    expect(await outboxPayloads(db, 'member.rename')).toEqual([]);
     expect(screen.queryByText('Saved.')).toBeNull();
   });
 

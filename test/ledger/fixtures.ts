@@ -11,7 +11,7 @@ import {
   type CreditRule,
   type Session,
 } from '../../ledger/business';
-import { saveCustomer } from '../../ledger/customers';
+import { saveCustomer, type AccountPaymentInput } from '../../ledger/customers';
 import type { Currency, Milli, RateText } from '../../ledger/money';
 import type { CartLine, SalePayment } from '../../ledger/pricing';
 import { createProduct, getProduct, type Product, type ProductInput } from '../../ledger/products';
@@ -147,6 +147,21 @@ export function line(product: Product, qtyMilli: Milli): CartLine {
   return { product, qtyMilli };
 }
 
+/** A customer's payment of USD 5.00 in cash, as the account screen would send it; any field can be given. */
+export function paymentInput(customerId: string, overrides: Partial<AccountPaymentInput> = {}): AccountPaymentInput {
+  return {
+    customerId,
+    kind: 'payment',
+    currency: 'USD',
+    paidMinor: 500,
+    paidCurrency: 'USD',
+    rate: TEST_RATE,
+    paymentMethod: 'cash',
+    note: null,
+    ...overrides,
+  };
+}
+
 export interface SellOptions {
   session?: Session;
   currency?: Currency;
@@ -203,4 +218,28 @@ export async function writtenState(db: Db): Promise<Record<string, number>> {
   );
   state.voided = voided?.n ?? 0;
   return state;
+}
+
+export interface OutboxEvent {
+  kind: string;
+  payload: Record<string, unknown>;
+}
+
+/** The outbox's events, oldest first, with their payloads read back; only those of `kind` when given. */
+export async function outboxEvents(db: Db, kind?: string): Promise<OutboxEvent[]> {
+  const rows = await db.getAllAsync<{ kind: string; payload: string }>(
+    `SELECT kind, payload FROM outbox ${kind ? 'WHERE kind = ? ' : ''}ORDER BY rowid`,
+    kind ? [kind] : [],
+  );
+  return rows.map((r) => ({ kind: r.kind, payload: JSON.parse(r.payload) as Record<string, unknown> }));
+}
+
+/** The payloads of the outbox's events of one kind, oldest first. */
+export async function outboxPayloads(db: Db, kind: string): Promise<Record<string, unknown>[]> {
+  return (await outboxEvents(db, kind)).map((e) => e.payload);
+}
+
+/** The ids of every event in the outbox, oldest first. */
+export async function outboxIds(db: Db): Promise<string[]> {
+  return (await db.getAllAsync<{ id: string }>('SELECT id FROM outbox ORDER BY rowid')).map((r) => r.id);
 }
