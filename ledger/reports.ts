@@ -4,7 +4,7 @@
 // for, not the size of the history.
 import type { Db, SqlValue } from '../platform/database';
 import type { BusinessDate, DateRange } from './dates';
-import type { Currency } from './money';
+import { isCurrency, type Currency } from './money';
 
 export interface CurrencyTotals {
   USD: number;
@@ -52,10 +52,6 @@ function noTotals(): CurrencyTotals {
 
 function emptyDrawer(): CashDrawer {
   return { salesCash: 0, changeGiven: 0, paymentsIn: 0, payoutsOut: 0, expected: 0 };
-}
-
-function isKnownCurrency(value: string | null): value is Currency {
-  return value === 'USD' || value === 'ZWG';
 }
 
 // ---- period summary ---------------------------------------------------------------
@@ -108,7 +104,7 @@ export async function summary(db: Db, range: DateRange, soldBy?: string | null):
     saleCount += g.n;
     salesBase += g.base;
     costOfSalesBase += g.cost;
-    if (isKnownCurrency(g.currency)) takenIn[g.currency] += g.total;
+    if (isCurrency(g.currency)) takenIn[g.currency] += g.total;
   }
 
   const expensesBase = expenses?.total ?? 0;
@@ -203,7 +199,7 @@ export async function cashUp(db: Db, date: BusinessDate, soldBy?: string | null)
   };
 
   for (const t of takings) {
-    if (!isKnownCurrency(t.currency)) continue;
+    if (!isCurrency(t.currency)) continue;
     if (t.method === 'cash') drawers[t.currency].salesCash += t.minor;
     else otherTotal(t.method, t.currency).minor += t.minor;
   }
@@ -214,15 +210,15 @@ export async function cashUp(db: Db, date: BusinessDate, soldBy?: string | null)
   for (const g of changeAndCredit) {
     saleCount += g.n;
     // Change handed over leaves the drawer of its currency, whatever the method.
-    if (isKnownCurrency(g.changeCurrency)) {
+    if (isCurrency(g.changeCurrency)) {
       drawers[g.changeCurrency].changeGiven += g.given;
       changeOwed[g.changeCurrency] += g.owed;
     }
-    if (isKnownCurrency(g.creditCurrency)) onCredit[g.creditCurrency] += g.credit;
+    if (isCurrency(g.creditCurrency)) onCredit[g.creditCurrency] += g.credit;
   }
 
   for (const a of account) {
-    if (!isKnownCurrency(a.currency) || a.method === null) continue;
+    if (!isCurrency(a.currency) || a.method === null) continue;
     if (a.method === 'cash') {
       if (a.kind === 'payment') drawers[a.currency].paymentsIn += a.minor;
       else drawers[a.currency].payoutsOut += a.minor;

@@ -2,7 +2,7 @@
 // receipts page accepts, never throw, and refuse a payload whole rather than
 // show part of it.
 import type { Balance } from '../ledger/customers';
-import type { Currency } from '../ledger/money';
+import { isCurrency, type Currency } from '../ledger/money';
 import { textFromBase64Url } from './base64url';
 import { PAYMENT_FORMAT, RECEIPT_FORMAT } from './linkPacking';
 import type { PaymentReceipt, Receipt, ReceiptLine } from './records';
@@ -47,21 +47,17 @@ function isWhole(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 }
 
-function isCurrency(v: unknown): v is Currency {
-  return v === 'USD' || v === 'ZWG';
-}
-
 function need<T>(ok: boolean, value: unknown): T {
   if (!ok) throw new Refused();
   return value as T;
 }
 
-function text(o: Json, key: string, max: number): string {
+function requiredText(o: Json, key: string, max: number): string {
   return need<string>(isText(o[key], max), o[key]);
 }
 
 function optionalText(o: Json, key: string, max: number): string | null {
-  return has(o, key) ? text(o, key, max) : null;
+  return has(o, key) ? requiredText(o, key, max) : null;
 }
 
 function whole(o: Json, key: string, test: (n: number) => boolean = () => true): number {
@@ -89,13 +85,13 @@ function readLines(v: unknown): ReceiptLine[] {
 }
 
 function readSale(o: Json): ReadReceipt {
-  const businessName = text(o, 'b', 80);
-  const receiptNo = text(o, 'r', 20);
-  const dateTime = text(o, 'd', 40);
-  const servedBy = text(o, 's', 60);
+  const businessName = requiredText(o, 'b', 80);
+  const receiptNo = requiredText(o, 'r', 20);
+  const dateTime = requiredText(o, 'd', 40);
+  const servedBy = requiredText(o, 's', 60);
   const saleCurrency = currency(o, 'c');
   const totalMinor = whole(o, 't');
-  const payment = text(o, 'm', 40);
+  const payment = requiredText(o, 'm', 40);
   const address = optionalText(o, 'a', 200);
   const phone = optionalText(o, 'p', 40);
   const footer = optionalText(o, 'f', 200);
@@ -148,18 +144,18 @@ function readBalances(v: unknown): Balance[] {
 }
 
 function readPayment(o: Json): PaymentReceipt {
-  const businessName = text(o, 'b', 80);
+  const businessName = requiredText(o, 'b', 80);
   const address = optionalText(o, 'a', 200);
   const phone = optionalText(o, 'p', 40);
   const k = o.k;
   if (k !== 'p' && k !== 'o') throw new Refused();
-  const reference = text(o, 'r', 20);
-  const dateTime = text(o, 'd', 40);
-  const customerName = text(o, 'cu', 60);
+  const reference = requiredText(o, 'r', 20);
+  const dateTime = requiredText(o, 'd', 40);
+  const customerName = requiredText(o, 'cu', 60);
   const amount = { currency: currency(o, 'c'), minor: whole(o, 't', (n) => n > 0) };
   const handed = has(o, 'hc') ? { currency: currency(o, 'hc'), minor: whole(o, 'ht', (n) => n > 0) } : null;
-  const method = text(o, 'm', 40);
-  const servedBy = text(o, 's', 60);
+  const method = requiredText(o, 'm', 40);
+  const servedBy = requiredText(o, 's', 60);
   const balanceAfter = readBalances(o.bl);
   const voided = voidedMark(o);
   return {

@@ -28,14 +28,14 @@ async function productsOf(db: Db, where: string, params: string[]): Promise<stri
   return rows.map((row) => row.productId);
 }
 
-function text(value: unknown): string {
+function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 export async function undoRefused(db: Db, entry: OutboxEntry): Promise<void> {
   switch (entry.kind) {
     case 'sale.record': {
-      const saleId = text(entry.payload.id);
+      const saleId = textOrEmpty(entry.payload.id);
       const products = await productsOf(db, 'ref_id = ?', [saleId]);
       await db.runAsync('DELETE FROM stock_movements WHERE ref_id = ? AND reason IN (?, ?)', [saleId, 'sale', 'void']);
       await db.runAsync('DELETE FROM account_entries WHERE sale_id = ?', [saleId]);
@@ -46,7 +46,7 @@ export async function undoRefused(db: Db, entry: OutboxEntry): Promise<void> {
     }
     case 'sale.void': {
       const { saleId, voidedAt } = entry.payload;
-      const moves = Object.values(entry.payload.movementIds ?? {}).map(text);
+      const moves = Object.values(entry.payload.movementIds ?? {}).map(textOrEmpty);
       const products: string[] = [];
       for (const id of moves) {
         products.push(...(await productsOf(db, "id = ? AND reason = 'void'", [id])));

@@ -98,7 +98,7 @@ const set = { known: 'set' } as const;
  * Text judged after cleaning: only emptiness can refuse it, where the field
  * needs text. Optional text left empty is stored as null, as the ledger's own.
  */
-function text(column: string, limit: number, empty: string | null, more: More = {}): Field {
+function textField(column: string, limit: number, empty: string | null, more: More = {}): Field {
   return {
     column,
     clean: (value) => {
@@ -116,7 +116,7 @@ function text(column: string, limit: number, empty: string | null, more: More = 
 }
 
 function named(column: string, rule: TextRule, more: More = {}): Field {
-  return text(column, rule.limit, rule.empty ?? null, more);
+  return textField(column, rule.limit, rule.empty ?? null, more);
 }
 
 // Codes as long as the product screen's code field lets a person type.
@@ -168,10 +168,10 @@ export const PULLED: PulledLists = {
     ],
     fields: {
       id: field('id', id),
-      codeHint: text('code_hint', CODE_LIMIT, FILLED),
+      codeHint: textField('code_hint', CODE_LIMIT, FILLED),
       createdAt: field('created_at', time),
       expiresAt: field('expires_at', time, set),
-      usedByName: text('used_by_name', PERSON_NAME.limit, null, set),
+      usedByName: textField('used_by_name', PERSON_NAME.limit, null, set),
       usedAt: field('used_at', unsetOrTime, set),
       revokedAt: field('revoked_at', unsetOrTime, set),
     },
@@ -192,7 +192,7 @@ export const PULLED: PulledLists = {
     fields: {
       id: field('id', id),
       name: named('name', PRODUCT_NAME, set),
-      sku: text('sku', CODE_LIMIT, null, set),
+      sku: textField('sku', CODE_LIMIT, null, set),
       type: field('type', oneOf(PRODUCT_TYPES), set),
       priceMinor: field('price_minor', within('Enter a price like 1.50.', isAmount), set),
       costMinor: field('cost_minor', optional(within('Enter a cost like 0.90.', isAmount)), { as: 'zero', known: 'given' }),
@@ -214,7 +214,7 @@ export const PULLED: PulledLists = {
       qtyDeltaMilli: field('qty_delta_milli', quantity),
       reason: field('reason', oneOf(STOCK_REASONS)),
       refId: field('ref_id', optional(id)),
-      note: text('note', NOTE_LIMIT, null),
+      note: textField('note', NOTE_LIMIT, null),
       createdBy: field('created_by', id),
       clientCreatedAt: field('client_created_at', time),
     },
@@ -227,7 +227,7 @@ export const PULLED: PulledLists = {
     fields: {
       id: field('id', id),
       name: named('name', CUSTOMER_NAME, set),
-      phone: text('phone', CUSTOMER_LIMITS.phone, null, set),
+      phone: textField('phone', CUSTOMER_LIMITS.phone, null, set),
       createdAt: field('created_at', time),
       updatedAt: field('updated_at', time, set),
       // Merged by a time of its own, apart from the name and phone.
@@ -245,7 +245,7 @@ export const PULLED: PulledLists = {
     fields: {
       id: field('id', id),
       deviceId: field('device_id', id),
-      receiptNo: text('receipt_no', CODE_LIMIT, FILLED),
+      receiptNo: textField('receipt_no', CODE_LIMIT, FILLED),
       currency: field('currency', currency),
       totalMinor: field('total_minor', amount, set),
       fxRate: field('fx_rate', rate),
@@ -253,7 +253,7 @@ export const PULLED: PulledLists = {
       costTotalMinorBase: field('cost_total_minor_base', optional(amount), { as: 'zero', known: 'given' }),
       paymentMethod: field('payment_method', oneOf(PAYMENT_METHODS)),
       status: field('status', oneOf(SALE_STATUSES), set),
-      voidReason: text('void_reason', REASON_LIMIT, null, set),
+      voidReason: textField('void_reason', REASON_LIMIT, null, set),
       voidedAt: field('voided_at', unsetOrTime, set),
       voidedBy: field('voided_by', optional(id), set),
       soldBy: field('sold_by', id),
@@ -285,13 +285,13 @@ export const PULLED: PulledLists = {
       fxRate: field('fx_rate', optional(rate)),
       paymentMethod: field('payment_method', optional(oneOf(PAYMENT_METHODS))),
       saleId: field('sale_id', optional(id)),
-      note: text('note', NOTE_LIMIT, null),
+      note: textField('note', NOTE_LIMIT, null),
       createdBy: field('created_by', id),
       clientCreatedAt: field('client_created_at', time),
       businessDate: field('business_date', date),
       voidedAt: field('voided_at', unsetOrTime, set),
       voidedBy: field('voided_by', optional(id), set),
-      voidReason: text('void_reason', REASON_LIMIT, null, set),
+      voidReason: textField('void_reason', REASON_LIMIT, null, set),
     },
   },
   saleItems: {
@@ -322,8 +322,8 @@ export const PULLED: PulledLists = {
       currency: field('currency', currency),
       fxRate: field('fx_rate', rate),
       baseAmountMinor: field('base_amount_minor', amount, set),
-      category: text('category', CODE_LIMIT, FILLED),
-      note: text('note', NOTE_LIMIT, null),
+      category: textField('category', CODE_LIMIT, FILLED),
+      note: textField('note', NOTE_LIMIT, null),
       businessDate: field('business_date', date),
       createdBy: field('created_by', id),
       clientCreatedAt: field('client_created_at', time),
@@ -381,9 +381,9 @@ export function rowId(list: keyof ChangeSet, row: Row): string {
 // The parts of a page's business a pull writes, each judged on its own.
 const BUSINESS_FIELDS = { name: named('name', BUSINESS_NAME) };
 const RECEIPT_FIELDS = {
-  address: text('address', RECEIPT_LIMITS.address, null),
-  phone: text('phone', RECEIPT_LIMITS.phone, null),
-  footer: text('footer', RECEIPT_LIMITS.footer, null),
+  address: textField('address', RECEIPT_LIMITS.address, null),
+  phone: textField('phone', RECEIPT_LIMITS.phone, null),
+  footer: textField('footer', RECEIPT_LIMITS.footer, null),
 };
 
 const creditMode = oneOf(STAFF_CREDIT_MODES);

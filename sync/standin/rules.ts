@@ -43,7 +43,7 @@ export type Judgement = Omit<PushResult, 'id'>;
 
 type Payload = Record<string, unknown>;
 
-function text(payload: Payload, field: string): string {
+function textOrEmpty(payload: Payload, field: string): string {
   const value = payload[field];
   return typeof value === 'string' ? value : '';
 }
@@ -213,7 +213,7 @@ function createBusiness(
   payload: Payload,
   sender: string,
 ): { state: StandinState; result: Judgement } {
-  const id = text(payload, 'id');
+  const id = textOrEmpty(payload, 'id');
   if (state.businesses.some((business) => business.id === id)) return { state, result: { status: 'ok' } };
   // One business per account: a second one would leave the account's pulls and
   // devices tied to the first while its events went to the second. Only a
@@ -224,22 +224,22 @@ function createBusiness(
     return { state, result: { status: 'rejected', error: RULE_TEXT.incompleteBusiness } };
   }
   const refusal =
-    textRefusal(text(payload, 'name'), BUSINESS_NAME) ?? textRefusal(text(payload, 'ownerName'), PERSON_NAME);
+    textRefusal(textOrEmpty(payload, 'name'), BUSINESS_NAME) ?? textRefusal(textOrEmpty(payload, 'ownerName'), PERSON_NAME);
   if (refusal !== null) return { state, result: rejected(refusal) };
   const business: StandinBusiness = {
     id,
-    name: foldWhiteSpace(text(payload, 'name')),
+    name: foldWhiteSpace(textOrEmpty(payload, 'name')),
     baseCurrency,
-    timezone: text(payload, 'timezone') || DEFAULT_TIMEZONE,
+    timezone: textOrEmpty(payload, 'timezone') || DEFAULT_TIMEZONE,
     rates: [
       {
-        id: text(payload, 'rateId') || `${id}-first-rate`,
-        zwgPerUsd: text(payload, 'zwgPerUsd'),
-        effectiveAt: text(payload, 'createdAt'),
+        id: textOrEmpty(payload, 'rateId') || `${id}-first-rate`,
+        zwgPerUsd: textOrEmpty(payload, 'zwgPerUsd'),
+        effectiveAt: textOrEmpty(payload, 'createdAt'),
         createdBy: sender,
       },
     ],
-    members: [{ userId: sender, name: foldWhiteSpace(text(payload, 'ownerName')), role: 'owner', removedAt: null }],
+    members: [{ userId: sender, name: foldWhiteSpace(textOrEmpty(payload, 'ownerName')), role: 'owner', removedAt: null }],
     invites: [],
     devicesIssued: 1,
   };
@@ -257,40 +257,40 @@ const OK: Judgement = Object.freeze({ status: 'ok' }) as Judgement;
 
 const ownerRules: Record<string, OwnerRule> = {
   'rate.set'(business, payload, sender, now) {
-    const id = text(payload, 'id');
+    const id = textOrEmpty(payload, 'id');
     if (business.rates.some((rate) => rate.id === id)) return { business, result: OK };
-    if (parseRate(text(payload, 'zwgPerUsd')) === null) {
+    if (parseRate(textOrEmpty(payload, 'zwgPerUsd')) === null) {
       return { business, result: { status: 'rejected', error: RULE_TEXT.rateNotValid } };
     }
     // A rate from a phone whose clock ran ahead would stay the newest for ever.
-    const effective = Date.parse(text(payload, 'effectiveAt'));
+    const effective = Date.parse(textOrEmpty(payload, 'effectiveAt'));
     if (Number.isNaN(effective)) return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
     if (effective > now.getTime() + RATE_AHEAD_MS) {
       return { business, result: { status: 'rejected', error: RULE_TEXT.rateAhead } };
     }
     const rate: StandinRate = {
       id,
-      zwgPerUsd: text(payload, 'zwgPerUsd'),
-      effectiveAt: text(payload, 'effectiveAt'),
+      zwgPerUsd: textOrEmpty(payload, 'zwgPerUsd'),
+      effectiveAt: textOrEmpty(payload, 'effectiveAt'),
       createdBy: sender,
     };
     return { business: { ...business, rates: [...business.rates, rate] }, result: OK };
   },
 
   'business.rename'(business, payload) {
-    const refusal = textRefusal(text(payload, 'name'), BUSINESS_NAME);
+    const refusal = textRefusal(textOrEmpty(payload, 'name'), BUSINESS_NAME);
     if (refusal !== null) return { business, result: rejected(refusal) };
-    return { business: { ...business, name: foldWhiteSpace(text(payload, 'name')) }, result: OK };
+    return { business: { ...business, name: foldWhiteSpace(textOrEmpty(payload, 'name')) }, result: OK };
   },
 
   // Products are not kept here, but a name the phone would refuse is refused.
   'product.upsert'(business, payload) {
-    const refusal = textRefusal(text(payload, 'name'), PRODUCT_NAME);
+    const refusal = textRefusal(textOrEmpty(payload, 'name'), PRODUCT_NAME);
     return { business, result: refusal === null ? OK : rejected(refusal) };
   },
 
   'business.credit'(business, payload) {
-    const staffCredit = text(payload, 'staffCredit');
+    const staffCredit = textOrEmpty(payload, 'staffCredit');
     if (staffCredit !== 'none' && staffCredit !== 'any' && staffCredit !== 'limit') {
       return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
     }
@@ -314,9 +314,9 @@ const ownerRules: Record<string, OwnerRule> = {
       business: {
         ...business,
         receipt: {
-          address: orNull(text(payload, 'address')),
-          phone: orNull(text(payload, 'phone')),
-          footer: orNull(text(payload, 'footer')),
+          address: orNull(textOrEmpty(payload, 'address')),
+          phone: orNull(textOrEmpty(payload, 'phone')),
+          footer: orNull(textOrEmpty(payload, 'footer')),
         },
       },
       result: OK,
@@ -324,17 +324,17 @@ const ownerRules: Record<string, OwnerRule> = {
   },
 
   'invite.create'(business, payload) {
-    const code = text(payload, 'code');
+    const code = textOrEmpty(payload, 'code');
     // An invite without a code could never be accepted, and an empty code must not name it.
     if (code.length === 0) return { business, result: { status: 'rejected', error: RULE_TEXT.invalidDetails } };
-    const id = text(payload, 'id') || code;
+    const id = textOrEmpty(payload, 'id') || code;
     if (business.invites.some((invite) => invite.id === id)) return { business, result: OK };
     const invite: StandinInvite = {
       id,
       code,
       codeHint: code.slice(0, 4),
-      createdAt: text(payload, 'createdAt'),
-      expiresAt: text(payload, 'expiresAt'),
+      createdAt: textOrEmpty(payload, 'createdAt'),
+      expiresAt: textOrEmpty(payload, 'expiresAt'),
       usedByName: null,
       usedAt: null,
       revokedAt: null,
@@ -343,9 +343,9 @@ const ownerRules: Record<string, OwnerRule> = {
   },
 
   'invite.revoke'(business, payload, _sender, now) {
-    const id = text(payload, 'id');
-    const code = text(payload, 'code');
-    const revokedAt = text(payload, 'revokedAt') || now.toISOString();
+    const id = textOrEmpty(payload, 'id');
+    const code = textOrEmpty(payload, 'code');
+    const revokedAt = textOrEmpty(payload, 'revokedAt') || now.toISOString();
     // An empty id or code names no invite; it must not match every invite that lacks one.
     const matches = (invite: StandinInvite): boolean =>
       (id.length > 0 && invite.id === id) || (code.length > 0 && invite.code === code);
@@ -364,10 +364,10 @@ const ownerRules: Record<string, OwnerRule> = {
   },
 
   'member.remove'(business, payload, sender, now) {
-    const userId = text(payload, 'userId');
+    const userId = textOrEmpty(payload, 'userId');
     if (userId === sender) return { business, result: { status: 'rejected', error: RULE_TEXT.removeSelf } };
     // Without a time the removal would read as no removal at all.
-    const removedAt = text(payload, 'removedAt') || now.toISOString();
+    const removedAt = textOrEmpty(payload, 'removedAt') || now.toISOString();
     const matches = (m: StandinBusiness['members'][number]): boolean =>
       m.userId === userId && m.role === 'staff' && !isSet(m.removedAt);
     if (!business.members.some(matches)) return { business, result: OK };
@@ -396,19 +396,19 @@ export function applyEvent(
 
   switch (kind) {
     case 'sale.record':
-      return rateIsKnown(business.rates, text(payload, 'fxRate'), text(payload, 'clientCreatedAt'))
+      return rateIsKnown(business.rates, textOrEmpty(payload, 'fxRate'), textOrEmpty(payload, 'clientCreatedAt'))
         ? { state, result: OK }
         : { state, result: { status: 'ok', flag: 'rate' } };
     case 'customer.upsert': {
-      const refusal = textRefusal(text(payload, 'name'), CUSTOMER_NAME);
+      const refusal = textRefusal(textOrEmpty(payload, 'name'), CUSTOMER_NAME);
       return { state, result: refusal === null ? OK : rejected(refusal) };
     }
     case 'account.payment':
       return { state, result: OK };
     case 'member.rename': {
-      const refusal = textRefusal(text(payload, 'name'), PERSON_NAME);
+      const refusal = textRefusal(textOrEmpty(payload, 'name'), PERSON_NAME);
       if (refusal !== null) return { state, result: rejected(refusal) };
-      const name = foldWhiteSpace(text(payload, 'name'));
+      const name = foldWhiteSpace(textOrEmpty(payload, 'name'));
       if (!business.members.some((m) => m.userId === sender && m.name !== name)) return { state, result: OK };
       const members = business.members.map((m) => (m.userId === sender ? { ...m, name } : m));
       return { state: replaceBusiness(state, index, { ...business, members }), result: OK };

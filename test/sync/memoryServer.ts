@@ -48,7 +48,7 @@ interface MemoryBusiness extends BusinessInfo {
   tables: { [K in keyof ServerRecords]: Map<string, Stored<ServerRecords[K][number]>> };
 }
 
-function text(p: Payload, field: string): string {
+function textOrEmpty(p: Payload, field: string): string {
   const v = p[field];
   return typeof v === 'string' ? v : '';
 }
@@ -98,10 +98,10 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
 
   function recordSale(p: Payload, sender: string): void {
     const b = business!;
-    const id = text(p, 'id');
-    const currency = text(p, 'currency') as Currency;
-    const rate = text(p, 'fxRate');
-    const at = text(p, 'clientCreatedAt');
+    const id = textOrEmpty(p, 'id');
+    const currency = textOrEmpty(p, 'currency') as Currency;
+    const rate = textOrEmpty(p, 'fxRate');
+    const at = textOrEmpty(p, 'clientCreatedAt');
     const date = businessDate(at, b.timezone);
     const items = p.items as { id: string; productId: string; qtyMilli: number; unitPriceMinor: number; movementId: string | null }[];
     const pay = p.payment as Payload;
@@ -121,14 +121,14 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
     const customerId = owes ? textOrNull(pay, 'customerId') : null;
     const sale: SaleChange = {
       id,
-      deviceId: text(p, 'deviceId'),
-      receiptNo: text(p, 'receiptNo'),
+      deviceId: textOrEmpty(p, 'deviceId'),
+      receiptNo: textOrEmpty(p, 'receiptNo'),
       currency,
       totalMinor: total,
       fxRate: rate,
       baseTotalMinor: convertMinor(total, currency, b.baseCurrency, rate),
       costTotalMinorBase: null,
-      paymentMethod: text(p, 'paymentMethod') as SaleChange['paymentMethod'],
+      paymentMethod: textOrEmpty(p, 'paymentMethod') as SaleChange['paymentMethod'],
       status: 'completed',
       voidReason: null,
       voidedAt: null,
@@ -167,9 +167,9 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
         voidedBy: null,
         voidReason: null,
       });
-    if (settled.creditMinor > 0) entry(text(pay, 'creditEntryId'), 'credit', settled.creditMinor, pay.creditCurrency as Currency);
+    if (settled.creditMinor > 0) entry(textOrEmpty(pay, 'creditEntryId'), 'credit', settled.creditMinor, pay.creditCurrency as Currency);
     if (settled.changeOwedMinor > 0) {
-      entry(text(pay, 'changeEntryId'), 'change_owed', -settled.changeOwedMinor, pay.changeCurrency as Currency);
+      entry(textOrEmpty(pay, 'changeEntryId'), 'change_owed', -settled.changeOwedMinor, pay.changeCurrency as Currency);
     }
     items.forEach((item, i) => {
       const row: SaleItemChange = {
@@ -201,11 +201,11 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
   }
 
   function voidSale(p: Payload, sender: string): void {
-    const saleId = text(p, 'saleId');
+    const saleId = textOrEmpty(p, 'saleId');
     const sale = get('sales', saleId);
     if (!sale || sale.status === 'voided') return;
-    const voidedAt = text(p, 'voidedAt');
-    put('sales', saleId, { ...sale, status: 'voided', voidReason: text(p, 'reason'), voidedAt, voidedBy: sender });
+    const voidedAt = textOrEmpty(p, 'voidedAt');
+    put('sales', saleId, { ...sale, status: 'voided', voidReason: textOrEmpty(p, 'reason'), voidedAt, voidedBy: sender });
     for (const { row } of [...business!.tables.accountEntries.values()]) {
       if (row.saleId === saleId && !row.voidedAt) {
         put('accountEntries', row.id, { ...row, voidedAt, voidedBy: sender, voidReason: 'Sale voided' });
@@ -229,18 +229,18 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
   }
 
   function accountPayment(p: Payload, sender: string): void {
-    const id = text(p, 'id');
+    const id = textOrEmpty(p, 'id');
     if (get('accountEntries', id)) return;
-    const customerId = text(p, 'customerId');
-    const currency = text(p, 'currency') as Currency;
+    const customerId = textOrEmpty(p, 'customerId');
+    const currency = textOrEmpty(p, 'currency') as Currency;
     let balance = 0;
     for (const { row } of business!.tables.accountEntries.values()) {
       if (row.customerId === customerId && row.currency === currency && !row.voidedAt) balance += row.deltaMinor;
     }
-    const kind = text(p, 'kind') as 'payment' | 'payout';
+    const kind = textOrEmpty(p, 'kind') as 'payment' | 'payout';
     const owed = kind === 'payment' ? balance : -balance;
-    const counted = countedPayment(p.paidMinor as number, p.paidCurrency as Currency, currency, text(p, 'fxRate'), owed);
-    const at = text(p, 'clientCreatedAt');
+    const counted = countedPayment(p.paidMinor as number, p.paidCurrency as Currency, currency, textOrEmpty(p, 'fxRate'), owed);
+    const at = textOrEmpty(p, 'clientCreatedAt');
     put('accountEntries', id, {
       id,
       customerId,
@@ -249,8 +249,8 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
       currency,
       paidMinor: p.paidMinor as number,
       paidCurrency: p.paidCurrency as Currency,
-      fxRate: text(p, 'fxRate'),
-      paymentMethod: text(p, 'paymentMethod') as AccountEntryChange['paymentMethod'],
+      fxRate: textOrEmpty(p, 'fxRate'),
+      paymentMethod: textOrEmpty(p, 'paymentMethod') as AccountEntryChange['paymentMethod'],
       saleId: null,
       note: textOrNull(p, 'note'),
       createdBy: sender,
@@ -278,11 +278,11 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
     const b = business!;
     switch (event.kind) {
       case 'business.credit':
-        b.credit = { staffCredit: text(p, 'staffCredit') as CreditInfo['staffCredit'], staffCreditLimitMinor: numberOrNull(p, 'staffCreditLimitMinor') };
+        b.credit = { staffCredit: textOrEmpty(p, 'staffCredit') as CreditInfo['staffCredit'], staffCreditLimitMinor: numberOrNull(p, 'staffCreditLimitMinor') };
         seq++;
         return;
       case 'business.rename':
-        b.name = text(p, 'name');
+        b.name = textOrEmpty(p, 'name');
         seq++;
         return;
       case 'business.receipt':
@@ -290,107 +290,107 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
         seq++;
         return;
       case 'rate.set':
-        if (!get('rates', text(p, 'id'))) {
-          put('rates', text(p, 'id'), {
-            id: text(p, 'id'),
-            zwgPerUsd: text(p, 'zwgPerUsd'),
-            effectiveAt: text(p, 'effectiveAt'),
+        if (!get('rates', textOrEmpty(p, 'id'))) {
+          put('rates', textOrEmpty(p, 'id'), {
+            id: textOrEmpty(p, 'id'),
+            zwgPerUsd: textOrEmpty(p, 'zwgPerUsd'),
+            effectiveAt: textOrEmpty(p, 'effectiveAt'),
             createdBy: sender,
           });
         }
         return;
       case 'member.rename': {
         const member = get('members', sender);
-        if (member) put('members', sender, { ...member, name: text(p, 'name') });
+        if (member) put('members', sender, { ...member, name: textOrEmpty(p, 'name') });
         return;
       }
       case 'product.upsert': {
-        const id = text(p, 'id');
+        const id = textOrEmpty(p, 'id');
         put('products', id, {
           id,
-          name: text(p, 'name'),
+          name: textOrEmpty(p, 'name'),
           sku: textOrNull(p, 'sku'),
-          type: text(p, 'type') as ProductChange['type'],
+          type: textOrEmpty(p, 'type') as ProductChange['type'],
           priceMinor: p.priceMinor as number,
           costMinor: p.costMinor as number,
-          currency: text(p, 'currency') as Currency,
+          currency: textOrEmpty(p, 'currency') as Currency,
           trackStock: p.trackStock === true,
           lowStockMilli: numberOrNull(p, 'lowStockMilli'),
           isActive: p.isActive === true,
-          createdAt: get('products', id)?.createdAt ?? text(p, 'updatedAt'),
-          updatedAt: text(p, 'updatedAt'),
+          createdAt: get('products', id)?.createdAt ?? textOrEmpty(p, 'updatedAt'),
+          updatedAt: textOrEmpty(p, 'updatedAt'),
         });
         return;
       }
       case 'stock.adjust':
-        put('stockMovements', text(p, 'id'), {
-          id: text(p, 'id'),
-          productId: text(p, 'productId'),
+        put('stockMovements', textOrEmpty(p, 'id'), {
+          id: textOrEmpty(p, 'id'),
+          productId: textOrEmpty(p, 'productId'),
           qtyDeltaMilli: p.qtyDeltaMilli as number,
-          reason: text(p, 'reason') as StockMovementChange['reason'],
+          reason: textOrEmpty(p, 'reason') as StockMovementChange['reason'],
           refId: null,
           note: textOrNull(p, 'note'),
           createdBy: sender,
-          clientCreatedAt: text(p, 'clientCreatedAt'),
+          clientCreatedAt: textOrEmpty(p, 'clientCreatedAt'),
         });
         return;
       case 'customer.upsert': {
-        const id = text(p, 'id');
+        const id = textOrEmpty(p, 'id');
         const known = get('customers', id);
         put('customers', id, {
           ...known,
           id,
-          name: text(p, 'name'),
+          name: textOrEmpty(p, 'name'),
           phone: textOrNull(p, 'phone'),
-          createdAt: known?.createdAt ?? text(p, 'updatedAt'),
-          updatedAt: text(p, 'updatedAt'),
+          createdAt: known?.createdAt ?? textOrEmpty(p, 'updatedAt'),
+          updatedAt: textOrEmpty(p, 'updatedAt'),
         });
         return;
       }
       case 'customer.limit': {
-        const id = text(p, 'customerId');
+        const id = textOrEmpty(p, 'customerId');
         const known = get('customers', id);
         if (known) {
           put('customers', id, {
             ...known,
             creditLimitMinor: numberOrNull(p, 'creditLimitMinor'),
-            creditLimitUpdatedAt: text(p, 'updatedAt'),
+            creditLimitUpdatedAt: textOrEmpty(p, 'updatedAt'),
           });
         }
         return;
       }
       case 'expense.record': {
-        const id = text(p, 'id');
-        const currency = text(p, 'currency') as Currency;
+        const id = textOrEmpty(p, 'id');
+        const currency = textOrEmpty(p, 'currency') as Currency;
         put('expenses', id, {
           id,
           amountMinor: p.amountMinor as number,
           currency,
-          fxRate: text(p, 'fxRate'),
-          baseAmountMinor: convertMinor(p.amountMinor as number, currency, b.baseCurrency, text(p, 'fxRate')),
-          category: text(p, 'category'),
+          fxRate: textOrEmpty(p, 'fxRate'),
+          baseAmountMinor: convertMinor(p.amountMinor as number, currency, b.baseCurrency, textOrEmpty(p, 'fxRate')),
+          category: textOrEmpty(p, 'category'),
           note: textOrNull(p, 'note'),
-          businessDate: text(p, 'businessDate'),
+          businessDate: textOrEmpty(p, 'businessDate'),
           createdBy: sender,
-          clientCreatedAt: text(p, 'clientCreatedAt'),
+          clientCreatedAt: textOrEmpty(p, 'clientCreatedAt'),
           deletedAt: null,
         });
         return;
       }
       case 'expense.delete': {
-        const known = get('expenses', text(p, 'id'));
+        const known = get('expenses', textOrEmpty(p, 'id'));
         // The first removal time stands, as on the phone.
-        if (known && !known.deletedAt) put('expenses', known.id, { ...known, deletedAt: text(p, 'deletedAt') });
+        if (known && !known.deletedAt) put('expenses', known.id, { ...known, deletedAt: textOrEmpty(p, 'deletedAt') });
         return;
       }
       case 'sale.record':
-        if (!get('sales', text(p, 'id'))) recordSale(p, sender);
+        if (!get('sales', textOrEmpty(p, 'id'))) recordSale(p, sender);
         return;
       case 'sale.void':
         voidSale(p, sender);
         return;
       case 'sale.flag.clear': {
-        const sale = get('sales', text(p, 'saleId'));
+        const sale = get('sales', textOrEmpty(p, 'saleId'));
         if (sale && sale.flagReason) put('sales', sale.id, { ...sale, flagReason: null });
         return;
       }
@@ -398,27 +398,27 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
         accountPayment(p, sender);
         return;
       case 'account.void': {
-        const known = get('accountEntries', text(p, 'entryId'));
+        const known = get('accountEntries', textOrEmpty(p, 'entryId'));
         if (known && !known.voidedAt && !known.saleId) {
-          put('accountEntries', known.id, { ...known, voidedAt: text(p, 'voidedAt'), voidedBy: sender, voidReason: text(p, 'reason') });
+          put('accountEntries', known.id, { ...known, voidedAt: textOrEmpty(p, 'voidedAt'), voidedBy: sender, voidReason: textOrEmpty(p, 'reason') });
         }
         return;
       }
       case 'member.remove': {
-        const member = get('members', text(p, 'userId'));
+        const member = get('members', textOrEmpty(p, 'userId'));
         if (member && member.role === 'staff' && !member.removedAt) {
-          put('members', member.userId, { ...member, removedAt: text(p, 'removedAt') });
+          put('members', member.userId, { ...member, removedAt: textOrEmpty(p, 'removedAt') });
         }
         return;
       }
       case 'invite.create':
-        inviteCodes.set(text(p, 'id'), text(p, 'code'));
-        if (!get('invites', text(p, 'id'))) {
-          put('invites', text(p, 'id'), {
-            id: text(p, 'id'),
-            codeHint: text(p, 'code').slice(0, 4),
-            createdAt: text(p, 'createdAt'),
-            expiresAt: text(p, 'expiresAt'),
+        inviteCodes.set(textOrEmpty(p, 'id'), textOrEmpty(p, 'code'));
+        if (!get('invites', textOrEmpty(p, 'id'))) {
+          put('invites', textOrEmpty(p, 'id'), {
+            id: textOrEmpty(p, 'id'),
+            codeHint: textOrEmpty(p, 'code').slice(0, 4),
+            createdAt: textOrEmpty(p, 'createdAt'),
+            expiresAt: textOrEmpty(p, 'expiresAt'),
             usedByName: null,
             usedAt: null,
             revokedAt: null,
@@ -426,8 +426,8 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
         }
         return;
       case 'invite.revoke': {
-        const known = get('invites', text(p, 'id'));
-        if (known && !known.usedAt) put('invites', known.id, { ...known, revokedAt: text(p, 'revokedAt') });
+        const known = get('invites', textOrEmpty(p, 'id'));
+        if (known && !known.usedAt) put('invites', known.id, { ...known, revokedAt: textOrEmpty(p, 'revokedAt') });
         return;
       }
       default:
@@ -439,20 +439,20 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
     if (event.kind === 'business.create') {
       const p = event.payload as Payload;
       if (business === null) {
-        const id = text(p, 'id');
+        const id = textOrEmpty(p, 'id');
         business = {
           id,
-          name: text(p, 'name'),
-          baseCurrency: text(p, 'baseCurrency') as Currency,
-          timezone: text(p, 'timezone'),
+          name: textOrEmpty(p, 'name'),
+          baseCurrency: textOrEmpty(p, 'baseCurrency') as Currency,
+          timezone: textOrEmpty(p, 'timezone'),
           devicesIssued: 1,
           tables: Object.fromEntries(CHANGE_LISTS.map((l) => [l, new Map()])) as unknown as MemoryBusiness['tables'],
         };
-        put('members', sender, { userId: sender, name: text(p, 'ownerName'), role: 'owner', removedAt: null });
-        put('rates', text(p, 'rateId'), {
-          id: text(p, 'rateId'),
-          zwgPerUsd: text(p, 'zwgPerUsd'),
-          effectiveAt: text(p, 'createdAt'),
+        put('members', sender, { userId: sender, name: textOrEmpty(p, 'ownerName'), role: 'owner', removedAt: null });
+        put('rates', textOrEmpty(p, 'rateId'), {
+          id: textOrEmpty(p, 'rateId'),
+          zwgPerUsd: textOrEmpty(p, 'zwgPerUsd'),
+          effectiveAt: textOrEmpty(p, 'createdAt'),
           createdBy: sender,
         });
       }
@@ -462,7 +462,7 @@ export function memoryServer(options: MemoryServerOptions = {}): MemoryServer {
     if (!isActive(sender)) return { status: 'removed' };
     const refusal = options.refuse?.(event) ?? null;
     if (refusal !== null) return { status: 'rejected', error: refusal };
-    if (event.kind === 'member.remove' && text(event.payload as Payload, 'userId') === sender) {
+    if (event.kind === 'member.remove' && textOrEmpty(event.payload as Payload, 'userId') === sender) {
       return { status: 'rejected', error: 'You cannot remove yourself.' };
     }
     applyEvent(event, sender);
