@@ -1,3 +1,3 @@
-import { Account } from '../access/accounts/Account';
+import { Account } from '../access/signin/Account';
 
 export default Account;

@@ -1,3 +1,3 @@
-import { Reauth } from '../access/accounts/Reauth';
+import { Reauth } from '../access/signin/Reauth';
 
 export default Reauth;

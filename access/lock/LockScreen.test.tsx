@@ -18,7 +18,7 @@ const PIN = '2580';
 const RUDO: AuthUser = { id: 'owner-1', email: 'rudo@shop.co', name: 'Rudo' };
 
 const mockCaptcha = { widget: null, ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('../accounts/captcha', () => ({ useCaptcha: () => mockCaptcha }));
+jest.mock('../signin/captcha', () => ({ useCaptcha: () => mockCaptcha }));
 
 let user: AuthUser = RUDO;
 const verifyPassword = jest.fn<Promise<boolean>, [string, string | undefined]>();

@@ -10,15 +10,15 @@ import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { emailError } from '../accounts/accountRules';
 import { WRONG_LOGIN } from '../accounts/authTypes';
-import { EMAIL_INPUT } from '../accounts/formParts';
-import { useCaptcha } from '../accounts/captcha';
+import { EMAIL_INPUT } from '../signin/formParts';
+import { useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { useLock, type UnlockResult } from '../app/LockContext';
 import { resetTo, useLogOut } from '../shell/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
 import { usePhoneAccount, type PhoneAccount } from './phoneAccount';
-import { LOG_OUT_FAILED } from '../accounts/RemovedScreen';
+import { LOG_OUT_FAILED } from '../signin/RemovedScreen';
 import { PIN_LENGTH, needsPassword } from './pinRules';
 
 export const PIN_CHECK_FAILED = 'Could not check the PIN. Try again.';

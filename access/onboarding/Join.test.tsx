@@ -17,8 +17,8 @@ import { Join } from './Join';
 import { LOCAL_SESSION_KEY } from '../accounts/localAccounts';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('../accounts/captcha', () => ({
-  ...jest.requireActual('../accounts/captcha'),
+jest.mock('../signin/captcha', () => ({
+  ...jest.requireActual('../signin/captcha'),
   useCaptcha: () => ({ widget: null, ...mockCaptcha }),
 }));
 

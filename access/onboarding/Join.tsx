@@ -12,10 +12,10 @@ import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { authService } from '../accounts/authService';
 import type { JoinInput } from '../accounts/authTypes';
-import { useCaptcha } from '../accounts/captcha';
+import { useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { downloadBusiness } from '../../sync/download';
-import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../accounts/formParts';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../signin/formParts';
 import { extractCode } from './inviteCode';
 import { resetTo } from '../shell/navigation';
 

@@ -23,7 +23,7 @@ import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { NO_CREDIT, creditLimitRefusal, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
-import { FormHeading } from '../accounts/formParts';
+import { FormHeading } from '../signin/formParts';
 import { resetTo } from '../shell/navigation';
 
 const CURRENCY_OPTIONS: readonly ChoiceOption[] = [

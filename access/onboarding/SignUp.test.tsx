@@ -5,8 +5,8 @@ import { AuthStart } from './AuthStart';
 import { SignUp } from './SignUp';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
-jest.mock('../accounts/captcha', () => ({
-  ...jest.requireActual('../accounts/captcha'),
+jest.mock('../signin/captcha', () => ({
+  ...jest.requireActual('../signin/captcha'),
   useCaptcha: () => ({ widget: null, ...mockCaptcha }),
 }));
 

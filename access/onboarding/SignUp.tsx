@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Button, Card, ErrorNotice, Field, Screen, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError, nameError, passwordError } from '../accounts/accountRules';
 import { useAuth } from '../app/AuthContext';
-import { sendWithCaptcha, useCaptcha } from '../accounts/captcha';
+import { sendWithCaptcha, useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
-import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../accounts/formParts';
+import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../signin/formParts';
 import { resetTo } from '../shell/navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };

@@ -21,7 +21,7 @@ import { nodeFetch } from '../../test/app/nodeFetch';
 import { OWNER_ID, setUpShop } from '../../test/ledger/fixtures';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import type { AuthService } from '../accounts/authTypes';
-import { LogIn } from '../accounts/LogIn';
+import { LogIn } from '../signin/LogIn';
 import { makeOnlineAuth, makeRecoveryClient } from '../accounts/onlineAccounts';
 import { hashSecret } from '../accounts/secretHash';
 import { PIN_KEY } from '../app/LockContext';

@@ -12,7 +12,7 @@ import { DatabaseGate } from './DatabaseGate';
 import { LockProvider, useLock } from '../app/LockContext';
 import { LockScreen } from '../lock/LockScreen';
 import { resetTo } from './navigation';
-import { RemovedScreen } from '../accounts/RemovedScreen';
+import { RemovedScreen } from '../signin/RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
 import { stackBack } from './StackBack';
 import { SyncProvider, useSync } from '../app/SyncContext';

@@ -1,3 +1,3 @@
-import { ForgotPassword } from '../../access/accounts/ForgotPassword';
+import { ForgotPassword } from '../../access/signin/ForgotPassword';
 
 export default ForgotPassword;

@@ -1,3 +1,3 @@
-import { LogIn } from '../../access/accounts/LogIn';
+import { LogIn } from '../../access/signin/LogIn';
 
 export default LogIn;

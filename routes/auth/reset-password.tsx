@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ResetPassword } from '../../access/accounts/ResetPassword';
+import { ResetPassword } from '../../access/signin/ResetPassword';
 
 export default function ResetPasswordRoute() {
   const { email } = useLocalSearchParams<{ email?: string }>();

@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 import { NetworkError } from '../../sync/errors';
 import { freshDb } from '../../test/ledger/testing';
 import { renderScreen } from '../../test/app/render';
-import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
+import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { ForgotPassword, SEND_FAILED, sentText } from './ForgotPassword';
 
 const mockCaptcha = { widget: null, ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };
 const mockService = { isOnline: true, requestPasswordReset: jest.fn<Promise<void>, [string, string | undefined]>() };
 
 jest.mock('./captcha', () => ({ useCaptcha: () => mockCaptcha }));
-jest.mock('./authService', () => ({
+jest.mock('../accounts/authService', () => ({
   get authService() {
     return mockService;
   },

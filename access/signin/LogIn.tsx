@@ -4,10 +4,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { standinTestSwitches } from '../../sync/standin/standin';
 import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
-import { emailError } from './accountRules';
+import { emailError } from '../accounts/accountRules';
 import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
-import { CAPTCHA_MISSING } from './captchaPage';
+import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
 import { resetTo } from '../shell/navigation';
 

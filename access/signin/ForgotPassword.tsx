@@ -2,10 +2,10 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Card, Field, Notice, Screen, Txt, useAction } from '../../ui/kit';
-import { emailError, normaliseEmail } from './accountRules';
-import { authService } from './authService';
+import { emailError, normaliseEmail } from '../accounts/accountRules';
+import { authService } from '../accounts/authService';
 import { useCaptcha } from './captcha';
-import { CAPTCHA_MISSING, CaptchaError } from './captchaPage';
+import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { EMAIL_INPUT, FormHeading } from './formParts';
 import { goBackOr } from '../shell/navigation';
 

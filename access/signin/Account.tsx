@@ -5,12 +5,12 @@ import { renameMember } from '../../ledger/staff';
 import { foldWhiteSpace } from '../../ledger/text';
 import { useDb } from '../../platform/dbContext';
 import { Button, Card, Field, Notice, Row, Screen, SectionTitle, Txt, useAction, useFieldErrors } from '../../ui/kit';
-import { PASSWORD_MIN, nameError, passwordError } from './accountRules';
+import { PASSWORD_MIN, nameError, passwordError } from '../accounts/accountRules';
 import { useReadyApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
-import { authService } from './authService';
+import { authService } from '../accounts/authService';
 import { useCaptcha } from './captcha';
-import { CAPTCHA_MISSING } from './captchaPage';
+import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 
 export const NAME_SAVE_FAILED = 'Could not save your name.';
 

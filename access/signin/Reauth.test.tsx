@@ -7,7 +7,7 @@ import { STANDIN_EXPIRED_KEY } from '../../sync/standin/standin';
 import { Button } from '../../ui/kit';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
 import { shop as newShop } from '../../test/ledger/fixtures';
-import type { AuthService } from './authTypes';
+import type { AuthService } from '../accounts/authTypes';
 import { Reauth } from './Reauth';
 
 const mockCaptcha = { ready: true, token: 'token-1' as string | undefined, reset: jest.fn() };

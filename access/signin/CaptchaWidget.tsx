@@ -6,7 +6,7 @@ import { openUrl } from '../../platform/linking';
 import { PAGE_CHANNEL, PageView } from '../../platform/webView';
 import { captcha } from '../../sync/config';
 import { Button, Notice, Txt, space, useThemeSettings } from '../../ui/kit';
-import { captchaBaseUrl, captchaNavigation, readCaptchaMessage, turnstilePage } from './captchaPage';
+import { captchaBaseUrl, captchaNavigation, readCaptchaMessage, turnstilePage } from '../accounts/captchaPage';
 
 export interface CaptchaWidgetProps {
   onToken: (token: string) => void;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Landing, fakeService, renderAccess, stackOf } from '../../test/access/screens';
 import { freshDb } from '../../test/ledger/testing';
-import { authService } from './authService';
+import { authService } from '../accounts/authService';
 import { ResetPassword } from './ResetPassword';
 
 const CODE_MESSAGE = 'Enter the 6 digits from the email.';

@@ -4,8 +4,8 @@ import { OWNER_ID, shop as newShop, outboxPayloads } from '../../test/ledger/fix
 import { renderScreen, whenReady } from '../../test/app/render';
 import { Account } from './Account';
 import { AuthProvider } from '../app/AuthContext';
-import type { AuthResult, AuthService, AuthUser, DoneResult } from './authTypes';
-import { CAPTCHA_MISSING } from './captchaPage';
+import type { AuthResult, AuthService, AuthUser, DoneResult } from '../accounts/authTypes';
+import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 
 const USER: AuthUser = { id: OWNER_ID, email: 'rudo@shop.co', name: 'Rudo' };
 
@@ -18,7 +18,7 @@ const mockService = {
 };
 
 jest.mock('./captcha', () => ({ useCaptcha: () => mockCaptcha }));
-jest.mock('./authService', () => ({
+jest.mock('../accounts/authService', () => ({
   get authService() {
     return mockService;
   },

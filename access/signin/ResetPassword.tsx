@@ -4,8 +4,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
-import { emailError, passwordError } from './accountRules';
-import { authService } from './authService';
+import { emailError, passwordError } from '../accounts/accountRules';
+import { authService } from '../accounts/authService';
 import { EMAIL_INPUT, FormHeading, NEW_PASSWORD_INPUT } from './formParts';
 
 type ResetErrors = { email: string | null; code: string | null; password: string | null };

@@ -6,7 +6,7 @@ import { Button, Field, Notice, Screen, Txt, confirmAction, useAction } from '..
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useCaptcha } from './captcha';
-import { CAPTCHA_MISSING } from './captchaPage';
+import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
 import { resetTo, useLogOut } from '../shell/navigation';

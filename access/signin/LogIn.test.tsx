@@ -5,8 +5,8 @@ import { Landing, USER, fakeService, renderAccess, stackOf } from '../../test/ac
 import { setUpShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { secureStoreMock } from '../../test/mocks/secureStore';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from './localAccounts';
-import { hashSecret } from './secretHash';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
+import { hashSecret } from '../accounts/secretHash';
 import { AuthStart } from '../onboarding/AuthStart';
 import { LogIn } from './LogIn';
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Txt, space, type FieldProps } from '../../ui/kit';
-import { NAME_MAX, PASSWORD_MIN } from './accountRules';
+import { NAME_MAX, PASSWORD_MIN } from '../accounts/accountRules';
 
 export const NAME_INPUT = {
   autoCapitalize: 'words',
