@@ -1,0 +1,37 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Slot, router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Pressable, Text, View } from 'react-native';
+import { TapGate } from './TapGate';
+
+type Capture = (event: { nativeEvent: { pageX: number; pageY: number; timestamp: number } }) => boolean;
+
+function Sale() {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push('/products')}>
+      <Text>New sale</Text>
+    </Pressable>
+  );
+}
+
+describe('TapGate', () => {
+  it('on the phone, claims the second tap of a double tap that changed screens, and no other', async () => {
+    const Layout = () => (
+      <TapGate>
+        <Slot />
+      </TapGate>
+    );
+    renderRouter({ _layout: Layout, index: Sale, products: () => <Text>Products</Text> }, { initialUrl: '/' });
+    const root = screen.UNSAFE_getByType(TapGate).findByType(View);
+    const capture = (time: number, y = 880) =>
+      (root.props.onStartShouldSetResponderCapture as Capture)({ nativeEvent: { pageX: 200, pageY: y, timestamp: time } });
+    expect(capture(1000)).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByText('New sale'));
+    });
+    expect(await screen.findByText('Products')).toBeTruthy();
+    expect(capture(1150)).toBe(true);
+    expect(capture(1200, 600)).toBe(false);
+    expect(capture(1700)).toBe(false);
+  });
+});
