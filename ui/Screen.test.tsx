@@ -176,7 +176,7 @@ describe('Reveal', () => {
     }
   });
 
-  it('moves the content up by what the footer grows, so the footer covers nothing that was in view', () => {
+  it('moves scrolled content up by what the footer grows, so the footer covers nothing that was in view', () => {
     shown(400);
     const footer = screen.getByTestId('screen-footer');
     const scrollTo = (scrollView().instance as { scrollTo: jest.Mock }).scrollTo;
@@ -186,6 +186,10 @@ describe('Reveal', () => {
     expect(scrollTo).toHaveBeenCalledWith({ y: 276, animated: false });
     scrollTo.mockClear();
     fireEvent(footer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    expect(scrollTo).not.toHaveBeenCalled();
+    // Not scrolled yet: the top of the screen stays in view.
+    fireEvent.scroll(scrollView(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    fireEvent(footer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 156 } } });
     expect(scrollTo).not.toHaveBeenCalled();
   });
 

@@ -164,14 +164,15 @@ function useReveal(frame: RefObject<View | null>) {
   }, [place]);
   // A footer that grows (a refusal above its button) rises over the end of
   // the visible part: what stood there, often the field just typed in, is
-  // moved up with it rather than covered.
+  // moved up with it rather than covered. A screen not scrolled yet keeps its
+  // top, where its first word stands ("Sale saved").
   const footerHeight = useRef<number | null>(null);
   const onFooterLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     const grown = footerHeight.current === null ? 0 : height - footerHeight.current;
     footerHeight.current = height;
     // The scroll event sets the offset: the scroll view may stop short of it at its end.
-    if (grown > 0) scroll.current?.scrollTo({ y: offset.current + grown, animated: false });
+    if (grown > 0 && offset.current > 0) scroll.current?.scrollTo({ y: offset.current + grown, animated: false });
   }, []);
   useEffect(
     () => () => {
