@@ -72,21 +72,24 @@ export function tidyText(value: string, limit: number): string {
   return foldWhiteSpace(text.slice(0, cut));
 }
 
-export const PRODUCT_NAME: TextRule = {
+/** A name's rule: a name is never empty. */
+export type NameRule = TextRule & { empty: string };
+
+export const PRODUCT_NAME: NameRule = {
   limit: 80,
   empty: 'Enter a name.',
   tooLong: 'Name: keep it to 80 characters.',
   control: 'Name: leave out control characters.',
 };
 
-export const BUSINESS_NAME: TextRule = {
+export const BUSINESS_NAME: NameRule = {
   limit: 80,
   empty: 'Enter the name of your business.',
   tooLong: 'Business name: keep it to 80 characters.',
   control: 'Business name: leave out control characters.',
 };
 
-export const CUSTOMER_NAME: TextRule = {
+export const CUSTOMER_NAME: NameRule = {
   limit: 60,
   empty: 'Enter the customer’s name.',
   tooLong: 'Name: keep it to 60 characters.',
@@ -94,7 +97,7 @@ export const CUSTOMER_NAME: TextRule = {
 };
 
 /** A person's own name, as the account screens judge it. */
-export const PERSON_NAME: TextRule = {
+export const PERSON_NAME: NameRule = {
   limit: 60,
   empty: 'Enter your name.',
   tooLong: 'Use a shorter name.',

@@ -7,6 +7,7 @@ import { creditLimitRefusal, creditRuleOf, type CreditRuleChoice } from '../acce
 import { CreditRuleField } from '../access/onboarding/CreditRuleField';
 import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type Business } from '../ledger/business';
 import { amountToInput, currencyLabel } from '../ledger/money';
+import { BUSINESS_NAME } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
 import { Button, Card, Divider, ErrorState, Field, Row, Screen, SectionTitle, Txt, space, useAction } from './kit';
 
@@ -69,7 +70,7 @@ function NameCard() {
   const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
-      card.setError('Enter the name of your business.');
+      card.setError(BUSINESS_NAME.empty);
       return;
     }
     void card.run(async () => {

@@ -11,6 +11,7 @@ import {
   TOO_LARGE,
 } from '../ledger/money';
 import type { Product, ProductInput, ProductType } from '../ledger/products';
+import { PRODUCT_NAME } from '../ledger/text';
 import { stockReasonLabel } from '../ui/labels';
 import type { StockMovement } from '../ledger/products';
 import { businessDate, formatBusinessDate } from '../ledger/dates';
@@ -80,7 +81,7 @@ export function readProduct(values: ProductFormValues, isNew: boolean): ReadProd
       : parseQuantity(values.openingText, { allowZero: true, allowNegative: true });
 
   const errors: ProductErrors = {};
-  if (values.name.trim() === '') errors.name = 'Enter a name.';
+  if (values.name.trim() === '') errors.name = PRODUCT_NAME.empty;
   if (price === null) errors.price = amountRefusal(values.priceText, 'Enter a price like 1.50.');
   if (cost === null) errors.cost = amountRefusal(values.costText, 'Enter a cost like 0.90, or leave it empty.');
   if (tracked && opening === null) errors.opening = quantityRefusal(values.openingText, 'Enter a number like 24 or 2.5.');

@@ -5,6 +5,7 @@ import { Redirect } from 'expo-router';
 import { useState } from 'react';
 import { createBusiness } from '../../ledger/business';
 import { parseRate, rateRefusal, type Currency } from '../../ledger/money';
+import { BUSINESS_NAME } from '../../ledger/text';
 import { useDb } from '../../platform/dbContext';
 import {
   Button,
@@ -69,7 +70,7 @@ export function Setup() {
     const zwgPerUsd = parseRate(rateText);
     const rule = creditRuleOf(credit);
     const next: SetupErrors = {
-      name: businessName ? null : 'Enter the name of your business.',
+      name: businessName ? null : BUSINESS_NAME.empty,
       rate: zwgPerUsd ? rateRefusal(zwgPerUsd) : 'Enter how many ZiG you get for 1 USD, for example 26.75.',
       limit: rule ? null : creditLimitRefusal(credit),
     };
