@@ -10,7 +10,7 @@ jest.mock('react-native-svg', () => {
   return { ...actual, __esModule: true, default: Counted };
 });
 
-import { ICON_NAMES, Icon } from './Icon';
+import { GLYPHS, ICON_NAMES, Icon } from './Icon';
 
 
 describe('Icon', () => {
@@ -22,7 +22,9 @@ describe('Icon', () => {
       const view = render(<Icon name={name} color="#123456" />);
       const text = await waitFor(() => view.UNSAFE_getByProps({ fontFamily: Ionicons.getFontFamily() }));
       const glyph = String(text.props.children);
-      expect(Object.values(Ionicons.glyphMap)).toContain(glyph.codePointAt(0));
+      // The code kept here is the set's own for the glyph named beside it.
+      const set = GLYPHS[name][0] as keyof typeof Ionicons.glyphMap;
+      expect({ name, code: glyph.codePointAt(0) }).toEqual({ name, code: Ionicons.glyphMap[set] });
       codes.add(glyph);
       view.unmount();
     }

@@ -1,55 +1,54 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { memo, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-type IoniconName = keyof typeof Ionicons.glyphMap;
-
-// One outline glyph per role, all from Ionicons.
-const GLYPHS = {
-  home: 'home-outline',
-  sell: 'cart-outline',
-  products: 'cube-outline',
-  expenses: 'wallet-outline',
-  more: 'ellipsis-horizontal-outline',
-  search: 'search-outline',
-  close: 'close-outline',
-  chevron: 'chevron-forward-outline',
-  add: 'add-outline',
-  less: 'remove-outline',
-  delete: 'trash-outline',
-  check: 'checkmark-outline',
-  success: 'checkmark-circle-outline',
-  error: 'alert-circle-outline',
-  warning: 'warning-outline',
-  voided: 'ban-outline',
-  info: 'information-circle-outline',
-  share: 'share-social-outline',
-  cashUp: 'file-tray-full-outline',
-  sales: 'receipt-outline',
-  rate: 'swap-horizontal-outline',
-  stockChange: 'swap-vertical-outline',
-  invite: 'person-add-outline',
-  logout: 'log-out-outline',
-  sync: 'sync-outline',
-  up: 'trending-up-outline',
-  down: 'trending-down-outline',
-  appearance: 'color-palette-outline',
-  backspace: 'backspace-outline',
-  lock: 'lock-closed-outline',
-  show: 'eye-outline',
-  hide: 'eye-off-outline',
-  email: 'mail-outline',
-  inviteLink: 'link-outline',
-  password: 'key-outline',
-  business: 'storefront-outline',
-  security: 'shield-checkmark-outline',
-  account: 'person-outline',
-  print: 'print-outline',
-  qr: 'qr-code-outline',
-  customers: 'people-outline',
-} as const satisfies Record<string, IoniconName>;
+// One outline glyph per role, all from Ionicons: its name in the set and its
+// code point, so the start bundle carries these few instead of the set's whole
+// glyph map (Icon.test.tsx checks each code against the set).
+export const GLYPHS = {
+  home: ['home-outline', 0xf383],
+  sell: ['cart-outline', 0xf203],
+  products: ['cube-outline', 0xf299],
+  expenses: ['wallet-outline', 0xf626],
+  more: ['ellipsis-horizontal-outline', 0xf2d2],
+  search: ['search-outline', 0xf563],
+  close: ['close-outline', 0xf24e],
+  chevron: ['chevron-forward-outline', 0xf23f],
+  add: ['add-outline', 0xf107],
+  less: ['remove-outline', 0xf524],
+  delete: ['trash-outline', 0xf5f6],
+  check: ['checkmark-outline', 0xf227],
+  success: ['checkmark-circle-outline', 0xf21f],
+  error: ['alert-circle-outline', 0xf114],
+  warning: ['warning-outline', 0xf629],
+  voided: ['ban-outline', 0xf16a],
+  info: ['information-circle-outline', 0xf399],
+  share: ['share-social-outline', 0xf575],
+  cashUp: ['file-tray-full-outline', 0xf2f7],
+  sales: ['receipt-outline', 0xf50f],
+  rate: ['swap-horizontal-outline', 0xf5b1],
+  stockChange: ['swap-vertical-outline', 0xf5b4],
+  invite: ['person-add-outline', 0xf4a7],
+  logout: ['log-out-outline', 0xf3d1],
+  sync: ['sync-outline', 0xf5ba],
+  up: ['trending-up-outline', 0xf5fc],
+  down: ['trending-down-outline', 0xf5f9],
+  appearance: ['color-palette-outline', 0xf27e],
+  backspace: ['backspace-outline', 0xf155],
+  lock: ['lock-closed-outline', 0xf3c8],
+  show: ['eye-outline', 0xf2ea],
+  hide: ['eye-off-outline', 0xf2e8],
+  email: ['mail-outline', 0xf434],
+  inviteLink: ['link-outline', 0xf3b9],
+  password: ['key-outline', 0xf3a4],
+  business: ['storefront-outline', 0xf5a8],
+  security: ['shield-checkmark-outline', 0xf579],
+  account: ['person-outline', 0xf4ac],
+  print: ['print-outline', 0xf4f1],
+  qr: ['qr-code-outline', 0xf4fd],
+  customers: ['people-outline', 0xf4a3],
+} as const satisfies Record<string, readonly [string, number]>;
 
 export type IconName = keyof typeof GLYPHS | 'whatsapp';
 
@@ -95,13 +94,14 @@ function strokeToAdd(name: IconName, bold: boolean): number {
 }
 
 function glyphText(name: keyof typeof GLYPHS): string {
-  const code = Ionicons.glyphMap[GLYPHS[name]];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+  return String.fromCodePoint(GLYPHS[name][1]);
 }
 
 // The font is loaded once for every icon; until it is there an icon keeps its
 // place empty rather than showing a fallback character.
-const FONT_FAMILY = Ionicons.getFontFamily();
+// The set's own family name and font file, as its icon component loads them.
+const FONT_FAMILY = 'ionicons';
+const FONT = { [FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') };
 let fontReady = isFontLoaded();
 let fontLoading: Promise<void> | null = null;
 const fontListeners = new Set<() => void>();
@@ -116,7 +116,7 @@ function isFontLoaded(): boolean {
 
 function loadFont(): void {
   if (fontReady || fontLoading) return;
-  fontLoading = Font.loadAsync(Ionicons.font).then(
+  fontLoading = Font.loadAsync(FONT).then(
     () => {
       fontReady = true;
       fontListeners.forEach((listener) => listener());
