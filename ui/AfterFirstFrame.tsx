@@ -7,10 +7,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 export function AfterFirstFrame({ children }: { children?: ReactNode }) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (drawn) return;
     // Set from the next frame's callback, the update renders after that frame is painted.
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
-  }, [drawn]);
+  }, []);
   return drawn ? children : null;
 }

@@ -2,7 +2,7 @@
 // context counts only the phone's own account as signed in (the session's
 // member, or the owner while previewing the staff view), so a signed-in user is
 // it; with nobody signed in it is read from the session.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { phoneAccountOf, type Session } from '../../ledger/business';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
@@ -45,15 +45,6 @@ export function usePhoneAccount(): PhoneAccount | null | undefined {
   const [found, setFound] = useState<{ key: string; account: PhoneAccount | null } | undefined>(undefined);
   const own = session ? phoneAccountOf(session) : null;
   const key = JSON.stringify([own?.userId, own?.name, user?.id, user?.email, user?.name]);
-  // A signed-in user is known at once: the lock draws its keypad in its first frame.
-  const userId = user?.id;
-  const userEmail = user?.email;
-  const userName = user?.name;
-  const known = useMemo(
-    () => (user ? signedInAccount(user) : null),
-    // The user's object changes at every load; these are what is shown of it.
-    [userId, userEmail, userName],
-  );
   useEffect(() => {
     if (user) return;
     let alive = true;
@@ -64,6 +55,7 @@ export function usePhoneAccount(): PhoneAccount | null | undefined {
     };
     // The key stands for session and user, whose objects change at every load.
   }, [key, isOnline]);
-  if (known) return known;
+  // A signed-in user is known at once: the lock draws its keypad in its first frame.
+  if (user) return signedInAccount(user);
   return found?.key === key ? found.account : undefined;
 }
