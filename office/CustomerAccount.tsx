@@ -22,7 +22,7 @@ import { useDb } from '../platform/dbContext';
 import { buildPaymentReceipt, paymentReceiptText } from '../receipts/records';
 import { loadPrinterSettings, printPaymentReceipt, SENT_TO_PRINTER, type PrinterSettings } from '../receipts/printer';
 import { reminderText, whatsAppLink, whatsAppNumber } from '../receipts/whatsapp';
-import { paymentMethodLabel } from '../ui/labels';
+import { paymentMethodLabel } from '../ledger/labels';
 import {
   Badge,
   Button,

@@ -6,7 +6,7 @@ import { useReadyApp } from '../access/app/AppContext';
 import { BalanceChangedError, getAccount, recordAccountPayment, type AccountSummary, type Balance } from '../ledger/customers';
 import { amountRefusal, amountToInput, currencyLabel, formatMoney, parseAmount, TOO_LARGE, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS } from '../ledger/sales';
-import { paymentMethodLabel } from '../ui/labels';
+import { paymentMethodLabel } from '../ledger/labels';
 import { useDb } from '../platform/dbContext';
 import { Button, Card, ChipGroup, Field, SectionTitle, Segmented, Txt, space, useAction } from './kit';
 import { CURRENCY_OPTIONS } from './NewExpense';

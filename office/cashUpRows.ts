@@ -3,7 +3,7 @@
 import { formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { amountRefusal, CURRENCIES, parseAmount, type Currency, type Minor } from '../ledger/money';
 import type { CashDrawer, CashUpReport } from '../ledger/reports';
-import { paymentMethodLabel } from '../ui/labels';
+import { paymentMethodLabel } from '../ledger/labels';
 
 export const MINUS = '\u2212';
 

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { qrGrid } from '../ui/qr';
+import { qrGrid } from './qr';
 import {
   Bytes,
   PAPER,

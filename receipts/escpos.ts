@@ -2,7 +2,7 @@
 // get printable 7-bit ASCII only: no code page is selected, so every text goes
 // through toPrinterText and measuring happens on what will actually print.
 import { formatAmount, formatMoney, formatQuantity } from '../ledger/money';
-import { fitsQr, qrGrid } from '../ui/qr';
+import { fitsQr, qrGrid } from './qr';
 import {
   NOT_TAX_INVOICE,
   THANK_YOU,

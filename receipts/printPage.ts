@@ -2,7 +2,7 @@
 // system print service. Unlike paper for RawBT the page keeps every character
 // (UTF-8), and it carries the sale's QR code whenever a link is given that fits one.
 import { formatAmount, formatMoney, formatQuantity } from '../ledger/money';
-import { fitsQr, qrSvg } from '../ui/qr';
+import { fitsQr, qrSvg } from './qr';
 import { PAPER, type PaperKey } from './escpos';
 import {
   NOT_TAX_INVOICE,

@@ -8,7 +8,7 @@ import type { IsoTime } from '../ledger/ids';
 import { formatMoney, formatQuantity, type Currency, type Milli, type Minor, type RateText } from '../ledger/money';
 import type { SaleDetail } from '../ledger/sales';
 import { foldWhiteSpace } from '../ledger/text';
-import { paymentMethodLabel } from '../ui/labels';
+import { paymentMethodLabel } from '../ledger/labels';
 
 export const NOT_TAX_INVOICE = 'Not a tax invoice';
 export const THANK_YOU = 'Thank you!';

@@ -29,7 +29,7 @@ import {
   space,
   useAction,
 } from '../ui/kit';
-import { paymentMethodLabel } from '../ui/labels';
+import { paymentMethodLabel } from '../ledger/labels';
 import { BAD_CHANGE, checkoutView, type CheckoutChoices, type CustomerFigures } from './checkoutModel';
 import { ChangeToGive, type ChangeToGiveProps } from './ChangeToGive';
 import { CustomerPicker } from './CustomerPicker';

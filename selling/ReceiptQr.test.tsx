@@ -13,7 +13,7 @@ import { addCustomer, addProduct, line, sell, shop, type Shop, paymentInput } fr
 import { freezeClock, thawClock } from '../test/clock';
 import { renderReady } from '../test/app/render';
 import { NOON_HARARE } from '../test/selling/screens';
-import { qrGrid, qrPath } from '../ui/qr';
+import { qrGrid, qrPath } from '../receipts/qr';
 import { PAYMENT_TOO_LONG, RECEIPT_TOO_LONG, qrSide } from './ReceiptQr';
 
 beforeEach(() => freezeClock(NOON_HARARE));

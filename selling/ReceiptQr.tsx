@@ -12,7 +12,7 @@ import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
 import { Card, Notice, QrCode, Screen, Txt, screenState } from '../ui/kit';
-import { fitsQr } from '../ui/qr';
+import { fitsQr } from '../receipts/qr';
 import { useDbQuery } from '../ui/useDbQuery';
 import { SALE_NOT_FOUND } from './SaleScreen';
 

@@ -12,7 +12,7 @@ import {
 } from '../ledger/money';
 import type { Product, ProductInput, ProductType } from '../ledger/products';
 import { PRODUCT_NAME } from '../ledger/text';
-import { stockReasonLabel } from '../ui/labels';
+import { stockReasonLabel } from '../ledger/labels';
 import type { StockMovement } from '../ledger/products';
 import { businessDate, formatBusinessDate } from '../ledger/dates';
 

@@ -1,7 +1,7 @@
 // The sales list's periods, the filter and key of its read, and a row's second line.
 import { addDays, formatBusinessDate, formatTime, periodRange, type BusinessDate, type DateRange } from '../ledger/dates';
 import type { Sale, SaleFilter } from '../ledger/sales';
-import { paymentMethodLabel } from '../ui/labels';
+import { paymentMethodLabel } from '../ledger/labels';
 
 export type SalesPeriod = 'today' | 'yesterday' | 'week' | 'check';
 

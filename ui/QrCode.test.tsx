@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as qr from './qr';
+import * as qr from '../receipts/qr';
 import { QR_TOO_LONG, QrCode } from './QrCode';
 import { renderWithTheme } from '../test/ui/render';
 

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { QUIET_ZONE, qrGrid, qrPath, qrViewBox } from './qr';
+import { QUIET_ZONE, qrGrid, qrPath, qrViewBox } from '../receipts/qr';
 import { Txt } from './Txt';
 
 export interface QrCodeProps {

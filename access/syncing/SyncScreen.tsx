@@ -27,7 +27,7 @@ import {
   space,
   useAction,
 } from '../../ui/kit';
-import { outboxLabel } from '../../ui/labels';
+import { outboxLabel } from '../../ledger/labels';
 import { useDbQuery } from '../../ui/useDbQuery';
 import { useReadyApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';

@@ -1,5 +1,5 @@
-import { OUTBOX_KINDS } from '../ledger/outbox';
-import { PAYMENT_METHODS } from '../ledger/sales';
+import { OUTBOX_KINDS } from './outbox';
+import { PAYMENT_METHODS } from './sales';
 import { outboxLabel, paymentMethodLabel, stockReasonLabel } from './labels';
 
 const INHERITED = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'];

@@ -1,7 +1,7 @@
 // The words users see for the codes the ledger stores. A code without a label
 // is shown as it is, so a code added later never breaks a screen.
-import type { PaymentMethod } from '../ledger/sales';
-import type { StockReason } from '../ledger/products';
+import type { PaymentMethod } from './sales';
+import type { StockReason } from './products';
 
 export const PAYMENT_METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = Object.freeze({
   cash: 'Cash',
