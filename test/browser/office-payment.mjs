@@ -1,7 +1,9 @@
 // A customer paying off a credit sale: the account, "All of it", the settled
-// notice, the payment's QR receipt, and taking the payment back.
+// notice, the payment's QR receipt, and taking the payment back; then a part
+// payment on the narrowest phone, in dark, whose answer, saved at the foot of
+// the account's form, shows in the visible part of the window, not above it.
 import { onboardOwner } from './_onboard.mjs';
-import { screenshot, usePhone } from './_harness.mjs';
+import { inSight, screenshot, usePhone } from './_harness.mjs';
 import { addCustomer, addProduct, confirmSale, see, tapTile, visibleButton } from './_selling.mjs';
 import { back, openFromMore, visibleField, WAIT } from './_office.mjs';
 
@@ -39,5 +41,16 @@ export default async function officePayment({ baseUrl, newPage, artifactsDir, as
   await see(page, 'Taken back: Paid by mistake');
   await see(page, 'They are paying');
   await screenshot(page, artifactsDir, 'office-payment.png');
+
+  await usePhone(page, { width: 360, height: 780, colorScheme: 'dark' });
+  await back(page);
+  await page.getByRole('button', { name: /^Tendai/ }).locator('visible=true').first().click();
+  await see(page, 'They are paying');
+  await visibleField(page, 'Amount (USD)').fill('1');
+  await visibleButton(page, 'Save payment').click();
+  const answer = page.getByText('Saved. USD 1.50 still to go.', { exact: true }).locator('visible=true');
+  await answer.waitFor(WAIT);
+  await inSight(page, answer, 'the answer to "Save payment"');
+  await screenshot(page, artifactsDir, 'office-payment-answer-dark.png', { fullPage: false });
   assertNoConsoleErrors(page);
 }
