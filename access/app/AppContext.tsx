@@ -9,7 +9,7 @@ import { currentRate, type ExchangeRate } from '../../ledger/rates';
 import { flaggedSaleCount } from '../../ledger/sales';
 import { useDb } from '../../platform/dbContext';
 import { messageOf } from '../../ledger/failure';
-import { usePublished, useTracked, type Store } from './trackedStore';
+import { fieldsOf, usePublished, useTracked, type Store } from './trackedStore';
 
 export interface AppData {
   business: Business | null;
@@ -69,18 +69,18 @@ function settle(previous: AppState, loaded: AppState): AppState {
 // The provider hands on a store rather than the value itself, so a save that
 // moves the waiting count does not redraw every screen that shows the
 // business name (trackedStore.ts).
-const FIELDS: readonly (keyof AppContextValue)[] = [
-  'loading',
-  'error',
-  'business',
-  'session',
-  'rate',
-  'pending',
-  'failed',
-  'flagged',
-  'today',
-  'refresh',
-];
+const FIELDS = fieldsOf<AppContextValue>({
+  loading: true,
+  error: true,
+  business: true,
+  session: true,
+  rate: true,
+  pending: true,
+  failed: true,
+  flagged: true,
+  today: true,
+  refresh: true,
+});
 
 export const AppContext = createContext<Store<AppContextValue> | null>(null);
 

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { MILLI, type Milli } from '../../ledger/money';
 import type { CartLine } from '../../ledger/pricing';
 import type { Product } from '../../ledger/products';
-import { usePublished, useTracked, type Store } from './trackedStore';
+import { fieldsOf, usePublished, useTracked, type Store } from './trackedStore';
 
 export interface CartContextValue {
   lines: readonly CartLine[];
@@ -33,7 +33,7 @@ export function setLineQty(lines: readonly CartLine[], productId: string, qtyMil
 // is not drawn again on every tap of a tile.
 export const CartContext = createContext<Store<CartContextValue> | null>(null);
 
-const FIELDS: readonly (keyof CartContextValue)[] = ['lines', 'add', 'setQty', 'clear', 'qtyOf'];
+const FIELDS = fieldsOf<CartContextValue>({ lines: true, add: true, setQty: true, clear: true, qtyOf: true });
 
 export function CartProvider({ children }: { children?: ReactNode }) {
   const [lines, setLines] = useState<readonly CartLine[]>(NO_LINES);

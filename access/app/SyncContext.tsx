@@ -15,7 +15,7 @@ import { syncServer } from '../../sync/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { messageOf } from '../../ledger/failure';
-import { usePublished, useTracked, type Store } from './trackedStore';
+import { fieldsOf, usePublished, useTracked, type Store } from './trackedStore';
 
 export const LAST_SYNCED_KEY = 'sync.lastSyncedAt';
 export const SYNC_INTERVAL_MS = 30_000;
@@ -48,15 +48,15 @@ export async function clearSyncMemory(): Promise<void> {
 export const SyncContext = createContext<SyncContextValue | null>(null);
 const SyncStore = createContext<Store<SyncContextValue> | null>(null);
 
-const FIELDS: readonly (keyof SyncContextValue)[] = [
-  'syncing',
-  'lastSyncedAt',
-  'last',
-  'removedFrom',
-  'syncNow',
-  'holdSync',
-  'forgetRemoval',
-];
+const FIELDS = fieldsOf<SyncContextValue>({
+  syncing: true,
+  lastSyncedAt: true,
+  last: true,
+  removedFrom: true,
+  syncNow: true,
+  holdSync: true,
+  forgetRemoval: true,
+});
 
 type Runner = (db: Db, server: SyncServer, userId: string) => Promise<SyncOutcome>;
 

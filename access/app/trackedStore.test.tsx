@@ -1,13 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
 import { Text } from 'react-native';
-import { usePublished, useTracked, type Store } from './trackedStore';
+import { fieldsOf, usePublished, useTracked, type Store } from './trackedStore';
 
 interface Value {
   a: number;
   b: number;
 }
-const FIELDS = ['a', 'b'] as const;
+const FIELDS = fieldsOf<Value>({ a: true, b: true });
+// The type check refuses a field list that leaves a field out.
+// @ts-expect-error b is missing
+fieldsOf<Value>({ a: true });
 
 // A provider whose value the test sets, and a reader that draws only `a`. The
 // reader is memoised on the store, which stays the same, so it draws again only

@@ -21,6 +21,14 @@ export function usePublished<T>(value: T): Store<T> {
 
 const NO_LISTENING = () => () => {};
 
+/**
+ * A value's field list, each field named once as a key: a field added to the
+ * interface and left out here fails the type check instead of never redrawing.
+ */
+export function fieldsOf<T extends object>(fields: { readonly [K in keyof T]-?: true }): readonly (keyof T)[] {
+  return Object.keys(fields) as (keyof T)[];
+}
+
 /** The reader's side; without a store (a stand-in value) it gives `fallback` as it is. */
 export function useTracked<T extends object>(store: Store<T> | null, fields: readonly (keyof T)[], fallback: T | null): T | null {
   const [read] = useState(() => new Set<keyof T>());
