@@ -82,6 +82,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: 'reauth', screen: 'Reauth' },
   { file: 'auth/join', screen: 'Join' },
   { file: '+not-found', screen: 'NotFound' },
+  { file: '_sitemap', screen: 'NotFound' },
 ];
 
 // The root stack, in the order it declares its routes. A route is declared
@@ -101,6 +102,7 @@ export const STACK: readonly (StackEntry & { file: string })[] = [
   { file: 'reauth', ...stack('reauth', 'empty', false) },
   { file: 'kit', ...stack('kit', 'hidden', false) },
   { file: '+not-found', ...stack('+not-found', 'hidden', false) },
+  { file: '_sitemap', ...stack('_sitemap', 'hidden', false) },
   { file: '(tabs)/_layout', ...stack('(tabs)', 'hidden', true) },
   { file: 'checkout', ...stack('checkout', { title: 'Checkout' }, true, true) },
   { file: 'sale/[id]', ...stack('sale/[id]', { title: 'Receipt' }, true) },

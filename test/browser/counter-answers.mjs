@@ -2,7 +2,8 @@
 // panel, checkout's customer picker and a settled account's notice are
 // scrolled to; a refusal in checkout's footer does not cover the field just
 // typed in; a double tap on "New sale" opens the sell tab, not the tab under
-// it; an unknown address and "/setup" on a set-up phone lead back to the tabs.
+// it; an unknown address and "/setup" on a set-up phone lead back to the tabs,
+// or to the welcome screen before there is a business.
 import { OWNER, onboardOwner, typePin } from './_onboard.mjs';
 import { inSight, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { addCustomer, addProduct, chip, confirmSale, see, tab, tapTile, text, visibleButton, WAIT } from './_selling.mjs';
@@ -40,6 +41,11 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     const size = `${phone.width}x${phone.height}`;
     const page = await newPage(phone);
     await usePhone(page, phone);
+    // Before any business: the router's own list of files is an address like any unknown one.
+    await page.goto(`${baseUrl}/_sitemap`);
+    await see(page, 'This page is not in the app');
+    await button(page, 'Go to the welcome screen').click();
+    await button(page, 'Create an account').waitFor(WAIT);
     await onboardOwner(page, { baseUrl });
     await addProduct(page, { name: 'Bread', price: '4.50', opening: '24' });
 
