@@ -8,6 +8,7 @@ import { goBackOr } from '../access/shell/navigation';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
 import { amountRefusal, currencyLabel, parseAmount, type Currency } from '../ledger/money';
+import { emptyAsNull } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
 import {
   Button,
@@ -79,12 +80,11 @@ function ExpenseForm() {
     });
     if (badAmount || category === null) return;
     await saving.run(async () => {
-      const trimmed = note.trim();
       await recordExpense(db, business, session, rateValue, {
         amountMinor: amount,
         currency,
         category,
-        note: trimmed === '' ? null : trimmed,
+        note: emptyAsNull(note.trim()),
         businessDate: day,
       });
       await refresh();

@@ -5,6 +5,7 @@ import { useReadyApp } from '../access/app/AppContext';
 import { goBackOr } from '../access/shell/navigation';
 import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
+import { emptyAsNull } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
 import { Button, Card, ErrorNotice, Field, Notice, Screen, Segmented, Txt, screenState, useAction } from '../ui/kit';
 import { useDbQuery } from '../ui/useDbQuery';
@@ -52,8 +53,7 @@ function StockForm({ product }: { product: Product }) {
     }
     // A count equal to the level shown still goes to the ledger: a pulled sale may
     // have moved the level since it was read, and nothing is written when they agree.
-    const trimmed = note.trim();
-    const base = { businessId: business.id, productId: product.id, userId: session.userId, note: trimmed === '' ? null : trimmed };
+    const base = { businessId: business.id, productId: product.id, userId: session.userId, note: emptyAsNull(note.trim()) };
     await saving.run(async () => {
       // A count sets the level to what is on the shelf, whatever moved it since
       // this screen read it, so the difference is taken inside the ledger's job.

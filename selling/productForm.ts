@@ -11,7 +11,7 @@ import {
   TOO_LARGE,
 } from '../ledger/money';
 import type { Product, ProductInput, ProductType } from '../ledger/products';
-import { PRODUCT_NAME } from '../ledger/text';
+import { emptyAsNull, PRODUCT_NAME } from '../ledger/text';
 import { stockReasonLabel } from '../ledger/labels';
 import type { StockMovement } from '../ledger/products';
 import { businessDate, formatBusinessDate } from '../ledger/dates';
@@ -95,7 +95,7 @@ export function readProduct(values: ProductFormValues, isNew: boolean): ReadProd
     opening,
     input: {
       name: values.name.trim(),
-      sku: sku === '' ? null : sku,
+      sku: emptyAsNull(sku),
       type: values.type,
       priceMinor: price,
       costMinor: cost,

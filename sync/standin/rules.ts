@@ -3,7 +3,15 @@
 // views a pull returns. Pure: every function returns a new state and leaves the
 // one it was given as it was, and keeps nothing between calls.
 import { isAmount, isCurrency, parseRate } from '../../ledger/money';
-import { BUSINESS_NAME, CUSTOMER_NAME, foldWhiteSpace, PERSON_NAME, PRODUCT_NAME, textRefusal } from '../../ledger/text';
+import {
+  BUSINESS_NAME,
+  CUSTOMER_NAME,
+  emptyAsNull,
+  foldWhiteSpace,
+  PERSON_NAME,
+  PRODUCT_NAME,
+  textRefusal,
+} from '../../ledger/text';
 import type { ChangeSet } from '../changes';
 import type {
   BusinessInfo,
@@ -50,10 +58,6 @@ function textOrEmpty(payload: Payload, field: string): string {
 
 function rejected(error: string): Judgement {
   return { status: 'rejected', error };
-}
-
-function orNull(value: string): string | null {
-  return value.length > 0 ? value : null;
 }
 
 function isSet(time: string | null | undefined): boolean {
@@ -314,9 +318,9 @@ const ownerRules: Record<string, OwnerRule> = {
       business: {
         ...business,
         receipt: {
-          address: orNull(textOrEmpty(payload, 'address')),
-          phone: orNull(textOrEmpty(payload, 'phone')),
-          footer: orNull(textOrEmpty(payload, 'footer')),
+          address: emptyAsNull(textOrEmpty(payload, 'address')),
+          phone: emptyAsNull(textOrEmpty(payload, 'phone')),
+          footer: emptyAsNull(textOrEmpty(payload, 'footer')),
         },
       },
       result: OK,
