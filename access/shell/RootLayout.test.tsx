@@ -273,6 +273,12 @@ describe('the stack', () => {
   it.each([
     ['/rate', 'rate', 'Exchange rate'],
     ['/cash-up', 'cash-up', 'Cash-up'],
+    ['/appearance', 'appearance', 'Appearance'],
+    ['/checkout', 'checkout', 'Checkout'],
+    ['/stock/p1', 'stock/[id]', 'Change stock'],
+    ['/expense-new', 'expense-new', 'New expense'],
+    ['/customer/c1', 'customer/[id]', 'Customer'],
+    ['/account', 'account', 'Your account'],
   ])('opens %s under the title of its table entry, without a header shadow, with a bare back arrow', async (url, route, title) => {
     await phone({ pin: false });
     renderRouter({ ...ROUTES, index: stub('start route'), [route]: stub(`${route} screen`) }, { initialUrl: '/' });

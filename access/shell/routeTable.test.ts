@@ -61,42 +61,58 @@ describe('the route table', () => {
   });
 });
 
+// The ways into the app, open on a phone without a business: everything else shows the books.
+const WAYS_IN = ['index', 'setup', 'pin-setup', 'restore', 'reauth', 'appearance', 'kit', '+not-found'];
+const isWayIn = (file: string) => WAYS_IN.includes(file) || file.startsWith('auth/');
+// The forms laid over the books, which open as modals.
+const MODAL_FORMS = ['checkout', 'stock/[id]', 'expense-new'];
+
+describe('what the stack holds', () => {
+  const entries = STACK.map((entry) => [entry.file, entry] as const);
+
+  it.each(entries)('%s is declared under its route name, a group\'s layout under the group', (file, entry) => {
+    expect(entry.name).toBe(file.replace(/\/_layout$/, ''));
+  });
+
+  it.each(entries)('%s is guarded unless it is a way into the app', (file, entry) => {
+    expect(entry.guarded).toBe(!isWayIn(file));
+  });
+
+  it.each(entries)('%s opens as a modal only if it is a form laid over the books', (file, entry) => {
+    expect(entry.modal === true).toBe(MODAL_FORMS.includes(file));
+  });
+
+  it.each(entries)('%s shows the header its kind of screen has', (file, entry) => {
+    if (file === 'index' || file === '(tabs)/_layout') expect(entry.header).toBe('hidden');
+    else if (file.startsWith('auth/') && file !== 'auth/index') expect(entry.header).toBe('empty');
+    else if (entry.guarded) expect(entry.header).toEqual({ title: expect.stringMatching(/\S/) });
+  });
+
+  it('declares each route once', () => {
+    expect(new Set(STACK.map((s) => s.name)).size).toBe(STACK.length);
+  });
+});
+
+describe('what the tab bar holds', () => {
+  it.each(TABS.map((tab) => [tab.name, tab] as const))('%s is titled by its label and shows its own icon', (name, tab) => {
+    // The home tab's header shows the business's name instead.
+    expect(tab.title).toBe(name === 'index' ? null : tab.label);
+    expect(tab.icon).toBe(name === 'index' ? 'home' : name);
+  });
+});
+
 describe('stackEntries and tabEntries', () => {
   const files = (...names: string[]): RouteEntry[] => names.map((file) => ({ file, screen: 'X' }));
 
   it('declare only the routes whose files exist, in the stack order', () => {
     const entries = stackEntries(files('sale/[id]', '_layout', 'index', '(tabs)/_layout', 'checkout'));
     expect(entries.map((e) => e.name)).toEqual(['index', '(tabs)', 'checkout', 'sale/[id]']);
-  });
-
-  it.each([
-    ['index', 'hidden', false, undefined],
-    ['auth/log-in', 'empty', false, undefined],
-    ['appearance', { title: 'Appearance' }, false, undefined],
-    ['(tabs)/_layout', 'hidden', true, undefined],
-    ['checkout', { title: 'Checkout' }, true, true],
-    ['stock/[id]', { title: 'Change stock' }, true, true],
-    ['expense-new', { title: 'New expense' }, true, true],
-    ['customer/[id]', { title: 'Customer' }, true, undefined],
-    ['account', { title: 'Your account' }, true, undefined],
-  ])('%s: header %j, guarded %s, modal %s', (file, header, guarded, modal) => {
-    const [entry] = stackEntries(files(file as string));
-    expect(entry).toEqual({ name: file === '(tabs)/_layout' ? '(tabs)' : file, header, guarded, ...(modal ? { modal } : {}) });
+    expect(entries.filter((e) => 'file' in e)).toEqual([]);
   });
 
   it('have the tabs in bar order, whatever the order of the files', () => {
     const entries = tabEntries(files('(tabs)/more', '(tabs)/index', '(tabs)/expenses', '(tabs)/_layout'));
     expect(entries.map((t) => t.name)).toEqual(['index', 'expenses', 'more']);
-  });
-
-  it.each([
-    ['index', null, 'Home', 'home'],
-    ['sell', 'Sell', 'Sell', 'sell'],
-    ['products', 'Products', 'Products', 'products'],
-    ['expenses', 'Expenses', 'Expenses', 'expenses'],
-    ['more', 'More', 'More', 'more'],
-  ])('tab %s: title %s, label %s, icon %s', (name, title, label, icon) => {
-    expect(TABS.find((t) => t.name === name)).toMatchObject({ title, label, icon });
   });
 
   it.each([
