@@ -62,7 +62,7 @@ describe('the route table', () => {
 });
 
 // The ways into the app, open on a phone without a business: everything else shows the books.
-const WAYS_IN = ['index', 'setup', 'pin-setup', 'restore', 'reauth', 'appearance', 'kit', '+not-found'];
+const WAYS_IN = ['index', 'setup', 'pin-setup', 'restore', 'reauth', 'appearance', 'kit', '+not-found', '_sitemap'];
 const isWayIn = (file: string) => WAYS_IN.includes(file) || file.startsWith('auth/');
 // The forms laid over the books, which open as modals.
 const MODAL_FORMS = ['checkout', 'stock/[id]', 'expense-new'];
