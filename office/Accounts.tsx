@@ -18,7 +18,7 @@ import {
   screenState,
   space,
   useDbQuery,
-} from './kit';
+} from '../ui/kit';
 import { accountSections, accountSubtitle, accountTotals, matchAccounts, totalsText } from './accountGroups';
 
 export function Accounts() {

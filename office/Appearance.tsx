@@ -19,7 +19,7 @@ import {
   space,
   useThemeSettings,
   type ThemeMode,
-} from './kit';
+} from '../ui/kit';
 
 const MODES = [
   { value: 'system', label: 'Auto' },

@@ -9,7 +9,7 @@ import { RECEIPT_LIMITS, renameBusiness, setCreditRule, setReceiptDetails, type 
 import { amountToInput, currencyLabel } from '../ledger/money';
 import { BUSINESS_NAME } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Divider, ErrorState, Field, Row, Screen, SectionTitle, Txt, space, useAction } from './kit';
+import { Button, Card, Divider, ErrorState, Field, Row, Screen, SectionTitle, Txt, space, useAction } from '../ui/kit';
 
 export function choiceOf(business: Pick<Business, 'staffCredit' | 'staffCreditLimitMinor'>): CreditRuleChoice {
   return {

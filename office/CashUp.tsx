@@ -20,7 +20,7 @@ import {
   screenState,
   space,
   useDbQuery,
-} from './kit';
+} from '../ui/kit';
 import { countVerdict, drawerLines, MINUS, movedDrawers, nothingMoved, outsideRows, writtenDownTitle, type Sign } from './cashUpRows';
 
 const DAYS = [

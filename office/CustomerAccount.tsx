@@ -39,7 +39,7 @@ import {
   space,
   useAction,
   useDbQuery,
-} from './kit';
+} from '../ui/kit';
 import { CreditLimitCard, EditCustomer } from './CustomerDetails';
 import { PayForm } from './PayForm';
 

@@ -8,7 +8,7 @@ import { CUSTOMER_LIMITS, saveCustomer, type AccountSummary } from '../ledger/cu
 import { amountRefusal, amountToInput, currencyLabel, formatMoney, parseAmount } from '../ledger/money';
 import { setCreditLimit, staffCreditFor } from '../ledger/staffCredit';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, Field, SectionTitle, Txt, space, useAction } from './kit';
+import { Button, Card, Field, SectionTitle, Txt, space, useAction } from '../ui/kit';
 
 export function EditCustomer({ account, onDone }: { account: AccountSummary; onDone: () => void }) {
   const db = useDb();

@@ -25,7 +25,7 @@ import {
   useAction,
   useDbQuery,
   useTheme,
-} from './kit';
+} from '../ui/kit';
 import { PERIODS } from './Home';
 
 export function expenseDetail(expense: Pick<Expense, 'businessDate' | 'note'>): string {

@@ -26,7 +26,7 @@ import {
   screenState,
   space,
   useDbQuery,
-} from './kit';
+} from '../ui/kit';
 
 export const PERIODS = [
   { value: 'today', label: 'Today' },

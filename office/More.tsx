@@ -26,7 +26,7 @@ import {
   space,
   useAction,
   type IconName,
-} from './kit';
+} from '../ui/kit';
 import { logOutMessage, syncSubtitle } from './moreText';
 
 interface MenuRow {

@@ -24,7 +24,7 @@ import {
   space,
   useAction,
   useFieldErrors,
-} from './kit';
+} from '../ui/kit';
 
 export const CURRENCY_OPTIONS = [
   { value: 'USD', label: 'USD' },

@@ -8,7 +8,7 @@ import { amountRefusal, amountToInput, currencyLabel, formatMoney, parseAmount, 
 import { PAYMENT_METHODS } from '../ledger/sales';
 import { paymentMethodLabel } from '../ledger/labels';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, ChipGroup, Field, SectionTitle, Segmented, Txt, space, useAction } from './kit';
+import { Button, Card, ChipGroup, Field, SectionTitle, Segmented, Txt, space, useAction } from '../ui/kit';
 import { CURRENCY_OPTIONS } from './NewExpense';
 import { countedAmount, wholeAmount } from './payAmounts';
 

@@ -21,7 +21,7 @@ import {
   screenState,
   useAction,
   useDbQuery,
-} from './kit';
+} from '../ui/kit';
 
 export const RATE_ERROR = 'Enter how many ZiG for 1 USD, for example 26.75.';
 

@@ -32,7 +32,7 @@ import {
   useAction,
   useDbQuery,
   type Tone,
-} from './kit';
+} from '../ui/kit';
 
 export const OWNER_ONLY_STAFF = 'Only the owner can manage staff.';
 

@@ -20,7 +20,7 @@ import {
   space,
   useAction,
   useDbQuery,
-} from './kit';
+} from '../ui/kit';
 import { groupCode, inviteExpiry, inviteMessage, inviteWhatsAppLink } from './inviteMessage';
 import { OWNER_ONLY_STAFF } from './Staff';
 

@@ -7,8 +7,19 @@ import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/mone
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { emptyAsNull } from '../ledger/text';
 import { useDb } from '../platform/dbContext';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Segmented, Txt, screenState, useAction } from '../ui/kit';
-import { useDbQuery } from '../ui/useDbQuery';
+import {
+  Button,
+  Card,
+  ErrorNotice,
+  Field,
+  Notice,
+  Screen,
+  Segmented,
+  Txt,
+  screenState,
+  useAction,
+  useDbQuery,
+} from '../ui/kit';
 import { PRODUCT_NOT_FOUND } from './ProductScreen';
 import { stockChange, stockNotice, typedQuantity, type StockKind } from './stockChange';
 

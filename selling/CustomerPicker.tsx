@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { CUSTOMER_LIMITS, findCustomers, saveCustomer, type Customer } from '../ledger/customers';
 import { useDb } from '../platform/dbContext';
 import { useReadyApp } from '../access/app/AppContext';
-import { Button, Card, ErrorState, Field, Loading, Row, Txt, space, useAction } from '../ui/kit';
-import { useDbQuery } from '../ui/useDbQuery';
+import { Button, Card, ErrorState, Field, Loading, Row, Txt, space, useAction, useDbQuery } from '../ui/kit';
 
 export interface CustomerPickerProps {
   value: Customer | null;

@@ -32,8 +32,8 @@ import {
   space,
   useAction,
   useFieldErrors,
+  useDbQuery,
 } from '../ui/kit';
-import { useDbQuery } from '../ui/useDbQuery';
 import {
   movementSubtitle,
   movementTitle,

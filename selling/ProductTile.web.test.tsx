@@ -11,6 +11,8 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../ui/Icon', () => ({ Icon: () => null }));
 // The kit's screen body reaches for native safe-area code the browser form does not need here.
 jest.mock('../ui/Screen', () => ({ Screen: () => null }));
+// So does the router behind the kit's read hook.
+jest.mock('../ui/useDbQuery', () => ({ useDbQuery: () => null }));
 
 const { renderToStaticMarkup } = require('react-dom/server') as {
   renderToStaticMarkup: (element: ReactElement) => string;

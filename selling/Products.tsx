@@ -18,9 +18,9 @@ import {
   StockBadge,
   Txt,
   useTheme,
+  useDbQuery,
 } from '../ui/kit';
 import { focusRing } from '../ui/focusRing';
-import { useDbQuery } from '../ui/useDbQuery';
 import { filterProducts, nothingMatches } from './catalogue';
 import { NoProducts } from './NoProducts';
 import { SearchBox } from './SearchBox';

@@ -11,9 +11,8 @@ import { getSale } from '../ledger/sales';
 import { paymentLink, receiptLink } from '../receipts/linkPacking';
 import { buildPaymentReceipt, buildReceipt } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { Card, Notice, QrCode, Screen, Txt, screenState } from '../ui/kit';
+import { Card, Notice, QrCode, Screen, Txt, screenState, useDbQuery } from '../ui/kit';
 import { fitsQr } from '../receipts/qr';
-import { useDbQuery } from '../ui/useDbQuery';
 import { SALE_NOT_FOUND } from './SaleScreen';
 
 export const PAYMENT_NOT_FOUND = 'This payment was not found on this phone.';

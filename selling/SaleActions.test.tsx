@@ -16,7 +16,7 @@ import { addProduct, asStaff, line, sell, shop, type Shop } from '../test/ledger
 import { freezeClock, thawClock } from '../test/clock';
 import { renderReady } from '../test/app/render';
 import { NOON_HARARE } from '../test/selling/screens';
-import { useDbQuery } from '../ui/useDbQuery';
+import { useDbQuery } from '../ui/kit';
 import { SaleReceiptActions } from './SaleActions';
 
 jest.mock('../platform/linking', () => ({ openUrl: jest.fn() }));

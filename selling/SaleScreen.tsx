@@ -28,8 +28,8 @@ import {
   space,
   useAction,
   useThemeSettings,
+  useDbQuery,
 } from '../ui/kit';
-import { useDbQuery } from '../ui/useDbQuery';
 import { ChangeToGive } from './ChangeToGive';
 import { flagMessage, flagTitle } from './flags';
 import { forgetJustSold, isJustSold } from './justSold';

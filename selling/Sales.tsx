@@ -5,9 +5,22 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
-import { Badge, ChipGroup, EmptyState, Icon, Money, Notice, radius, screenState, Segmented, space, Txt, useTheme } from '../ui/kit';
+import {
+  Badge,
+  ChipGroup,
+  EmptyState,
+  Icon,
+  Money,
+  Notice,
+  radius,
+  screenState,
+  Segmented,
+  space,
+  Txt,
+  useTheme,
+  useDbQuery,
+} from '../ui/kit';
 import { focusRing } from '../ui/focusRing';
-import { useDbQuery } from '../ui/useDbQuery';
 import { flagTitle } from './flags';
 import { listedSales, SALES_CUT, SALES_LISTED, saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
 

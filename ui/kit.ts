@@ -1,4 +1,4 @@
-// The kit's public surface: screens import from here.
+// The kit's public surface, reads and saves included: screens import from here.
 export * from './theme';
 export { Txt, type TxtProps } from './Txt';
 export { Reveal, Screen, type ScreenProps } from './Screen';
@@ -22,6 +22,7 @@ export { Loading } from './Loading';
 export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './EmptyState';
 export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { screenState, type StateRules } from './screenState';
+export { useDbQuery, type DbQueryResult } from './useDbQuery';
 export { useAction, type Action, type ActionRules, type RunRules } from './useAction';
 export { useFieldErrors, type FieldErrors } from './useFieldErrors';
 export { AfterFirstFrame } from './AfterFirstFrame';

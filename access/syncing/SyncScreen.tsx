@@ -26,9 +26,9 @@ import {
   Txt,
   space,
   useAction,
+  useDbQuery,
 } from '../../ui/kit';
 import { outboxLabel } from '../../ledger/labels';
-import { useDbQuery } from '../../ui/useDbQuery';
 import { useReadyApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useSync } from '../app/SyncContext';
