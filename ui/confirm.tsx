@@ -1,9 +1,9 @@
 // Same extension as confirm.web.tsx on purpose: the bundler tries each extension with and
 // without the platform suffix in turn, so a plain confirm.ts would shadow the web file.
 import { Alert } from 'react-native';
+import type { ConfirmForm } from './confirmType';
 
-// Answers true only for the confirm button; Cancel, a tap outside and the back action all answer false.
-export function confirmAction(title: string, message: string, confirmLabel: string): Promise<boolean> {
+function askWithAlert(title: string, message: string, confirmLabel: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: boolean) => {
@@ -23,7 +23,10 @@ export function confirmAction(title: string, message: string, confirmLabel: stri
   });
 }
 
-// The phone's own alert needs no host; the web build draws its dialog in one.
-export function ConfirmHost() {
-  return null;
-}
+const confirm = {
+  confirmAction: askWithAlert,
+  // The phone's own alert needs no host; the web build draws its dialog in one.
+  ConfirmHost: () => null,
+} satisfies ConfirmForm;
+
+export const { confirmAction, ConfirmHost } = confirm;

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from './Button';
 import { Txt } from './Txt';
+import type { ConfirmForm } from './confirmType';
 import { radius, space, useThemeSettings } from './theme';
 
 type Request = {
@@ -28,7 +29,7 @@ function settle(request: Request, value: boolean) {
   changed();
 }
 
-export function confirmAction(title: string, message: string, confirmLabel: string): Promise<boolean> {
+function askInApp(title: string, message: string, confirmLabel: string): Promise<boolean> {
   if (hosts === 0) {
     // Without a host nothing could answer; the browser's own dialog still lets the user decide.
     const ask = typeof window !== 'undefined' ? window.confirm : undefined;
@@ -51,7 +52,7 @@ function current(): Request | undefined {
   return queue[0];
 }
 
-export function ConfirmHost() {
+function DialogHost() {
   const request = useSyncExternalStore(subscribe, current, current);
   useEffect(() => {
     hosts += 1;
@@ -125,3 +126,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   button: { flex: 1 },
 });
+
+const confirm = { confirmAction: askInApp, ConfirmHost: DialogHost } satisfies ConfirmForm;
+
+export const { confirmAction, ConfirmHost } = confirm;

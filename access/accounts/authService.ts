@@ -7,13 +7,13 @@ import { standinServer } from '../../sync/standin/standin';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthService } from './authTypes';
 import { localAccountEmail, makeLocalAuth } from './localAccounts';
-import { loadOnlineAuth, loadOnlineService } from './onlineModule';
+import { loadOnlineService } from './onlineModule';
 
 export const localAuth: AuthService = makeLocalAuth(standinServer);
 
 export const authService: AuthService = backend.enabled
   ? loadedOnFirstCall(
-      loadOnlineAuth,
+      async () => (await loadOnlineService()).supabaseAuth,
       [
         'currentUser',
         'signUp',

@@ -1,12 +1,10 @@
-// The backend's account service, loaded on first use. Here (the phone, Node)
-// the module is evaluated on that first call; the web build gets it as a chunk
-// of its own (onlineModule.web.ts).
-import type { AuthService } from './authTypes';
+// The backend's accounts and sync server, loaded on first use. Here (the
+// phone, Node) the module is evaluated on that first call; the web build gets
+// it as a chunk of its own (onlineModule.web.ts).
+import type { OnlineModuleLoader } from './onlineModuleType';
 
-export async function loadOnlineService(): Promise<typeof import('./onlineService')> {
-  return require('./onlineService') as typeof import('./onlineService');
-}
+const onlineModule = {
+  loadOnlineService: async () => require('./onlineService') as typeof import('./onlineService'),
+} satisfies OnlineModuleLoader;
 
-export async function loadOnlineAuth(): Promise<AuthService> {
-  return (await loadOnlineService()).supabaseAuth;
-}
+export const { loadOnlineService } = onlineModule;

@@ -1,11 +1,11 @@
-// The backend's account service, fetched as a chunk of its own on first use, so
-// the web build's first screen does not wait for the backend client.
-import type { AuthService } from './authTypes';
+// The backend's accounts and sync server, fetched as a chunk of its own on
+// first use, so the web build's first screen does not wait for the backend
+// client. Accounts and sync take it from this one entry: two entries sharing
+// the client would put it in the chunk that the page loads at start.
+import type { OnlineModuleLoader } from './onlineModuleType';
 
-export async function loadOnlineService(): Promise<typeof import('./onlineService')> {
-  return import('./onlineService');
-}
+const onlineModule = {
+  loadOnlineService: () => import('./onlineService'),
+} satisfies OnlineModuleLoader;
 
-export async function loadOnlineAuth(): Promise<AuthService> {
-  return (await loadOnlineService()).supabaseAuth;
-}
+export const { loadOnlineService } = onlineModule;

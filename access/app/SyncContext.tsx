@@ -11,7 +11,7 @@ import { keyValue } from '../../platform/keyValue';
 import { runSync, type SyncOutcome } from '../../sync/engine';
 import { PULL_REFUSALS_KEY } from '../../sync/pullRefusals';
 import type { SyncServer } from '../../sync/server';
-import { syncServer } from '../../sync/syncServer';
+import { syncServer } from '../accounts/syncServer';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { messageOf } from '../../ledger/failure';

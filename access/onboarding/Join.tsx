@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDb } from '../../platform/dbContext';
 import { NetworkError } from '../../sync/errors';
-import { syncServer } from '../../sync/syncServer';
+import { syncServer } from '../accounts/syncServer';
 import { Button, Card, ErrorNotice, Field, Icon, Screen, Txt, space, useAction, useFieldErrors, useTheme } from '../../ui/kit';
 import { emailError, nameError, passwordError } from '../accounts/accountRules';
 import { useApp } from '../app/AppContext';

@@ -13,7 +13,7 @@ import { freshDb } from '../../test/ledger/testing';
 import { Restore } from './Restore';
 
 let mockServer: SyncServer | null = null;
-jest.mock('../../sync/syncServer', () => ({
+jest.mock('../accounts/syncServer', () => ({
   get syncServer() {
     return mockServer ?? jest.requireActual('../../sync/standin/standin').standinServer;
   },

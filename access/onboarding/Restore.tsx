@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDb } from '../../platform/dbContext';
 import { NetworkError } from '../../sync/errors';
-import { syncServer } from '../../sync/syncServer';
+import { syncServer } from '../accounts/syncServer';
 import { logOutMessage } from '../../office/moreText';
 import { Button, ErrorNotice, Icon, Notice, Screen, Txt, confirmAction, space, useAction, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
