@@ -326,7 +326,8 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
         <Button label="Take back (mistake)" variant="ghost" onPress={() => setOpen(true)} />
       ) : null}
       {open ? (
-        <>
+        // A history row may sit at the screen's foot: the reason and "Take back" come into view.
+        <Reveal style={styles.row}>
           <Field label="Why take it back?" maxLength={200} value={reason} onChangeText={setReason} error={message} />
           <View style={styles.pair}>
             <Button label="Cancel" variant="ghost" onPress={() => setOpen(false)} style={styles.half} />
@@ -338,7 +339,7 @@ export function EntryRow({ entry, account, business, printer, onChanged }: Entry
               style={styles.half}
             />
           </View>
-        </>
+        </Reveal>
       ) : null}
     </View>
   );

@@ -86,7 +86,7 @@ export function Screen({ children, contentStyle, safe = false, footer }: ScreenP
  * appear: a result shown far from the tap that caused it seems to be no
  * result at all.
  */
-export function Reveal({ children }: { children?: ReactNode }) {
+export function Reveal({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const reveal = useContext(RevealContext);
   const view = useRef<View>(null);
   const shown = useRef(false);
@@ -96,7 +96,7 @@ export function Reveal({ children }: { children?: ReactNode }) {
     reveal(view.current);
   };
   return (
-    <View ref={view} collapsable={false} onLayout={onLayout}>
+    <View ref={view} collapsable={false} onLayout={onLayout} style={style}>
       {children}
     </View>
   );

@@ -26,6 +26,12 @@ function button(page, name) {
   return page.getByRole('button', { name, exact: true }).locator('visible=true').last();
 }
 
+/** Scrolls until the control stands at the foot of the visible part, as it does when a cashier scrolls to it. */
+async function atFoot(control) {
+  await control.evaluate((node) => node.scrollIntoView({ block: 'end' }));
+  return control;
+}
+
 async function selected(page, name) {
   return (await tab(page, name).getAttribute('aria-selected')) === 'true';
 }
@@ -106,6 +112,11 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     await page.waitForTimeout(1200);
     await inSight(page, text(page, 'Settled. Nothing is owed now.'), 'the settled notice');
     await shots(page, artifactsDir, `counter-answers-settled-${size}`, phone);
+
+    // A panel the account opens at the foot of the visible part comes into view too.
+    await atFoot(visibleButton(page, 'Take back (mistake)')).then((tap) => tap.click());
+    await inSight(page, visibleButton(page, 'Take back'), '"Take back"');
+    await shots(page, artifactsDir, `counter-answers-take-back-${size}`, phone);
     assertNoConsoleErrors(page);
   }
 }
