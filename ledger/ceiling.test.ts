@@ -6,14 +6,13 @@ import {
   line,
   productInput,
   sell,
-  setUpShop,
   TEST_RATE,
   writtenState,
   type Shop,
   type ShopOptions,
   paymentInput,
+  shop,
 } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
 import { setCreditRule } from './business';
 import { recordAccountPayment } from './customers';
 import { setCreditLimit } from './staffCredit';
@@ -88,7 +87,7 @@ const WRITERS: [string, Write, number, string][] = [
 ];
 
 async function shopWithGoods(): Promise<Made> {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   return {
     s,
     tracked: await addProduct(s, { name: 'Rice', trackStock: true }),
@@ -124,9 +123,9 @@ describe('the rate and the amounts a sale converts', () => {
     addProduct(s, { name: 'Phone', priceMinor, costMinor, currency: 'USD' });
 
   it.each([
-    ['the first rate', async (rate: string) => setUpShop(await freshDb(), { rate })],
+    ['the first rate', async (rate: string) => shop({ rate })],
     ['a new rate', async (rate: string) => {
-      const s = await setUpShop(await freshDb());
+      const s = await shop();
       await setRate(s.db, s.business.id, s.owner.userId, rate);
     }],
   ])('takes %s at either bound and refuses one past it', async (_name, write) => {
@@ -160,7 +159,7 @@ describe('the rate and the amounts a sale converts', () => {
   ];
 
   it.each(SALES)('records a sale with %s at the ceiling and refuses one a cent more', async (_name, options, write) => {
-    const s = await setUpShop(await freshDb(), options);
+    const s = await shop(options);
     const customerId = await addCustomer(s);
     const recorded = () => s.db.getFirstAsync('SELECT COUNT(*) AS sales, (SELECT COUNT(*) FROM account_entries) AS entries FROM sales');
     await write(s, customerId, 1000);
@@ -170,13 +169,13 @@ describe('the rate and the amounts a sale converts', () => {
   });
 
   it('refuses three sales of USD 10,000,000.00 in a ZiG shop long before the totals pass 2^53', async () => {
-    const s = await setUpShop(await freshDb(), { baseCurrency: 'ZWG', rate: TOP });
+    const s = await shop({ baseCurrency: 'ZWG', rate: TOP });
     await expect(sell(s, [line(await usd(s, MAX_AMOUNT), 1000)], { currency: 'USD', rate: TOP })).rejects.toThrow(TOO_LARGE);
     await expect(s.db.getFirstAsync('SELECT COUNT(*) AS n FROM sales')).resolves.toEqual({ n: 0 });
   });
 
   it('refuses a payment that would count past the ceiling in the account currency', async () => {
-    const s = await setUpShop(await freshDb(), { rate: TOP });
+    const s = await shop({ rate: TOP });
     const customerId = await addCustomer(s);
     const pay = (paidMinor: number) =>
       recordAccountPayment(

@@ -21,19 +21,18 @@ import {
   outboxEvents,
   paymentInput,
   refusedCallers,
-  setUpShop,
   type Shop as OwnerShop,
+  shop as newShop,
 } from '../test/ledger/fixtures';
 import { wipeDevice, type CreditRule } from './business';
 import type { Currency } from './money';
 import { getCreditLimit, owedInBase, setCreditLimit } from './staffCredit';
-import { freshDb } from '../test/ledger/testing';
 import { freezeClock, thawClock } from '../test/clock';
 
 type Shop = OwnerShop & { staff: Session };
 
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
-  const s = await setUpShop(await freshDb(), { baseCurrency });
+  const s = await newShop({ baseCurrency });
   return { ...s, staff: await addStaffMember(s) };
 }
 
@@ -408,7 +407,7 @@ describe('recordAccountPayment', () => {
   ] as [string, 'owner' | 'staff', CreditRule, number, string | null][])(
     'a payout of %s is held to the staff credit rule',
     async (_name, who, credit, paidMinor, message) => {
-      const s = await setUpShop(await freshDb(), { credit });
+      const s = await newShop({ credit });
       const { id } = await saveCustomer(s.db, s.business, { name: 'Chipo' });
       await entry({ ...s, staff: s.owner }, id, { kind: 'change_owed', deltaMinor: -200 });
       const session = who === 'staff' ? await asStaff(s) : s.owner;

@@ -1,12 +1,11 @@
 import type { Db } from '../platform/database';
 import { deleteExpense, EXPENSE_CATEGORIES, listExpenses, recordExpense, type ExpenseInput } from './expenses';
-import { callerFor, refusedCallers, setUpShop, type Shop, outboxPayloads } from '../test/ledger/fixtures';
+import { callerFor, refusedCallers, type Shop, outboxPayloads, shop as newShop } from '../test/ledger/fixtures';
 import type { Currency } from './money';
-import { freshDb } from '../test/ledger/testing';
 import { freezeClock, thawClock } from '../test/clock';
 
 async function shop(baseCurrency: Currency = 'USD'): Promise<Shop> {
-  return setUpShop(await freshDb(), { baseCurrency });
+  return newShop({ baseCurrency });
 }
 
 async function count(db: Db, table: string): Promise<number> {

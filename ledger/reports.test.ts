@@ -7,16 +7,15 @@ import {
   asStaff,
   line,
   sell,
-  setUpShop,
   TEST_RATE,
   type SellOptions,
   type Shop,
   paymentInput,
+  shop as newShop,
 } from '../test/ledger/fixtures';
 import type { Currency } from './money';
 import { cashUp, summary, type CashUpReport } from './reports';
 import { voidSale } from './sales';
-import { freshDb } from '../test/ledger/testing';
 import { freezeClock, moveClock, thawClock } from '../test/clock';
 
 beforeEach(() => freezeClock('2025-03-03T08:00:00.000Z'));
@@ -25,7 +24,7 @@ afterEach(thawClock);
 const DAY = '2025-03-03';
 
 async function shop(): Promise<Shop> {
-  return setUpShop(await freshDb(), { credit: { staffCredit: 'any', staffCreditLimitMinor: null } });
+  return newShop({ credit: { staffCredit: 'any', staffCreditLimitMinor: null } });
 }
 
 /** A sale of one item priced `priceMinor` USD, sold in `currency` (USD unless said). */

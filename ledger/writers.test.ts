@@ -8,12 +8,11 @@ import {
   line,
   productInput,
   sell,
-  setUpShop,
   TEST_RATE,
   type Shop,
   paymentInput,
+  shop,
 } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
 import {
   renameBusiness,
   setCreditRule,
@@ -43,7 +42,7 @@ interface Made {
 }
 
 async function made(): Promise<Made> {
-  const s = await setUpShop(await freshDb(), { credit: { staffCredit: 'any', staffCreditLimitMinor: null } });
+  const s = await shop({ credit: { staffCredit: 'any', staffCreditLimitMinor: null } });
   const p = await addProduct(s, { trackStock: true }, 10_000);
   const customerId = await addCustomer(s);
   const saleId = await sell(s, [line(p, 1000)]);

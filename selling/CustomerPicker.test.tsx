@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { Customer } from '../ledger/customers';
 import { findCustomers, saveCustomer } from '../ledger/customers';
-import { setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { type Shop, shop } from '../test/ledger/fixtures';
 import { renderReady } from '../test/app/render';
 import { CustomerPicker } from './CustomerPicker';
 
@@ -23,7 +22,7 @@ function Host() {
 }
 
 async function picker(customers: [string, string | null][] = []): Promise<Shop> {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   for (const [name, phone] of customers) await saveCustomer(s.db, s.business, { name, phone });
   handed.length = 0;
   await renderReady(Host, { db: s.db });

@@ -6,8 +6,7 @@ import { openUrl } from '../platform/linking';
 import { printHtml } from '../platform/print';
 import { fromStandardBase64, printedLines, readEscPos } from '../receipts/escposReader';
 import { DEFAULT_PRINTER, PRINTER_KEY, type PrinterSettings } from '../receipts/printer';
-import { asStaff, setUpShop, type Shop } from '../test/ledger/fixtures';
-import { freshDb } from '../test/ledger/testing';
+import { asStaff, type Shop, shop } from '../test/ledger/fixtures';
 import { renderReady } from '../test/app/render';
 import { changedSettings } from './PrinterScreen';
 
@@ -29,7 +28,7 @@ async function stored(): Promise<PrinterSettings | null> {
 }
 
 async function show(settings?: Partial<PrinterSettings>, staff = false): Promise<Shop> {
-  const s = await setUpShop(await freshDb());
+  const s = await shop();
   await s.db.runAsync("UPDATE business SET receipt_address = '12 Main St'");
   if (settings) await AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ ...DEFAULT_PRINTER, ...settings }));
   if (staff) await asStaff(s);

@@ -4,8 +4,9 @@
  */
 import type { ReactElement } from 'react';
 import type { Product } from '../ledger/products';
-import { ThemeContext, buildPalette, type ThemeSettings } from '../ui/theme';
+import { ThemeContext, buildPalette } from '../ui/theme';
 import { ProductTile } from './ProductTile';
+import { themeSettings } from '../test/ui/theme';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../ui/Icon', () => ({ Icon: () => null }));
@@ -19,14 +20,7 @@ const { renderToStaticMarkup } = require('react-dom/server') as {
 };
 
 const palette = buildPalette('blue', 'dark');
-const SETTINGS: ThemeSettings = {
-  palette,
-  scheme: 'dark',
-  themeId: 'blue',
-  mode: 'dark',
-  setThemeId: () => {},
-  setMode: () => {},
-};
+const SETTINGS = themeSettings('blue', 'dark');
 
 const product: Product = {
   id: 'p1',

@@ -10,7 +10,8 @@ import { Field } from './Field';
 import { Row } from './Row';
 import { Segmented } from './Segmented';
 import { Toggle } from './Toggle';
-import { ThemeContext, buildPalette, type ThemeSettings } from './theme';
+import { ThemeContext } from './theme';
+import { themeSettings } from '../test/ui/theme';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('./Icon', () => ({ Icon: () => null }));
@@ -25,14 +26,7 @@ const OPTIONS = [
   { value: 'bank', label: 'Bank transfer' },
 ];
 
-const SETTINGS: ThemeSettings = {
-  palette: buildPalette('mono', 'light'),
-  scheme: 'light',
-  themeId: 'mono',
-  mode: 'light',
-  setThemeId: () => {},
-  setMode: () => {},
-};
+const SETTINGS = themeSettings('mono', 'light');
 
 function html(ui: ReactElement): string {
   return renderToStaticMarkup(<ThemeContext.Provider value={SETTINGS}>{ui}</ThemeContext.Provider>);

@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 import { businessDate } from '../../ledger/dates';
 import type { Db } from '../../platform/database';
 import { enqueue } from '../../ledger/outbox';
-import { asStaff, setUpShop, TEST_RATE } from '../../test/ledger/fixtures';
+import { asStaff, TEST_RATE, shop as newShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { makeWrapper, refreshApp, renderScreen } from '../../test/app/render';
 import { useApp, useReadyApp } from './AppContext';
+import { freezeClock, moveClock, thawClock } from '../../test/clock';
 
 // A connection whose reads can be told to fail or to wait for a release.
 function controllable(db: Db) {
@@ -65,7 +66,7 @@ describe('AppProvider', () => {
   });
 
   it('loads the business, the session, the rate and the counts of a set-up shop', async () => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     await shop.db.runAsync("UPDATE outbox SET failed_at = '2026-12-31T10:00:00.000Z' WHERE kind = 'business.credit'");
     const held = await renderScreen(<Text>screen</Text>, { db: shop.db });
     expect(held.app()).toMatchObject({
@@ -79,7 +80,7 @@ describe('AppProvider', () => {
   });
 
   it('keeps the values of a good load through a failing one, then clears the error', async () => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     const ctl = controllable(shop.db);
     const held = await renderScreen(<Text>screen</Text>, { db: ctl.db });
     // The hook's value reads the newest data; a copy keeps this load's.
@@ -100,7 +101,7 @@ describe('AppProvider', () => {
   });
 
   it('ends its first load with the error when the reads fail, and loads on retry', async () => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     const ctl = controllable(shop.db);
     ctl.fail(new Error('database is locked'));
     const held = await renderScreen(<Text>screen</Text>, { db: ctl.db, user: null });
@@ -111,7 +112,7 @@ describe('AppProvider', () => {
   });
 
   it('never sets loading again during a later refresh', async () => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     const ctl = controllable(shop.db);
     const seen: boolean[] = [];
     function Watch() {
@@ -134,7 +135,7 @@ describe('AppProvider', () => {
   });
 
   it('drops an older slow load that ends after a newer one', async () => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     const ctl = controllable(shop.db);
     const held = await renderScreen(<Text>screen</Text>, { db: ctl.db });
     expect(held.app().pending).toBe(2);
@@ -199,7 +200,7 @@ describe('useApp and useReadyApp', () => {
   });
 
   it('draws a reader again only when a field it drew with changes, and gives handlers the newest data', async () => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     const draws = { name: 0, count: 0 };
     let nameReader: ReturnType<typeof useApp> | null = null;
     function Name() {
@@ -254,7 +255,7 @@ describe('useApp and useReadyApp', () => {
     ['a business without any rate', true, false, '1', true],
     ['a staff session', false, true, TEST_RATE, false],
   ])('gives rateValue and isOwner for %s', async (_case, dropRates, staff, rateValue, isOwner) => {
-    const shop = await setUpShop(await freshDb());
+    const shop = await newShop();
     if (dropRates) await shop.db.runAsync('DELETE FROM exchange_rates');
     if (staff) await asStaff(shop);
     render(<AfterLoad />, { wrapper: makeWrapper({ db: shop.db }) });
@@ -266,59 +267,36 @@ describe('useApp and useReadyApp', () => {
     ['past midnight in Harare', '2027-01-04T21:55:00Z', '2027-01-04T22:10:00Z', '2027-01-04', '2027-01-05'],
     ['overnight in the background', '2027-01-05T16:00:00Z', '2027-01-06T08:00:00Z', '2027-01-05', '2027-01-06'],
   ])('moves today on at the next load %s, for a screen that stays mounted', async (_case, before, after, first, next) => {
-    fakeClock(before);
+    freezeClock(before);
     try {
-      const shop = await setUpShop(await freshDb());
+      const shop = await newShop();
       const view = await renderScreen(<AfterLoad />, { db: shop.db });
       const today = () => JSON.parse(screen.getByTestId('ready').props.children as string).today;
       expect(today()).toBe(first);
-      jest.setSystemTime(new Date(after));
+      moveClock(after);
       await refreshApp(view);
       expect(today()).toBe(next);
     } finally {
-      jest.useRealTimers();
+      thawClock();
     }
   });
 
   it('gives a screen opened past midnight the new day before any load has run', async () => {
-    fakeClock('2027-01-04T21:55:00Z');
+    freezeClock('2027-01-04T21:55:00Z');
     try {
-      const shop = await setUpShop(await freshDb());
+      const shop = await newShop();
       function OpenLater() {
         const [open, setOpen] = useState(false);
         return open ? <AfterLoad /> : <Text onPress={() => setOpen(true)}>Open</Text>;
       }
       const view = await renderScreen(OpenLater, { db: shop.db });
       expect(view.app().today).toBe('2027-01-04');
-      jest.setSystemTime(new Date('2027-01-04T22:05:00Z'));
+      moveClock('2027-01-04T22:05:00Z');
       fireEvent.press(screen.getByText('Open'));
       const shown = JSON.parse(screen.getByTestId('ready').props.children as string);
       expect(shown.today).toBe('2027-01-05');
     } finally {
-      jest.useRealTimers();
+      thawClock();
     }
   });
 });
-
-// Only the clock is faked: the database and the renderer keep their real timers.
-function fakeClock(at: string) {
-  jest.useFakeTimers({
-    now: new Date(at),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
-}

@@ -14,7 +14,7 @@ import { ALL_TABLES } from '../../ledger/schema';
 import type { Db } from '../../platform/database';
 import { keyValue } from '../../platform/keyValue';
 import { setSecret } from '../../platform/secureStore';
-import { addProduct, line, sell, setUpShop, type Shop } from '../../test/ledger/fixtures';
+import { addProduct, line, sell, type Shop, shop as newShop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { renderScreen, type SyncStandIn, renderReady } from '../../test/app/render';
@@ -70,7 +70,7 @@ function Start() {
 }
 
 async function phone(sync: SyncStandIn = {}) {
-  const shop = await setUpShop(await freshDb());
+  const shop = await newShop();
   const bread = await addProduct(shop);
   await sell(shop, [line(bread, 2000)]);
   for (const [key, value] of Object.entries(KEPT)) await AsyncStorage.setItem(key, value);
@@ -286,7 +286,7 @@ describe('goBackOr', () => {
       },
     ],
   ])('leaves %s opened alone for the place it belongs to', async (_name, make) => {
-    const s = await setUpShop(await freshDb());
+    const s = await newShop();
     const { url, leave, to, wrote } = await make(s);
     const held = await renderReady(() => null, {
       db: s.db,

@@ -23,7 +23,7 @@ import { DbProvider } from '../../platform/dbContext';
 import { deleteSecret, setSecret } from '../../platform/secureStore';
 import { standinServer } from '../../sync/standin/standin';
 import { ThemeContext, type ColorScheme, type ThemeId } from '../../ui/theme';
-import { themeSettings } from '../ui/render';
+import { themeSettings } from '../ui/theme';
 
 export type LockStandIn = Partial<LockContextValue>;
 export type SyncStandIn = Partial<SyncContextValue>;

@@ -4,31 +4,14 @@ import { act, fireEvent, render, screen, type RenderOptions } from '@testing-lib
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Icon, type IconProps } from '../../ui/Icon';
-import {
-  ThemeContext,
-  buildPalette,
-  type ColorScheme,
-  type Palette,
-  type ThemeId,
-  type ThemeSettings,
-} from '../../ui/theme';
+import { ThemeContext, buildPalette, type ColorScheme, type Palette, type ThemeId } from '../../ui/theme';
+import { themeSettings } from './theme';
 
 type ThemeOptions = {
   themeId?: ThemeId;
   scheme?: ColorScheme;
   insets?: Partial<EdgeInsets>;
 };
-
-export function themeSettings(themeId: ThemeId = 'mono', scheme: ColorScheme = 'light'): ThemeSettings {
-  return {
-    palette: buildPalette(themeId, scheme),
-    scheme,
-    themeId,
-    mode: scheme,
-    setThemeId: () => {},
-    setMode: () => {},
-  };
-}
 
 export function ThemeWrapper({
   children,
