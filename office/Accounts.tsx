@@ -26,8 +26,8 @@ export function Accounts() {
   const [search, setSearch] = useState('');
   const query = useDbQuery('accounts', (db) => listAccounts(db));
   const state = screenState(query);
-  if (state) return state;
-  const accounts = query.data!;
+  if (state.draw) return state.draw;
+  const accounts = state.data;
   if (accounts.length === 0) {
     return (
       <Screen>

@@ -39,7 +39,7 @@ export function CashUp() {
   const seller = isOwner ? null : session.userId;
   const query = useDbQuery(`cashup:${day}:${seller ?? 'all'}`, (db) => cashUp(db, day, seller));
   const state = screenState(query);
-  const report = state ? null : query.data!;
+  const report = state.data ?? null;
 
   return (
     <Screen>
@@ -53,7 +53,7 @@ export function CashUp() {
         {formatBusinessDate(day)}
         {isOwner ? '' : ' · your sales only'}
       </Txt>
-      {state ?? (report && nothingMoved(report) ? (
+      {state.draw ?? (report && nothingMoved(report) ? (
         <EmptyState icon="cashUp" title="No money in or out on this day" />
       ) : report ? (
         <>

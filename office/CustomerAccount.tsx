@@ -74,11 +74,12 @@ export function CustomerAccount({ id }: { id: string }) {
   const [printer, setPrinter] = useState<PrinterSettings | null>(null);
   const query = useDbQuery(`customer:${id}`, async (db) => {
     const account = await getAccount(db, id);
+    if (!account) return null;
     const entries = await accountEntries(db, id);
     const creditLimit = await getCreditLimit(db, id);
     return { account, entries, creditLimit };
   });
-  const name = query.data?.account?.name;
+  const name = query.data?.account.name;
 
   useEffect(() => {
     let live = true;
@@ -95,14 +96,12 @@ export function CustomerAccount({ id }: { id: string }) {
     if (name !== undefined) navigation.setOptions({ title: name });
   }, [name, navigation]);
 
-  const state = screenState(query, {
-    notFound: { message: 'This customer was not found on this phone.', when: (d) => d.account === null },
-  });
-  if (state) return state;
-  const { account, entries, creditLimit } = query.data!;
+  const state = screenState(query, { notFound: 'This customer was not found on this phone.' });
+  if (state.draw) return state.draw;
+  const { account, entries, creditLimit } = state.data;
   const reload = () => void query.reload();
-  const owing = account!.balances.filter((b) => b.minor > 0);
-  const owed = account!.balances.filter((b) => b.minor < 0);
+  const owing = account.balances.filter((b) => b.minor > 0);
+  const owed = account.balances.filter((b) => b.minor < 0);
   const paid = (message: string) => {
     setStale(null);
     setSuccess(message);
@@ -118,7 +117,7 @@ export function CustomerAccount({ id }: { id: string }) {
     <Screen>
       {editing ? (
         <EditCustomer
-          account={account!}
+          account={account}
           onDone={() => {
             setEditing(false);
             reload();
@@ -126,13 +125,13 @@ export function CustomerAccount({ id }: { id: string }) {
         />
       ) : null}
       <Card>
-        {account!.phone ? <Txt color="textSecondary">{account!.phone}</Txt> : null}
-        {account!.balances.length === 0 ? (
+        {account.phone ? <Txt color="textSecondary">{account.phone}</Txt> : null}
+        {account.balances.length === 0 ? (
           <View style={styles.start}>
             <Badge label="Paid up" tone="success" icon="success" />
           </View>
         ) : (
-          account!.balances.map((b) => (
+          account.balances.map((b) => (
             <View key={b.currency} style={styles.tight}>
               <Txt variant="support" color={b.minor > 0 ? 'textSecondary' : 'warning'}>
                 {b.minor > 0 ? 'Owes you' : 'You owe them (change)'}
@@ -141,7 +140,7 @@ export function CustomerAccount({ id }: { id: string }) {
             </View>
           ))
         )}
-        {account!.balances.length > 0 ? <ReminderButton account={account!} /> : null}
+        {account.balances.length > 0 ? <ReminderButton account={account} /> : null}
         {editing ? null : <Button label="Edit name or phone" variant="ghost" onPress={() => setEditing(true)} />}
       </Card>
       {/* The forms are saved further down: their answer is brought into view. */}
@@ -160,11 +159,11 @@ export function CustomerAccount({ id }: { id: string }) {
         </Reveal>
       ) : null}
       {owing.length > 0 ? (
-        <PayForm account={account!} kind="payment" balances={owing} onDone={paid} onStale={moved} />
+        <PayForm account={account} kind="payment" balances={owing} onDone={paid} onStale={moved} />
       ) : null}
       <CreditLimitCard customerId={id} limitMinor={creditLimit} onSaved={reload} />
       {owed.length > 0 ? (
-        <PayForm account={account!} kind="payout" balances={owed} onDone={paid} onStale={moved} />
+        <PayForm account={account} kind="payout" balances={owed} onDone={paid} onStale={moved} />
       ) : null}
       <SectionTitle>History</SectionTitle>
       <Card>
@@ -172,7 +171,7 @@ export function CustomerAccount({ id }: { id: string }) {
         {entries.map((entry, index) => (
           <View key={entry.id} style={styles.entry}>
             {index > 0 ? <Divider /> : null}
-            <EntryRow entry={entry} account={account!} business={business} printer={printer} onChanged={reload} />
+            <EntryRow entry={entry} account={account} business={business} printer={printer} onChanged={reload} />
           </View>
         ))}
       </Card>

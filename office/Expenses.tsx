@@ -52,8 +52,8 @@ export function Expenses() {
     return { rows: read.slice(0, EXPENSES_LISTED), cut: read.length > EXPENSES_LISTED, total: expensesBase };
   });
   const state = screenState(query, { ownerOnly: isOwner ? null : 'Only the owner can see expenses.' });
-  if (state) return state;
-  const { rows, cut, total } = query.data!;
+  if (state.draw) return state.draw;
+  const { rows, cut, total } = state.data;
 
   const remove = async (expense: Expense) => {
     const message = `Remove ${expense.category} from ${formatBusinessDate(expense.businessDate)}?`;

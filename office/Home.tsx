@@ -70,8 +70,8 @@ export function Home() {
   // Read again whenever the count moves, so the reason follows a pulled flag.
   const kinds = useDbQuery(`flag-kinds:${flagged}`, async (db) => (isOwner && flagged > 0 ? flaggedSaleKinds(db) : []));
   const state = screenState(query);
-  if (state) return state;
-  const { totals, alerts } = query.data!;
+  if (state.draw) return state.draw;
+  const { totals, alerts } = state.data;
   const base = business.baseCurrency;
   const loss = totals.profitBase < 0;
   const dateLine =

@@ -96,9 +96,9 @@ function RateForm() {
         <Button label="Save rate" onPress={() => void save()} loading={saving.busy} />
       </Card>
       <SectionTitle>Earlier rates</SectionTitle>
-      {historyState ?? (
+      {historyState.draw ?? (
         <Card>
-          {history.data!.map((entry, index) => (
+          {historyState.data.map((entry, index) => (
             <RateRow key={entry.id} first={index === 0}>
               <Row
                 title={`1 USD = ${formatRate(entry.zwgPerUsd)} ZiG`}

@@ -63,8 +63,8 @@ export function Staff() {
     return { members, invites };
   });
   const state = screenState(query, { ownerOnly: isOwner ? null : OWNER_ONLY_STAFF });
-  if (state) return state;
-  const { members, invites } = query.data!;
+  if (state.draw) return state.draw;
+  const { members, invites } = state.data;
   const active = members.filter((m) => m.removedAt === null);
   const removed = members.filter((m) => m.removedAt !== null);
 

@@ -41,10 +41,10 @@ export function StaffInvite({ id }: { id: string }) {
   });
   const state = screenState(query, {
     ownerOnly: isOwner ? null : OWNER_ONLY_STAFF,
-    notFound: { message: 'This invite was not found.', when: (invite) => invite === null },
+    notFound: 'This invite was not found.',
   });
-  if (state) return state;
-  const invite = query.data!;
+  if (state.draw) return state.draw;
+  const invite = state.data;
   const inviteNow = inviteState(invite);
   if (inviteNow !== 'waiting') {
     return (

@@ -36,10 +36,10 @@ export function ChangeStock({ id }: { id: string }) {
   const query = useDbQuery(`product:${id}`, (db) => getProduct(db, id));
   const state = screenState(query, {
     ownerOnly: isOwner ? null : STOCK_OWNER_ONLY,
-    notFound: { message: PRODUCT_NOT_FOUND, when: (p) => p === null },
+    notFound: PRODUCT_NOT_FOUND,
   });
-  if (state || !query.data) return state;
-  return <StockForm product={query.data} />;
+  if (state.draw) return state.draw;
+  return <StockForm product={state.data} />;
 }
 
 function StockForm({ product }: { product: Product }) {

@@ -49,7 +49,7 @@ export const PRODUCTS_OWNER_ONLY = 'Only the owner can change products.';
 export const PRODUCT_NOT_FOUND = 'This product was not found.';
 
 interface Loaded {
-  product: Product | null;
+  product: Product;
   history: StockMovement[];
 }
 
@@ -65,17 +65,17 @@ const CURRENCY_OPTIONS = [
 export function ProductScreen({ id }: { id: string }) {
   const { isOwner } = useReadyApp();
   const isNew = id === 'new';
-  const query = useDbQuery<Loaded>(`product:${id}`, async (db) => {
-    if (isNew) return { product: null, history: [] };
+  const query = useDbQuery<Loaded | null>(`product:${id}`, async (db) => {
+    if (isNew) return null;
     // Both reads go out together; a product not on this phone has no history to show.
     const [product, history] = await Promise.all([getProduct(db, id), stockHistory(db, id, 20)]);
-    return { product, history: product ? history : [] };
+    return product ? { product, history } : null;
   });
-  if (!isOwner) return screenState(query, { ownerOnly: PRODUCTS_OWNER_ONLY });
+  if (!isOwner) return screenState(query, { ownerOnly: PRODUCTS_OWNER_ONLY }).draw;
   if (isNew) return <ProductForm key="new" product={null} history={[]} />;
-  const state = screenState(query, { notFound: { message: PRODUCT_NOT_FOUND, when: (d) => d.product === null } });
-  if (state || !query.data?.product) return state;
-  return <ProductForm key={id} product={query.data.product} history={query.data.history} />;
+  const state = screenState(query, { notFound: PRODUCT_NOT_FOUND });
+  if (state.draw) return state.draw;
+  return <ProductForm key={id} product={state.data.product} history={state.data.history} />;
 }
 
 const NO_ERRORS: ProductErrors = {};

@@ -86,8 +86,8 @@ export function Products() {
   }, [navigation, router, isOwner]);
 
   const state = screenState(products);
-  if (state) return state;
-  if ((products.data ?? []).length === 0) {
+  if (state.draw) return state.draw;
+  if (state.data.length === 0) {
     return (
       <NoProducts
         message={isOwner ? 'Add the things you sell and the services you offer.' : 'The owner has not added products yet.'}

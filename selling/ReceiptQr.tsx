@@ -86,14 +86,14 @@ function QrView({ title, link, label, amount, line, voidedNotice, hint, tooLong 
 export function ReceiptQr({ id }: { id: string }) {
   const { business } = useReadyApp();
   const query = useDbQuery(`sale:${id}`, (db) => getSale(db, id));
-  const sale = query.data ?? null;
+  const state = screenState(query, { notFound: SALE_NOT_FOUND });
+  const sale = state.data ?? null;
   const shown = useMemo(() => {
     if (!sale) return null;
     const record = buildReceipt(sale, business);
     return { record, link: receiptLink(record, receipts.pageUrl) };
   }, [sale, business]);
-  const state = screenState(query, { notFound: { message: SALE_NOT_FOUND, when: (s) => s === null } });
-  if (state || !shown) return state;
+  if (!shown) return state.draw;
   const { record, link } = shown;
   return (
     <QrView
@@ -110,30 +110,28 @@ export function ReceiptQr({ id }: { id: string }) {
 }
 
 interface PaymentRead {
-  entry: AccountEntry | null;
-  account: AccountSummary | null;
-}
-
-function isPayment(read: PaymentRead): read is { entry: AccountEntry; account: AccountSummary } {
-  return read.entry !== null && read.account !== null && (read.entry.kind === 'payment' || read.entry.kind === 'payout');
+  entry: AccountEntry;
+  account: AccountSummary;
 }
 
 function paymentShown(read: PaymentRead | undefined, business: Business) {
-  if (!read || !isPayment(read)) return null;
+  if (!read) return null;
   const record = buildPaymentReceipt(read.entry, read.account, business);
   return { record, link: paymentLink(record, receipts.pageUrl) };
 }
 
 export function PaymentQr({ id }: { id: string }) {
   const { business } = useReadyApp();
-  const query = useDbQuery<PaymentRead>(`payment:${id}`, async (db) => {
+  const query = useDbQuery<PaymentRead | null>(`payment:${id}`, async (db) => {
     const entry = await getAccountEntry(db, id);
-    const account = entry ? await getAccount(db, entry.customerId) : null;
-    return { entry, account };
+    // Only money paid in or out has a receipt.
+    if (!entry || (entry.kind !== 'payment' && entry.kind !== 'payout')) return null;
+    const account = await getAccount(db, entry.customerId);
+    return account ? { entry, account } : null;
   });
-  const shown = useMemo(() => paymentShown(query.data, business), [query.data, business]);
-  const state = screenState(query, { notFound: { message: PAYMENT_NOT_FOUND, when: (read) => !isPayment(read) } });
-  if (state || !shown) return state;
+  const state = screenState(query, { notFound: PAYMENT_NOT_FOUND });
+  const shown = useMemo(() => paymentShown(state.data, business), [state.data, business]);
+  if (!shown) return state.draw;
   const { record, link } = shown;
   const who = record.kind === 'payment' ? 'Paid by' : 'Change paid to';
   return (

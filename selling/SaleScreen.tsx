@@ -47,11 +47,11 @@ export function SaleScreen({ id, fresh }: { id: string; fresh: boolean }) {
     forgetJustSold(id);
   }, [id]);
   const sale = useDbQuery(`sale:${id}`, (db) => getSale(db, id));
-  const state = screenState(sale, { notFound: { message: SALE_NOT_FOUND, when: (s) => s === null } });
-  if (state || !sale.data) return state;
+  const state = screenState(sale, { notFound: SALE_NOT_FOUND });
+  if (state.draw) return state.draw;
   return (
     <SaleView
-      sale={sale.data}
+      sale={state.data}
       business={business}
       isFresh={fresh || justSold}
       justSold={justSold}

@@ -98,6 +98,7 @@ export function Sales({ flagged }: { flagged: boolean }) {
     [period, business.timezone, isOwner, open],
   );
 
+  const state = screenState(query);
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <View style={styles.choices}>
@@ -111,14 +112,14 @@ export function Sales({ flagged }: { flagged: boolean }) {
           />
         ) : null}
       </View>
-      {screenState(query) ?? (
+      {state.draw ?? (
         <FlatList
-          data={query.data!.rows}
+          data={state.data.rows}
           keyExtractor={(s) => s.id}
           renderItem={renderRow}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            query.data!.cut ? (
+            state.data.cut ? (
               <Notice tone="neutral" icon="info">
                 <Txt color="textSecondary">{SALES_CUT}</Txt>
               </Notice>

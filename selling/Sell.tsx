@@ -49,8 +49,8 @@ export function Sell() {
   );
 
   const state = screenState(products);
-  if (state) return state;
-  if ((products.data ?? []).length === 0) {
+  if (state.draw) return state.draw;
+  if (state.data.length === 0) {
     return (
       <NoProducts
         message={isOwner ? 'Add what you sell, then come back here to ring up sales.' : 'Ask the owner to add products.'}

@@ -10,12 +10,13 @@ function query(status: DbQueryResult<Read>['status'], data?: Read): DbQueryResul
   return { status, data, error: status === 'error' ? 'Disk is full.' : null, reload: jest.fn(async () => undefined) };
 }
 
-const GONE: StateRules<Read> = { notFound: { message: 'This sale was not found.', when: (d) => d === null } };
+const GONE: StateRules = { notFound: 'This sale was not found.' };
 
-// What the screen shows: the state drawn in its place, or its content.
-function shown(read: DbQueryResult<Read>, rules?: StateRules<Read>): string {
-  renderWithTheme(screenState(read, rules) ?? <Text>content</Text>);
-  if (screen.queryByText('content')) return 'content';
+// What the screen shows: the state drawn in its place, or its content with the data it was given.
+function shown(read: DbQueryResult<Read>, rules?: StateRules): string {
+  const state = screenState(read, rules);
+  if (!state.draw) return `content: ${state.data?.name ?? 'nothing'}`;
+  renderWithTheme(state.draw);
   if (screen.queryAllByLabelText('Loading').length > 0) return 'loading';
   const texts = screen.UNSAFE_getAllByType(Text).map((t) => String(t.props.children));
   const retry = screen.queryByRole('button', { name: 'Try again' }) ? ' + retry' : '';
@@ -23,24 +24,24 @@ function shown(read: DbQueryResult<Read>, rules?: StateRules<Read>): string {
 }
 
 describe('screenState', () => {
-  it.each<[string, DbQueryResult<Read>, StateRules<Read> | undefined, string]>([
+  it.each<[string, DbQueryResult<Read>, StateRules | undefined, string]>([
     ['the owner gate, even while loading', query('loading'), { ownerOnly: 'Only the owner can see this.' }, 'Something went wrong | Only the owner can see this.'],
     ['the owner gate, before a failed read', query('error'), { ownerOnly: 'Only the owner can see this.' }, 'Something went wrong | Only the owner can see this.'],
-    ['no gate for the owner', query('ready', { name: 'Tea' }), { ownerOnly: null }, 'content'],
+    ['no gate for the owner', query('ready', { name: 'Tea' }), { ownerOnly: null }, 'content: Tea'],
     ['loading', query('loading'), GONE, 'loading'],
     ['a failed read, with a retry', query('error'), GONE, 'Something went wrong | Disk is full. + retry'],
     ['a failed read where no retry is offered', query('error'), { retry: false }, 'Something went wrong | Disk is full.'],
     ['a ready read without data as a failure', query('ready', undefined), undefined, 'Something went wrong + retry'],
     ['not on this phone', query('ready', null), GONE, 'Something went wrong | This sale was not found.'],
-    ['the content once found', query('ready', { name: 'Tea' }), GONE, 'content'],
-    ['the content when nothing is looked for', query('ready', null), undefined, 'content'],
+    ['the content once found', query('ready', { name: 'Tea' }), GONE, 'content: Tea'],
+    ['the content when nothing is looked for', query('ready', null), undefined, 'content: nothing'],
   ])('draws %s', (_, read, rules, expected) => {
     expect(shown(read, rules)).toBe(expected);
   });
 
   it('reads again on "Try again"', () => {
     const read = query('error');
-    renderWithTheme(screenState(read)!);
+    renderWithTheme(screenState(read).draw!);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(read.reload).toHaveBeenCalledTimes(1);
   });

@@ -5,22 +5,32 @@ import { ErrorState } from './EmptyState';
 import { Loading } from './Loading';
 import type { DbQueryResult } from './useDbQuery';
 
-export interface StateRules<T> {
+export interface StateRules {
   /** The sentence staff see instead of the screen, when it is the owner's. */
   ownerOnly?: string | null;
-  /** The sentence shown when the read finds nothing, and how to tell. */
-  notFound?: { message: string; when: (data: T) => boolean };
+  /** The sentence shown when the read finds nothing (null). */
+  notFound?: string;
   /** False where a failed read offers no retry. */
   retry?: boolean;
 }
 
-/** The element to draw instead of the content, or null once the content can show. */
-export function screenState<T>(query: DbQueryResult<T>, rules: StateRules<T> = {}): ReactElement | null {
-  if (rules.ownerOnly) return <ErrorState message={rules.ownerOnly} />;
-  if (query.status === 'loading') return <Loading />;
+/** The element to draw in the content's place, or, once the content can show, what it shows. */
+export type ScreenState<T> = { draw: ReactElement; data?: undefined } | { draw: null; data: T };
+
+function drawn(draw: ReactElement): { draw: ReactElement } {
+  return { draw };
+}
+
+export function screenState<T>(query: DbQueryResult<T | null>, rules: StateRules & { notFound: string }): ScreenState<T>;
+export function screenState<T>(query: DbQueryResult<T>, rules?: StateRules): ScreenState<T>;
+export function screenState<T>(query: DbQueryResult<T>, rules: StateRules = {}): ScreenState<T> {
+  if (rules.ownerOnly) return drawn(<ErrorState message={rules.ownerOnly} />);
+  if (query.status === 'loading') return drawn(<Loading />);
   if (query.status === 'error' || query.data === undefined) {
-    return <ErrorState message={query.error} onRetry={rules.retry === false ? undefined : () => void query.reload()} />;
+    return drawn(
+      <ErrorState message={query.error} onRetry={rules.retry === false ? undefined : () => void query.reload()} />,
+    );
   }
-  if (rules.notFound && rules.notFound.when(query.data)) return <ErrorState message={rules.notFound.message} />;
-  return null;
+  if (rules.notFound !== undefined && query.data === null) return drawn(<ErrorState message={rules.notFound} />);
+  return { draw: null, data: query.data };
 }
