@@ -3,7 +3,16 @@ import { renameBusiness, setCreditRule, setReceiptDetails } from './business';
 import { recordAccountPayment, voidAccountEntry } from './customers';
 import { setCreditLimit } from './staffCredit';
 import { deleteExpense, recordExpense } from './expenses';
-import { addCustomer, addProduct, line, sell, setUpShop, TEST_RATE, paymentInput } from '../test/ledger/fixtures';
+import {
+  addCustomer,
+  addProduct,
+  line,
+  sell,
+  setUpShop,
+  TEST_RATE,
+  paymentInput,
+  outboxIds,
+} from '../test/ledger/fixtures';
 import {
   OUTBOX_KINDS,
   enqueue,
@@ -39,8 +48,7 @@ function setClock(iso: string): void {
 
 async function write<K extends OutboxKind>(kind: K, payload: OutboxPayloads[K]): Promise<string> {
   await transaction(db, () => enqueue(db, kind, payload));
-  const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM outbox ORDER BY rowid DESC LIMIT 1');
-  return row!.id;
+  return (await outboxIds(db)).at(-1)!;
 }
 
 /** Writes one small event per name, in order, and returns their ids by name. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { recordExpense } from '../ledger/expenses';
-import { asStaff, shop, type Shop } from '../test/ledger/fixtures';
+import { asStaff, shop, type Shop, outboxEvents } from '../test/ledger/fixtures';
 import { Expenses, EXPENSES_CUT } from './Expenses';
 import { NewExpense } from './NewExpense';
 import { freezeClock } from '../test/clock';
@@ -88,8 +88,7 @@ describe('Expenses', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove Transport' })[1]);
     expect(await screen.findByLabelText('5.00 US dollars', {}, { timeout: 3000 })).toBeTruthy();
     alert.mockRestore();
-    const kinds = await s.db.getAllAsync<{ kind: string }>("SELECT kind FROM outbox WHERE kind = 'expense.delete'");
-    expect(kinds).toHaveLength(1);
+    expect(await outboxEvents(s.db, 'expense.delete')).toHaveLength(1);
   });
 
   it('shows staff only the owner gate', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { asStaff, shop } from '../test/ledger/fixtures';
+import { asStaff, shop, outboxEvents } from '../test/ledger/fixtures';
 import { RateScreen } from './RateScreen';
 import { freezeClock } from '../test/clock';
 import { renderReady } from '../test/app/render';
@@ -24,7 +24,7 @@ function answerWith(button: 'Yes, save it' | 'Cancel') {
 
 async function rates(db: Awaited<ReturnType<typeof shop>>['db']) {
   const rows = await db.getAllAsync<{ zwg_per_usd: string }>('SELECT zwg_per_usd FROM exchange_rates ORDER BY rowid');
-  const events = await db.getAllAsync<{ kind: string }>("SELECT kind FROM outbox WHERE kind = 'rate.set'");
+  const events = await outboxEvents(db, 'rate.set');
   return { rows: rows.map((r) => r.zwg_per_usd), events: events.length };
 }
 

@@ -4,7 +4,7 @@ import { Alert, Pressable, Text } from 'react-native';
 import { createInvite, listInvites } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';
-import { addStaffMember, asStaff, shop, type Shop } from '../test/ledger/fixtures';
+import { addStaffMember, asStaff, shop, type Shop, outboxEvents } from '../test/ledger/fixtures';
 import { Staff } from './Staff';
 import { StaffInvite } from './StaffInvite';
 import { freezeClock } from '../test/clock';
@@ -108,8 +108,7 @@ describe('Staff', () => {
     expect(await screen.findByText('Cancelled')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Invite \w{4}…/ })).toBeNull();
     expect(screen.getByText('Made Wed 5 Mar')).toBeTruthy();
-    const revoked = await s.db.getAllAsync<{ kind: string }>("SELECT kind FROM outbox WHERE kind = 'invite.revoke'");
-    expect(revoked).toHaveLength(1);
+    expect(await outboxEvents(s.db, 'invite.revoke')).toHaveLength(1);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { NodeDb } from '../platform/nodeDatabase';
 import { NetworkError, SessionExpiredError } from './errors';
 import { loadCursors, localBusinessName, NO_ANSWER, pullAll, PUSH_BATCH, runSync } from './engine';
 import type { PullResult, PushEvent, PushResult, SyncCursors, SyncServer } from './server';
+import { outboxIds } from '../test/ledger/fixtures';
 
 const BIZ = 'biz-1';
 const OWNER = 'owner-1';
@@ -26,8 +27,7 @@ async function phone(): Promise<NodeDb> {
 
 async function addEvent<K extends OutboxKind>(db: NodeDb, kind: K, payload: OutboxPayloads[K]): Promise<string> {
   await transaction(db, () => enqueue(db, kind, payload));
-  const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM outbox ORDER BY rowid DESC LIMIT 1');
-  return row!.id;
+  return (await outboxIds(db)).at(-1)!;
 }
 
 async function addRenames(db: NodeDb, n: number): Promise<string[]> {

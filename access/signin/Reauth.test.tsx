@@ -6,7 +6,7 @@ import type { Db } from '../../platform/database';
 import { STANDIN_EXPIRED_KEY } from '../../sync/standin/standin';
 import { Button } from '../../ui/kit';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
-import { shop as newShop } from '../../test/ledger/fixtures';
+import { shop as newShop, outboxIds } from '../../test/ledger/fixtures';
 import type { AuthService } from '../accounts/authTypes';
 import { Reauth } from './Reauth';
 
@@ -25,7 +25,7 @@ function SyncPage() {
 /** A shop with its two setup events waiting; `synced` of them sent, `refused` of the rest refused. */
 async function shop({ synced = 0, refused = 0 } = {}): Promise<Db> {
   const { db } = await newShop();
-  const ids = (await db.getAllAsync<{ id: string }>('SELECT id FROM outbox ORDER BY rowid')).map((r) => r.id);
+  const ids = await outboxIds(db);
   for (const id of ids.slice(0, synced)) await db.runAsync("UPDATE outbox SET synced_at = 'x' WHERE id = ?", [id]);
   for (const id of ids.slice(synced, synced + refused)) {
     await db.runAsync("UPDATE outbox SET failed_at = 'x', last_error = 'No.' WHERE id = ?", [id]);
