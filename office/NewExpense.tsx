@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
-import { goBackOr } from '../access/shell/navigation';
+import { goBackOr } from '../ui/navigation';
 import { addDays, formatBusinessDate, type BusinessDate } from '../ledger/dates';
 import { EXPENSE_CATEGORIES, recordExpense } from '../ledger/expenses';
 import { amountRefusal, currencyLabel, parseAmount, type Currency } from '../ledger/money';

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
-import { goBackOr } from '../access/shell/navigation';
+import { goBackOr } from '../ui/navigation';
 import { inviteState, listInvites, revokeInvite } from '../ledger/staff';
 import { openUrl } from '../platform/linking';
 import { shareText } from '../platform/share';

@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useReadyApp } from '../access/app/AppContext';
-import { goBackOr } from '../access/shell/navigation';
+import { goBackOr } from '../ui/navigation';
 import { formatQuantity, quantityBeyondCeiling, TOO_LARGE } from '../ledger/money';
 import { adjustStock, countStock, getProduct, type Product } from '../ledger/products';
 import { emptyAsNull } from '../ledger/text';

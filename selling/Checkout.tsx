@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { useCart } from '../access/app/CartContext';
-import { goBackOr } from '../access/shell/navigation';
+import { goBackOr } from '../ui/navigation';
 import type { Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
 import { PAYMENT_METHODS, recordSale } from '../ledger/sales';

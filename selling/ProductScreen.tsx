@@ -4,7 +4,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
-import { goBackOr } from '../access/shell/navigation';
+import { goBackOr } from '../ui/navigation';
 import { currencyLabel, formatQuantity, type Currency } from '../ledger/money';
 import {
   createProduct,

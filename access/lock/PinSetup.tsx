@@ -6,7 +6,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Button, useAction } from '../../ui/kit';
 import { useAuth } from '../app/AuthContext';
 import { useLock } from '../app/LockContext';
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
 import { PIN_LENGTH, weakPinReason } from './pinRules';

@@ -17,7 +17,7 @@ import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { downloadBusiness } from '../../sync/download';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../signin/formParts';
 import { extractCode } from './inviteCode';
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 
 const NO_CONNECTION = 'No connection. Joining needs internet once.';
 

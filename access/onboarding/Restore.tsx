@@ -11,7 +11,8 @@ import { Button, ErrorNotice, Icon, Notice, Screen, Txt, confirmAction, space, u
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { downloadBusiness } from '../../sync/download';
-import { LOG_OUT_TRY_AGAIN, resetTo, useLogOut } from '../shell/navigation';
+import { LOG_OUT_TRY_AGAIN, useLogOut } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
 

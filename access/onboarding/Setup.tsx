@@ -25,7 +25,7 @@ import { useAuth } from '../app/AuthContext';
 import { NO_CREDIT, creditLimitRefusal, creditRuleOf, type CreditRuleChoice } from './creditRule';
 import { CreditRuleField } from './CreditRuleField';
 import { FormHeading } from '../signin/formParts';
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 
 const CURRENCY_OPTIONS: readonly ChoiceOption[] = [
   { value: 'USD', label: 'USD' },

@@ -7,7 +7,7 @@ import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { EMAIL_INPUT, FormHeading, NAME_INPUT, NEW_PASSWORD_INPUT } from '../signin/formParts';
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 
 type SignUpErrors = { name: string | null; email: string | null; password: string | null };
 const NO_ERRORS: SignUpErrors = { name: null, email: null, password: null };

@@ -4,7 +4,7 @@
 import { Button, EmptyState, Loading, Screen } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
-import { resetTo } from './navigation';
+import { resetTo } from '../../ui/navigation';
 
 export const NOT_FOUND_TITLE = 'This page is not in the app';
 export const NOT_FOUND_MESSAGE = 'The link may be old or mistyped. Nothing on this phone has changed.';

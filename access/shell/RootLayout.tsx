@@ -11,7 +11,7 @@ import { CartProvider } from '../app/CartContext';
 import { DatabaseGate } from './DatabaseGate';
 import { LockProvider, useLock } from '../app/LockContext';
 import { LockScreen } from '../lock/LockScreen';
-import { resetTo } from './navigation';
+import { resetTo } from '../../ui/navigation';
 import { RemovedScreen } from '../signin/RemovedScreen';
 import { stackEntries, type StackEntry } from './routeTable';
 import { stackBack } from './StackBack';

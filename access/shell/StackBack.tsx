@@ -4,7 +4,7 @@
 import { router, type Href } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
 import { StyleSheet, type ColorValue } from 'react-native';
-import { goBackOr } from './navigation';
+import { goBackOr } from '../../ui/navigation';
 
 export interface BackPlace {
   href: Href;

@@ -1,6 +1,4 @@
-// Moves between the app's stages, each leaving nothing behind to go back to,
-// and the one log-out of the app.
-import { router, type Href, type ImperativeRouter } from 'expo-router';
+// The one log-out of the app.
 import { useCallback, useRef } from 'react';
 import { wipeDevice } from '../../ledger/business';
 import { useDb } from '../../platform/dbContext';
@@ -9,22 +7,7 @@ import { useAuth } from '../app/AuthContext';
 import { useCart } from '../app/CartContext';
 import { useLock } from '../app/LockContext';
 import { clearSyncMemory, useSync } from '../app/SyncContext';
-
-/** Dismisses every stacked screen, then replaces the current route with `href`. */
-export function resetTo(href: Href): void {
-  if (router.canDismiss()) router.dismissAll();
-  router.replace(href);
-}
-
-/**
- * Goes back when a screen lies below this one, else replaces this one with
- * `fallback`: opened by a link or a page reload, a screen is alone on the
- * stack and back alone would leave the user on it.
- */
-export function goBackOr(nav: Pick<ImperativeRouter, 'canGoBack' | 'back' | 'replace'>, fallback: Href): void {
-  if (nav.canGoBack()) nav.back();
-  else nav.replace(fallback);
-}
+import { resetTo } from '../../ui/navigation';
 
 /** A failed log-out: the secure store's or the database's own text means nothing to a cashier. */
 export const LOG_OUT_TRY_AGAIN = 'Could not log out. Tap "Log out" to try again.';

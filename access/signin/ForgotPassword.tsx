@@ -7,7 +7,7 @@ import { authService } from '../accounts/authService';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { EMAIL_INPUT, FormHeading } from './formParts';
-import { goBackOr } from '../shell/navigation';
+import { goBackOr } from '../../ui/navigation';
 
 export const SEND_FAILED = 'Could not send right now. Check your connection and try again.';
 

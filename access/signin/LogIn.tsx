@@ -9,7 +9,7 @@ import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormHeading } from './formParts';
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 
 type LogInErrors = { email: string | null; password: string | null };
 const NO_ERRORS: LogInErrors = { email: null, password: null };

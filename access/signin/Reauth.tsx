@@ -9,7 +9,8 @@ import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
-import { resetTo, useLogOut } from '../shell/navigation';
+import { useLogOut } from '../shell/navigation';
+import { resetTo } from '../../ui/navigation';
 import { useSync } from '../app/SyncContext';
 
 function unsyncedWarning(count: number): string {
