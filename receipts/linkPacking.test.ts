@@ -2,7 +2,7 @@ import { RECEIPT_LINK_MAX, paymentLink, receiptLink, shortenName } from './linkP
 import { readPaymentPayload, readReceiptPayload } from './linkReaders';
 import type { Receipt } from './records';
 import { sampleReceipt, TEST_FOOTER } from './sampleReceipt';
-import { paymentReceipt, receipt } from '../test/receipts/samples';
+import { paymentReceipt, receipt, linkPayload } from '../test/receipts/samples';
 
 const PAGE = 'https://r.example.com';
 
@@ -11,13 +11,8 @@ function encode(tag: string, value: unknown): string {
   return `${tag}.${Buffer.from(JSON.stringify(value), 'utf8').toString('base64url')}`;
 }
 
-function payloadOf(link: string): string {
-  const at = link.indexOf('/#');
-  return link.slice(at + 2);
-}
-
 function decoded(link: string): Record<string, unknown> {
-  const body = payloadOf(link).split('.')[1];
+  const body = linkPayload(link).split('.')[1];
   return JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
 }
 
@@ -133,8 +128,8 @@ describe('receiptLink', () => {
     ['the last form, too long, below that', forms[3].length - 1, 3],
   ])('takes %s', (_name, room, step) => {
     const link = receiptLink(grown, pageFor(room));
-    expect(payloadOf(link)).toBe(forms[step]);
-    expect(readReceiptPayload(payloadOf(link))?.droppedLines).toBe(step >= 2 ? 3 : 0);
+    expect(linkPayload(link)).toBe(forms[step]);
+    expect(readReceiptPayload(linkPayload(link))?.droppedLines).toBe(step >= 2 ? 3 : 0);
   });
 
   it('packs a receipt without lines with no count', () => {
@@ -165,7 +160,7 @@ describe('receiptLink', () => {
     ],
     ['non-ASCII names', receipt({ lines: [line('Sadza “special” 🍲'), line('Crème brûlée')] })],
   ])('reads %s back from its link', (_name, r) => {
-    expect(readReceiptPayload(payloadOf(receiptLink(r, PAGE)))).toEqual(readBack(r));
+    expect(readReceiptPayload(linkPayload(receiptLink(r, PAGE)))).toEqual(readBack(r));
   });
 });
 
@@ -205,7 +200,7 @@ describe('paymentLink', () => {
       [0, 3],
     ];
     for (const [room, step] of cases) {
-      expect([room, payloadOf(paymentLink(big, pageFor(Math.max(room, 0))))]).toEqual([room, forms[step]]);
+      expect([room, linkPayload(paymentLink(big, pageFor(Math.max(room, 0))))]).toEqual([room, forms[step]]);
     }
   });
 
@@ -215,6 +210,6 @@ describe('paymentLink', () => {
     expect(link.startsWith(`${PAGE}/#p1.`)).toBe(true);
     expect(Object.keys(decoded(link))).toEqual('b k r d cu c t m s bl a p hc ht v'.split(' '));
     expect(decoded(link).k).toBe('o');
-    expect(readPaymentPayload(payloadOf(link))).toEqual(p);
+    expect(readPaymentPayload(linkPayload(link))).toEqual(p);
   });
 });

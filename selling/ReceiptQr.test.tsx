@@ -15,6 +15,7 @@ import { renderReady } from '../test/app/render';
 import { NOON_HARARE } from '../test/selling/screens';
 import { qrGrid, qrPath } from '../receipts/qr';
 import { PAYMENT_TOO_LONG, RECEIPT_TOO_LONG, qrSide } from './ReceiptQr';
+import { linkPayload } from '../test/receipts/samples';
 
 beforeEach(() => freezeClock(NOON_HARARE));
 afterEach(() => thawClock());
@@ -22,10 +23,6 @@ afterEach(() => thawClock());
 // The link a drawn code holds: its path must be exactly that of the link's symbol.
 function drawnPath(): string {
   return screen.UNSAFE_getByType(Path).props.d as string;
-}
-
-function payloadOf(link: string): string {
-  return link.slice(link.indexOf('/#') + 2);
 }
 
 async function soldShop() {
@@ -69,7 +66,7 @@ describe('ReceiptQr', () => {
     const link = receiptLink(record, receipts.pageUrl);
     expect(drawnPath()).toBe(qrPath(qrGrid(link)));
     const { copy: _copy, ...fields } = record;
-    expect(readReceiptPayload(payloadOf(link))).toEqual({ ...fields, droppedLines: 0 });
+    expect(readReceiptPayload(linkPayload(link))).toEqual({ ...fields, droppedLines: 0 });
     expect(StyleSheet.flatten(screen.getByText('USD 2.50').props.style).color).toBe('#000');
     expect(StyleSheet.flatten(screen.getByText('Receipt A-0001 · 3 Mar 2027 12:00').props.style).color).toBe('#333');
     expect(screen.queryByText('This sale is voided. The receipt says so.')).toBeNull();
@@ -92,7 +89,7 @@ describe('ReceiptQr', () => {
     expect(await screen.findByText('This sale is voided. The receipt says so.')).toBeTruthy();
     const link = receiptLink(buildReceipt((await getSale(s.db, saleId))!, s.business), receipts.pageUrl);
     expect(drawnPath()).toBe(qrPath(qrGrid(link)));
-    expect(readReceiptPayload(payloadOf(link))?.voided).toBe(true);
+    expect(readReceiptPayload(linkPayload(link))?.voided).toBe(true);
   });
 
   it('says a sale that is not on this phone was not found, without a retry', async () => {
@@ -126,7 +123,7 @@ describe('PaymentQr', () => {
     expect(record.balanceAfter).toEqual([{ currency: 'USD', minor: 150 }]);
     const link = paymentLink(record, receipts.pageUrl);
     expect(drawnPath()).toBe(qrPath(qrGrid(link)));
-    expect(readPaymentPayload(payloadOf(link))).toEqual(record);
+    expect(readPaymentPayload(linkPayload(link))).toEqual(record);
     expect(screen.getByText("The balance on it is the balance now. Hard to scan? Turn up this phone's brightness.")).toBeTruthy();
     expect(screen.queryByText('This payment was taken back. The receipt says so.')).toBeNull();
   });

@@ -1,5 +1,6 @@
 // Small records for the receipt tests: a business, a sale read and account rows
-// as the ledger gives them, and finished receipts, each overridable field by field.
+// as the ledger gives them, and finished receipts, each overridable field by
+// field; and the part of a receipt link that carries the receipt.
 import type { Business } from '../../ledger/business';
 import type { AccountEntry, AccountSummary } from '../../ledger/customers';
 import type { SaleDetail, SaleItem } from '../../ledger/sales';
@@ -140,4 +141,9 @@ export function paymentReceipt(overrides: Partial<PaymentReceipt> = {}): Payment
     voided: false,
     ...overrides,
   };
+}
+
+/** What a receipt link carries after its "/#". */
+export function linkPayload(link: string): string {
+  return link.slice(link.indexOf('/#') + 2);
 }
