@@ -39,9 +39,9 @@ describe('BusinessSettings', () => {
     press('Save receipt details');
     expect(await screen.findByText('Saved. All phones get it at the next sync.')).toBeTruthy();
     expect(await getBusiness(s.db)).toMatchObject({ receiptAddress: '12 Speke Avenue', receiptFooter: null });
-    fireEvent.changeText(screen.getByLabelText('Phone'), '');
-    expect(screen.queryByText('Saved. All phones get it at the next sync.')).toBeNull();
     press('Save receipt details');
+    // The second save's own answer: the first one's goes as the second starts.
+    expect(screen.queryByText('Saved. All phones get it at the next sync.')).toBeNull();
     await screen.findByText('Saved. All phones get it at the next sync.');
     expect(await outboxPayloads(s.db, 'business.receipt')).toEqual([
       { address: '12 Speke Avenue', phone: null, footer: null },

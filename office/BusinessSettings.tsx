@@ -18,18 +18,6 @@ export function choiceOf(business: Pick<Business, 'staffCredit' | 'staffCreditLi
   };
 }
 
-/** One save at a time, with its error (gone once `inputs` change) and its "Saved." line. */
-function useCardSave(inputs: readonly unknown[]) {
-  const action = useAction({ fallback: 'Could not save.', inputs });
-  const [saved, setSaved] = useState(false);
-  const run = (write: () => Promise<void>) =>
-    action.run(async () => {
-      await write();
-      setSaved(true);
-    });
-  return { error: action.error, setError: action.setError, loading: action.busy, saved, setSaved, run };
-}
-
 export function BusinessSettings() {
   const { isOwner, business } = useReadyApp();
   if (!isOwner) return <ErrorState message="Only the owner can change business settings." />;
@@ -66,7 +54,7 @@ function NameCard() {
   const db = useDb();
   const { business, session, refresh } = useReadyApp();
   const [name, setName] = useState(business.name);
-  const card = useCardSave([name]);
+  const card = useAction({ fallback: 'Could not save.', inputs: [name] });
   const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
@@ -86,14 +74,11 @@ function NameCard() {
         hint="Shown on receipts and invites."
         maxLength={80}
         value={name}
-        onChangeText={(text) => {
-          setName(text);
-          card.setSaved(false);
-        }}
+        onChangeText={setName}
         error={card.error}
       />
       {card.saved ? <Txt color="success">Saved.</Txt> : null}
-      <Button label="Save" variant="secondary" loading={card.loading} onPress={save} />
+      <Button label="Save" variant="secondary" loading={card.busy} onPress={save} />
     </Card>
   );
 }
@@ -104,11 +89,7 @@ export function ReceiptDetailsCard() {
   const [address, setAddress] = useState(business.receiptAddress ?? '');
   const [phone, setPhone] = useState(business.receiptPhone ?? '');
   const [footer, setFooter] = useState(business.receiptFooter ?? '');
-  const card = useCardSave([address, phone, footer]);
-  const typed = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    card.setSaved(false);
-  };
+  const card = useAction({ fallback: 'Could not save.', inputs: [address, phone, footer] });
   const save = () =>
     void card.run(async () => {
       await setReceiptDetails(db, session, { address, phone, footer });
@@ -121,7 +102,7 @@ export function ReceiptDetailsCard() {
         placeholder="e.g. 12 Speke Avenue, Harare"
         maxLength={RECEIPT_LIMITS.address}
         value={address}
-        onChangeText={typed(setAddress)}
+        onChangeText={setAddress}
       />
       <Field
         label="Phone"
@@ -129,7 +110,7 @@ export function ReceiptDetailsCard() {
         keyboardType="phone-pad"
         maxLength={RECEIPT_LIMITS.phone}
         value={phone}
-        onChangeText={typed(setPhone)}
+        onChangeText={setPhone}
       />
       <Field
         label="Last line"
@@ -137,11 +118,11 @@ export function ReceiptDetailsCard() {
         hint="e.g. opening hours or your returns rule. Leave empty for “Thank you!”."
         maxLength={RECEIPT_LIMITS.footer}
         value={footer}
-        onChangeText={typed(setFooter)}
+        onChangeText={setFooter}
         error={card.error}
       />
       {card.saved ? <Txt color="success">Saved. All phones get it at the next sync.</Txt> : null}
-      <Button label="Save receipt details" variant="secondary" loading={card.loading} onPress={save} />
+      <Button label="Save receipt details" variant="secondary" loading={card.busy} onPress={save} />
     </Card>
   );
 }
@@ -150,7 +131,7 @@ export function CreditRuleCard() {
   const db = useDb();
   const { business, session, refresh } = useReadyApp();
   const [choice, setChoice] = useState<CreditRuleChoice>(() => choiceOf(business));
-  const card = useCardSave([choice.staffCredit, choice.limitText]);
+  const card = useAction({ fallback: 'Could not save.', inputs: [choice.staffCredit, choice.limitText] });
   const save = () => {
     const rule = creditRuleOf(choice);
     if (rule === null) {
@@ -166,17 +147,14 @@ export function CreditRuleCard() {
     <Card>
       <CreditRuleField
         value={choice}
-        onChange={(next) => {
-          setChoice(next);
-          card.setSaved(false);
-        }}
+        onChange={setChoice}
         baseCurrency={business.baseCurrency}
         error={choice.staffCredit === 'limit' ? card.error : null}
       />
       {/* The limit field, where the control shows errors, exists only for "Up to a limit". */}
       {card.error && choice.staffCredit !== 'limit' ? <Txt color="danger">{card.error}</Txt> : null}
       {card.saved ? <Txt color="success">Saved. All phones get it at the next sync.</Txt> : null}
-      <Button label="Save credit rule" variant="secondary" loading={card.loading} onPress={save} />
+      <Button label="Save credit rule" variant="secondary" loading={card.busy} onPress={save} />
     </Card>
   );
 }

@@ -36,7 +36,6 @@ function RateForm() {
   const { business, session, rate, refresh } = useReadyApp();
   const [text, setText] = useState('');
   const saving = useAction({ fallback: 'Could not save. Try again.', inputs: [text] });
-  const [saved, setSaved] = useState(false);
   const history = useDbQuery('rates', (db) => rateHistory(db, 20));
 
   const save = async () => {
@@ -61,7 +60,6 @@ function RateForm() {
       await refresh();
       await history.reload();
       setText('');
-      setSaved(true);
     });
   };
 
@@ -74,7 +72,7 @@ function RateForm() {
         </Txt>
         <Txt variant="metric">{`1 USD = ${rate ? formatRate(rate.zwgPerUsd) : '—'} ZiG`}</Txt>
       </Card>
-      {saved ? (
+      {saving.saved ? (
         <Notice tone="success" icon="success">
           <Txt color="success">New rate saved. New sales use it from now on.</Txt>
         </Notice>
@@ -86,10 +84,7 @@ function RateForm() {
           prefix="ZiG"
           placeholder={rate?.zwgPerUsd ?? '26.75'}
           value={text}
-          onChangeText={(value) => {
-            setText(value);
-            setSaved(false);
-          }}
+          onChangeText={setText}
           error={saving.error}
           hint="Past sales keep the rate they were made with."
         />

@@ -96,7 +96,6 @@ export function Checkout() {
     debtChoice: null,
     customer: null,
   }));
-  const [saved, setSaved] = useState(false);
   const figures = useCustomerFigures(choices.customer, business.baseCurrency, rateValue);
   // Busy until the sale screen replaces this one: a second tap must not sell twice.
   const saving = useAction({
@@ -111,7 +110,8 @@ export function Checkout() {
   );
   const set = (change: Partial<CheckoutChoices>) => setChoices((c) => ({ ...c, ...change }));
 
-  if (saved) return <Loading />;
+  // The sale went through and the cart is cleared while the sale screen takes this one's place.
+  if (saving.busy && lines.length === 0) return <Loading />;
   if (lines.length === 0) {
     return (
       <Screen>
@@ -141,7 +141,6 @@ export function Checkout() {
         paymentMethod: choices.paymentMethod,
         payment,
       });
-      setSaved(true);
       markJustSold(id);
       router.replace(`/sale/${id}?fresh=1`);
       clear();

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useState } from 'react';
 import { useAction, type Action, type ActionRules } from './useAction';
 
 type Gate = { promise: Promise<void>; open: () => void; fail: (failure: unknown) => void };
@@ -138,6 +139,33 @@ describe('useAction', () => {
     expect(result.current).toMatchObject({ busy: false, doing: null });
   });
 
+  it.each<[string, () => Promise<string | null | void>, boolean]>([
+    ['a run that went through', async () => {}, true],
+    ['a refusal', async () => 'Enter an amount.', false],
+    ['a failure', () => Promise.reject(new Error('Stock ran out.')), false],
+  ])('tells whether the last run went through: %s', async (_name, job, saved) => {
+    const { result } = hook();
+    expect(result.current.saved).toBe(false);
+    await settle(result, job);
+    expect(result.current.saved).toBe(saved);
+  });
+
+  it('clears the word that a run went through when the next run starts', async () => {
+    const { result } = hook();
+    await settle(result, async () => {});
+    const door = gate();
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.run(() => door.promise);
+    });
+    expect(result.current).toMatchObject({ busy: true, saved: false });
+    await act(async () => {
+      door.fail(new Error('Stock ran out.'));
+      await running;
+    });
+    expect(result.current.saved).toBe(false);
+  });
+
   it('keeps a sentence set before any run until a run starts', async () => {
     const { result } = hook();
     act(() => result.current.setError('Enter your password.'));
@@ -167,6 +195,20 @@ describe('useAction', () => {
       expect(result.current.error).toBeNull();
       rerender({ text: '' });
       expect(result.current.error).toBeNull();
+    });
+
+    it('keeps the word that a run went through for what the run left in the inputs, until one changes', async () => {
+      const { result } = renderHook(() => {
+        const [text, setText] = useState('5');
+        return { action: useAction({ inputs: [text] }), setText };
+      });
+      // The run empties the field it saved, as a form does once its entry is kept.
+      await act(() => result.current.action.run(async () => result.current.setText('')));
+      expect(result.current.action.saved).toBe(true);
+      act(() => result.current.setText('6'));
+      expect(result.current.action.saved).toBe(false);
+      act(() => result.current.setText(''));
+      expect(result.current.action.saved).toBe(false);
     });
 
     it('does not show the answer of a run whose inputs changed while it ran', async () => {

@@ -1,5 +1,6 @@
 // The state of a screen's writes, as useDbQuery is that of its reads: busy from
-// the first tap, one run at a time, and the sentence of the run that failed.
+// the first tap, one run at a time, the sentence of the run that failed, and
+// whether the last run went through.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { messageOf, type SentenceRules } from '../ledger/failure';
 
@@ -17,8 +18,9 @@ export interface ActionRules extends SentenceRules {
    */
   leaves?: boolean;
   /**
-   * What the person has entered or chosen on the screen. A sentence stops
-   * showing as soon as any of these changes: it answered what was there.
+   * What the person has entered or chosen on the screen. A sentence, or the
+   * word that a run went through, stops showing as soon as any of these
+   * changes: it answered what was there.
    */
   inputs?: readonly unknown[];
 }
@@ -36,6 +38,8 @@ export interface Action {
   /** The name of the run under way, when it was given one. */
   doing: string | null;
   error: string | null;
+  /** The last run went through; the next run, or a change to the inputs, clears it. */
+  saved: boolean;
   /** Starts the job, unless a run is under way: then it answers that run's promise. */
   run: (job: Job, rules?: RunRules) => Promise<void>;
   /** For a refusal found before any run, like a field left empty. */
@@ -43,6 +47,10 @@ export interface Action {
   /** True from the first tap, before the busy state has drawn. */
   isRunning: () => boolean;
 }
+
+// A run that went through, not yet drawn: its inputs are those of the next
+// drawing, which holds whatever the run itself set (a field it emptied).
+const PENDING = 'pending';
 
 function sameInputs(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
@@ -53,6 +61,7 @@ export function useAction(defaults: ActionRules = {}): Action {
   const [under, setUnder] = useState<{ name: string | null } | null>(null);
   // The sentence with the inputs it answered.
   const [shown, setShown] = useState<{ message: string; inputs: readonly unknown[] | undefined } | null>(null);
+  const [went, setWent] = useState<{ inputs: readonly unknown[] | undefined } | typeof PENDING | null>(null);
   // A ref as well as the state: two taps in one frame both see the old state.
   const running = useRef(false);
   const current = useRef<Promise<void> | null>(null);
@@ -80,6 +89,9 @@ export function useAction(defaults: ActionRules = {}): Action {
   const stale = shown !== null && !sameInputs(shown.inputs, defaults.inputs);
   if (stale) setShown(null);
   const error = stale ? null : (shown?.message ?? null);
+  if (went === PENDING) setWent({ inputs: defaults.inputs });
+  else if (went !== null && !sameInputs(went.inputs, defaults.inputs)) setWent(null);
+  const saved = went === PENDING || (went !== null && sameInputs(went.inputs, defaults.inputs));
 
   const run = useCallback(
     (job: Job, rules: RunRules = {}) => {
@@ -88,14 +100,20 @@ export function useAction(defaults: ActionRules = {}): Action {
       const { fallback = '', errorsOnly, onError, leaves = false, name = null } = { ...latestDefaults.current, ...rules };
       // The answer belongs to what was on screen when the run started.
       const inputs = latestDefaults.current.inputs;
-      if (mounted.current) setUnder({ name });
+      if (mounted.current) {
+        setUnder({ name });
+        setWent(null);
+      }
       say(null, inputs);
       const promise = (async () => {
         let stays = false;
         try {
           const refusal = await job();
           if (typeof refusal === 'string') say(refusal, inputs);
-          else stays = leaves;
+          else {
+            stays = leaves;
+            if (mounted.current) setWent(PENDING);
+          }
         } catch (failure) {
           const sentence = messageOf(failure, fallback, { errorsOnly });
           say(onError ? onError(failure, sentence) : sentence, inputs);
@@ -116,7 +134,7 @@ export function useAction(defaults: ActionRules = {}): Action {
   const isRunning = useCallback(() => running.current, []);
 
   return useMemo(
-    () => ({ busy: under !== null, doing: under?.name ?? null, error, run, setError, isRunning }),
-    [under, error, run, setError, isRunning],
+    () => ({ busy: under !== null, doing: under?.name ?? null, error, saved, run, setError, isRunning }),
+    [under, error, saved, run, setError, isRunning],
   );
 }

@@ -29,7 +29,6 @@ export function NameCard() {
   const { user, updateName } = useAuth();
   const { refresh } = useReadyApp();
   const [name, setName] = useState(user?.name ?? '');
-  const [saved, setSaved] = useState(false);
   const saving = useAction({ fallback: NAME_SAVE_FAILED, errorsOnly: true, inputs: [name] });
 
   const save = async () => {
@@ -44,7 +43,6 @@ export function NameCard() {
       if (!result.ok) return result.error;
       await renameMember(db, result.user.id, result.user.name);
       await refresh();
-      setSaved(true);
     });
   };
 
@@ -55,16 +53,13 @@ export function NameCard() {
         <Field
           label="Your name"
           value={name}
-          onChangeText={(text) => {
-            setName(text);
-            setSaved(false);
-          }}
+          onChangeText={setName}
           autoCapitalize="words"
           maxLength={60}
           hint="Shown on receipts and in the sales list."
           error={saving.error}
         />
-        {saved ? <Txt color="success">Saved.</Txt> : null}
+        {saving.saved ? <Txt color="success">Saved.</Txt> : null}
         <Button label="Save name" variant="secondary" onPress={() => void save()} loading={saving.busy} />
       </Card>
     </>
