@@ -7,7 +7,7 @@ import { useApp, useReadyApp } from '../access/app/AppContext';
 import { useAuth } from '../access/app/AuthContext';
 import { useCart } from '../access/app/CartContext';
 import { useLock } from '../access/app/LockContext';
-import { LOG_OUT_TRY_AGAIN, useLogOut } from '../access/shell/navigation';
+import { LOG_OUT_TRY_AGAIN, confirmLogOut, useLogOut } from '../access/app/logOut';
 import { switchPreviewRole } from '../ledger/business';
 import { currencyLabel, formatRate } from '../ledger/money';
 import { useDb } from '../platform/dbContext';
@@ -22,12 +22,11 @@ import {
   SectionTitle,
   Toggle,
   Txt,
-  confirmAction,
   space,
   useAction,
   type IconName,
 } from '../ui/kit';
-import { logOutMessage, syncSubtitle } from './moreText';
+import { syncSubtitle } from './moreText';
 
 interface MenuRow {
   icon: IconName;
@@ -103,8 +102,7 @@ export function More() {
     );
 
   const askLogOut = async () => {
-    const ok = await confirmAction('Log out and wipe this phone?', logOutMessage(app.pending, app.failed), 'Log out');
-    if (!ok) return;
+    if (!(await confirmLogOut(app.pending, app.failed))) return;
     await action.run(logOut, { onError: () => LOG_OUT_TRY_AGAIN });
   };
 

@@ -12,7 +12,7 @@ import { freshDb } from '../../test/ledger/testing';
 import { renderScreen } from '../../test/app/render';
 import type { AuthService, AuthUser } from '../accounts/authTypes';
 import { SYNC_INTERVAL_MS, clearSyncMemory, useSync } from './SyncContext';
-import { useLogOut } from '../shell/navigation';
+import { useLogOut } from './logOut';
 
 // The stored name as phones already hold it.
 const LAST_SYNCED_KEY = 'sync.lastSyncedAt';

@@ -4,8 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NetworkError } from '../../sync/errors';
-import { logOutMessage } from '../../office/moreText';
-import { Button, ErrorNotice, Field, Screen, Txt, confirmAction, space, useAction, useFieldErrors, useTheme } from '../../ui/kit';
+import { Button, ErrorNotice, Field, Screen, Txt, space, useAction, useFieldErrors, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { emailError } from '../accounts/accountRules';
@@ -14,12 +13,11 @@ import { EMAIL_INPUT } from '../signin/formParts';
 import { useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { useLock, type UnlockResult } from '../app/LockContext';
-import { useLogOut } from '../shell/navigation';
+import { LOG_OUT_FAILED, confirmLogOut, useLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
 import { usePhoneAccount, type PhoneAccount } from './phoneAccount';
-import { LOG_OUT_FAILED } from '../signin/RemovedScreen';
 import { PIN_LENGTH, needsPassword } from './pinRules';
 
 export const PIN_CHECK_FAILED = 'Could not check the PIN. Try again.';
@@ -262,8 +260,7 @@ function LogOutButton({ only = false }: { only?: boolean }) {
   const logOut = useLogOut();
   const loggingOut = useAction({ onError: () => LOG_OUT_FAILED });
   const onPress = async () => {
-    const asked = 'Log out and wipe this phone?';
-    if (loggingOut.isRunning() || !(await confirmAction(asked, logOutMessage(pending, failed), 'Log out'))) return;
+    if (loggingOut.isRunning() || !(await confirmLogOut(pending, failed))) return;
     await loggingOut.run(logOut);
   };
   return (

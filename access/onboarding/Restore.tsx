@@ -6,12 +6,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDb } from '../../platform/dbContext';
 import { NetworkError } from '../../sync/errors';
 import { syncServer } from '../accounts/syncServer';
-import { logOutMessage } from '../../office/moreText';
-import { Button, ErrorNotice, Icon, Notice, Screen, Txt, confirmAction, space, useAction, useTheme } from '../../ui/kit';
+import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { downloadBusiness } from '../../sync/download';
-import { LOG_OUT_TRY_AGAIN, useLogOut } from '../shell/navigation';
+import { LOG_OUT_TRY_AGAIN, confirmLogOut, useLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
@@ -54,7 +53,7 @@ export function Restore() {
   // A half-done download may already hold changes of this phone: asked as every wipe is.
   const askLogOut = async () => {
     if (loggingOut.isRunning()) return;
-    if (!(await confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out'))) return;
+    if (!(await confirmLogOut(pending, failed))) return;
     await loggingOut.run(logOut);
   };
 

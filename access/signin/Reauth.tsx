@@ -9,7 +9,7 @@ import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
-import { useLogOut } from '../shell/navigation';
+import { useLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 import { useSync } from '../app/SyncContext';
 

@@ -8,8 +8,8 @@ import { RemovedScreen, lostChangesText } from './RemovedScreen';
 
 const mockLogOut = jest.fn<Promise<void>, []>();
 
-jest.mock('../shell/navigation', () => ({
-  ...jest.requireActual('../shell/navigation'),
+jest.mock('../app/logOut', () => ({
+  ...jest.requireActual('../app/logOut'),
   useLogOut: () => mockLogOut,
 }));
 

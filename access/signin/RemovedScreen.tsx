@@ -4,9 +4,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, ErrorNotice, Icon, Notice, Txt, space, useAction, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
-import { useLogOut } from '../shell/navigation';
-
-export const LOG_OUT_FAILED = 'Could not log out.';
+import { LOG_OUT_FAILED, useLogOut } from '../app/logOut';
 
 export function lostChangesText(pending: number): string {
   return `${pending} ${pending === 1 ? 'change' : 'changes'} on this phone did not reach the business and will be deleted.`;

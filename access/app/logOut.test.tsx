@@ -12,10 +12,10 @@ import { renderScreen, type SyncStandIn } from '../../test/app/render';
 import { PULL_REFUSALS_KEY, keepAside } from '../../sync/pullRefusals';
 import { STANDIN_EXPIRED_KEY, STANDIN_OFFLINE_KEY, STANDIN_STATE_KEY } from '../../sync/standin/standin';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../accounts/localAccounts';
-import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from '../app/LockContext';
-import { useLogOut } from './navigation';
+import { FAILED_KEY, PIN_KEY, UNTIL_KEY } from './LockContext';
+import { logOutMessage, useLogOut } from './logOut';
 import { hashSecret } from '../accounts/secretHash';
-import { LAST_SYNCED_KEY } from '../app/SyncContext';
+import { LAST_SYNCED_KEY } from './SyncContext';
 
 // What a phone keeps whoever uses it, and must still hold after a log-out.
 const KEPT: Record<string, string> = {
@@ -197,5 +197,16 @@ describe('log-out', () => {
     expect(held.getPathname()).toBe('/auth');
     expect(held.auth().status).toBe('signedOut');
     expect(secureStoreMock.snapshot()).toEqual({});
+  });
+});
+
+describe('logOutMessage', () => {
+  it.each([
+    [0, 0, 'Everything on this phone will be removed.'],
+    [1, 0, '1 change on this phone has not synced yet. Logging out deletes it for good.'],
+    [0, 1, '1 change on this phone has not synced yet. Logging out deletes it for good.'],
+    [3, 2, '5 changes on this phone have not synced yet. Logging out deletes them for good.'],
+  ])('%d pending and %d refused', (pending, failed, text) => {
+    expect(logOutMessage(pending, failed)).toBe(text);
   });
 });

@@ -1,16 +1,36 @@
-// The one log-out of the app.
+// The one log-out of the app: the question asked before it wipes the phone,
+// the log-out itself and the sentences of a failed one. Below the screens, so
+// each screen that offers a log-out calls it.
 import { useCallback, useRef } from 'react';
 import { wipeDevice } from '../../ledger/business';
 import { useDb } from '../../platform/dbContext';
-import { useApp } from '../app/AppContext';
-import { useAuth } from '../app/AuthContext';
-import { useCart } from '../app/CartContext';
-import { useLock } from '../app/LockContext';
-import { clearSyncMemory, useSync } from '../app/SyncContext';
+import { confirmAction } from '../../ui/kit';
+import { useApp } from './AppContext';
+import { useAuth } from './AuthContext';
+import { useCart } from './CartContext';
+import { useLock } from './LockContext';
+import { clearSyncMemory, useSync } from './SyncContext';
 import { resetTo } from '../../ui/navigation';
 
 /** A failed log-out: the secure store's or the database's own text means nothing to a cashier. */
 export const LOG_OUT_TRY_AGAIN = 'Could not log out. Tap "Log out" to try again.';
+export const LOG_OUT_FAILED = 'Could not log out.';
+
+/**
+ * The wipe deletes refused changes as surely as pending ones, so the warning
+ * counts both.
+ */
+export function logOutMessage(pending: number, failed: number): string {
+  const lost = pending + failed;
+  if (lost <= 0) return 'Everything on this phone will be removed.';
+  if (lost === 1) return '1 change on this phone has not synced yet. Logging out deletes it for good.';
+  return `${lost} changes on this phone have not synced yet. Logging out deletes them for good.`;
+}
+
+/** Asks before a log-out wipes the phone, saying what it would lose; true once confirmed. */
+export function confirmLogOut(pending: number, failed: number): Promise<boolean> {
+  return confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out');
+}
 
 /**
  * The log-out action: signs out, empties the phone of the business, then goes
