@@ -82,10 +82,16 @@ describe('what the stack holds', () => {
     expect(entry.modal === true).toBe(MODAL_FORMS.includes(file));
   });
 
-  it.each(entries)('%s shows the header its kind of screen has', (file, entry) => {
-    if (file === 'index' || file === '(tabs)/_layout') expect(entry.header).toBe('hidden');
-    else if (file.startsWith('auth/') && file !== 'auth/index') expect(entry.header).toBe('empty');
-    else if (entry.guarded) expect(entry.header).toEqual({ title: expect.stringMatching(/\S/) });
+  // The start route and the tab group draw their own tops, the sign-in forms past the welcome a bare back arrow,
+  // and every screen of the books its title; the other ways in choose their own.
+  const drawsOwnTop = (file: string) => file === 'index' || file === '(tabs)/_layout';
+  const isSignInForm = (file: string) => file.startsWith('auth/') && file !== 'auth/index';
+  const headed = entries.filter(([file, entry]) => drawsOwnTop(file) || isSignInForm(file) || entry.guarded);
+
+  it.each(headed)('%s shows the header its kind of screen has', (file, entry) => {
+    if (drawsOwnTop(file)) expect(entry.header).toBe('hidden');
+    else if (isSignInForm(file)) expect(entry.header).toBe('empty');
+    else expect(entry.header).toEqual({ title: expect.stringMatching(/\S/) });
   });
 
   it('declares each route once', () => {
