@@ -6,7 +6,7 @@ import { onAppStateChange } from '../../platform/appState';
 import { deleteSecret, getSecret, setSecret } from '../../platform/secureStore';
 import { authService } from '../accounts/authService';
 import type { AuthService } from '../accounts/authTypes';
-import { LONGEST_WAIT_SECONDS, MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from '../lock/pinRules';
+import { LONGEST_WAIT_SECONDS, MAX_PIN_ATTEMPTS, RELOCK_AFTER_MS, attemptsLeft, lockoutSeconds, needsPassword } from './pinRules';
 import { hashSecret, matchesSecret, readHashedSecret } from '../accounts/secretHash';
 
 export const PIN_KEY = 'lock.pin';

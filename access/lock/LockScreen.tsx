@@ -18,7 +18,7 @@ import { resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
 import { usePhoneAccount, type PhoneAccount } from './phoneAccount';
-import { PIN_LENGTH, needsPassword } from './pinRules';
+import { PIN_LENGTH, needsPassword } from '../app/pinRules';
 
 export const PIN_CHECK_FAILED = 'Could not check the PIN. Try again.';
 export const PASSWORD_NEEDS_NETWORK = 'Checking your password needs internet. Connect to data or Wi-Fi and try again.';

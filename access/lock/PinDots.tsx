@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { space, useTheme } from '../../ui/theme';
-import { PIN_LENGTH } from './pinRules';
+import { PIN_LENGTH } from '../app/pinRules';
 
 export type PinDotsProps = { count: number; error: boolean; rejectKey: number };
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { focusRing } from '../../ui/focusRing';
 import { Icon } from '../../ui/Icon';
 import { MAX_FONT_SCALE, type, useTheme } from '../../ui/theme';
-import { PIN_LENGTH } from './pinRules';
+import { PIN_LENGTH } from '../app/pinRules';
 import { KEY_GAP } from './keypadSize';
 
 export type PinKeypadProps = {

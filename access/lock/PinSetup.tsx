@@ -9,7 +9,7 @@ import { useLock } from '../app/LockContext';
 import { resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
-import { PIN_LENGTH, weakPinReason } from './pinRules';
+import { PIN_LENGTH, weakPinReason } from '../app/pinRules';
 
 type Step = 'current' | 'new' | 'confirm';
 
