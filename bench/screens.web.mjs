@@ -294,7 +294,10 @@ async function throttle(page, rate) {
   return cdp;
 }
 
-function summary(label, changes) {
+// Every change of the main roads within this at the rate (1x or 4x).
+const GOAL = { 1: 60, 4: 200 };
+
+function summary(label, changes, goal) {
   const times = changes.map((c) => c.ms).sort((a, b) => a - b);
   const over = (ms) => times.filter((t) => t > ms).length;
   console.log(
@@ -303,6 +306,9 @@ function summary(label, changes) {
   );
   const slowest = [...changes].sort((a, b) => b.ms - a.ms).slice(0, 5);
   console.log(`  slowest: ${slowest.map((c) => `${c.name} ${f0(c.ms)} ms`).join('; ')}`);
+  if (goal === undefined) return;
+  const late = changes.filter((c) => c.ms > goal);
+  console.log(`  over ${goal} ms: ${late.length === 0 ? 'none' : late.map((c) => `${c.name} ${f0(c.ms)} ms`).join('; ')}`);
 }
 
 // The set-up phone: the first walk's database with 2,000 products and 20,000
@@ -381,7 +387,7 @@ try {
     await page.addInitScript(probe);
     await usePhone(page);
     await throttle(page, rate);
-    summary(`at ${rate}x CPU`, await walk(page, baseUrl));
+    summary(`at ${rate}x CPU`, await walk(page, baseUrl), GOAL[rate]);
     shopPage = page;
   }
 

@@ -5,7 +5,7 @@ import { DEFAULT_TIMEZONE } from './dates';
 import { newId, nowIso, type Id } from './ids';
 import { isAmount, parseRate, rateRefusal, type Currency, type Minor, type RateText } from './money';
 import { enqueue } from './outbox';
-import { transaction } from './queue';
+import { scriptTransaction, transaction } from './queue';
 import { ALL_TABLES } from './schema';
 import { BUSINESS_NAME, cleanOptionalText, cleanText, PERSON_NAME, type TextRule } from './text';
 
@@ -287,10 +287,8 @@ export async function switchPreviewRole(db: Db, role: Role, accountId: string): 
 
 /** Empties the phone, children before parents so that no reference refuses a delete. */
 export async function wipeDevice(db: Db): Promise<void> {
-  await transaction(db, async () => {
-    // Table names come from the schema's own constant, never from input.
-    for (const table of ALL_TABLES) await db.runAsync(`DELETE FROM ${table}`);
-  });
+  // Table names come from the schema's own constant, never from input.
+  await scriptTransaction(db, ALL_TABLES.map((table) => `DELETE FROM ${table}`));
 }
 
 /** "A-0001": runs inside the sale's transaction, so a rolled-back sale gives its number back. */

@@ -1,7 +1,7 @@
 import type { NodeDb } from '../platform/nodeDatabase';
 import { newId, nowIso } from './ids';
 import { enqueue, pendingCount } from './outbox';
-import { serialized, transaction } from './queue';
+import { scriptTransaction, serialized, transaction } from './queue';
 import { freshDb } from '../test/ledger/testing';
 
 let db: NodeDb;
@@ -84,6 +84,30 @@ describe('the write queue', () => {
     await transaction(db, () => writeCursor('after'));
     expect(await cursorNames()).toEqual(['after']);
     expect(db.raw.inTransaction).toBe(false);
+  });
+
+  it('runs a script as one transaction, rolling back all of it when a statement is refused', async () => {
+    const insert = (name: string) => `INSERT INTO sync_cursors (name, value) VALUES ('${name}', '1')`;
+    await scriptTransaction(db, [insert('a'), insert('b')]);
+    expect(await cursorNames()).toEqual(['a', 'b']);
+    await expect(scriptTransaction(db, ['DELETE FROM sync_cursors', insert('c'), insert('c')])).rejects.toThrow();
+    expect(await cursorNames()).toEqual(['a', 'b']);
+    expect(db.raw.inTransaction).toBe(false);
+    await scriptTransaction(db, ['DELETE FROM sync_cursors']);
+    expect(await cursorNames()).toEqual([]);
+  });
+
+  it('keeps a script in the queue behind the job before it', async () => {
+    const log: string[] = [];
+    const slow = transaction(db, async () => {
+      await sleep(20);
+      await writeCursor('first');
+      log.push('first');
+    });
+    const script = scriptTransaction(db, ['DELETE FROM sync_cursors']).then(() => log.push('script'));
+    await Promise.all([slow, script]);
+    expect(log).toEqual(['first', 'script']);
+    expect(await cursorNames()).toEqual([]);
   });
 
   it('goes on after a failed lone job', async () => {

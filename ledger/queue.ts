@@ -31,3 +31,21 @@ export function transaction(db: Db, job: () => Promise<void>): Promise<void> {
     }
   });
 }
+
+/**
+ * Statements that bind nothing and read nothing, as one transaction handed to
+ * the database in one call: on the web each call is a trip to the database
+ * worker, so a dozen deletes cost one trip rather than a dozen.
+ */
+export function scriptTransaction(db: Db, statements: readonly string[]): Promise<void> {
+  return serialized(async () => {
+    try {
+      await db.execAsync(['BEGIN', ...statements, 'COMMIT'].join(';\n'));
+    } catch (error) {
+      // The script stops at the failing statement with the transaction open,
+      // or SQLite rolled it back already; either way none is left open.
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  });
+}

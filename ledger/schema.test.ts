@@ -157,7 +157,7 @@ async function fileAt(version: number): Promise<string> {
 }
 
 describe('a new file', () => {
-  it('ends at the last version with the fourteen tables, the twelve indexes, WAL, full sync and foreign keys', async () => {
+  it('ends at the last version with the fifteen tables, the twelve indexes, WAL, full sync and foreign keys', async () => {
     const { db } = await freshFileDb();
     expect(await schemaVersion(db)).toBe(10);
     expect(SCHEMA_VERSION).toBe(10);
@@ -165,7 +165,9 @@ describe('a new file', () => {
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual([...ALL_TABLES].sort());
+    expect(tables).toHaveLength(15);
     expect(await indexesOf(db)).toEqual(INDEXES);
+    expect(INDEXES).toHaveLength(12);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('synchronous', { simple: true })).toBe(FULL);
     expect(db.raw.pragma('foreign_keys', { simple: true })).toBe(1);

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { useCart } from '../access/app/CartContext';
+import { nextFrame } from '../ui/AfterFirstFrame';
 import { goBackOr } from '../ui/navigation';
 import type { Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
@@ -144,6 +145,8 @@ export function Checkout() {
       markJustSold(id);
       router.replace(`/sale/${id}?fresh=1`);
       clear();
+      // The receipt's own read goes to the database first; the counts can wait a frame.
+      await nextFrame();
       await refresh();
     });
   };

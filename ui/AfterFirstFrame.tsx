@@ -13,3 +13,8 @@ export function AfterFirstFrame({ children }: { children?: ReactNode }) {
   }, []);
   return drawn ? children : null;
 }
+
+/** Resolves at the next frame: by then the screen that updates before it asked for has drawn, and started its reads. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

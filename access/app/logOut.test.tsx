@@ -28,20 +28,32 @@ const KEPT: Record<string, string> = {
   [LOCAL_ACCOUNTS_KEY]: '[]',
 };
 
-/** A connection whose deletes fail on demand, counting the wipes begun. */
+/**
+ * A connection whose deletes fail on demand, counting the wipes begun. A
+ * failing wipe gets halfway: its first deletes run before the disk fails.
+ */
 function breakable(db: Db) {
   let failDeletes = false;
   let wipes = 0;
   const wrapped: Db = {
     ...db,
-    execAsync: (sql) => db.execAsync(sql),
+    execAsync: async (sql) => {
+      const statements = sql.split(';').map((s) => s.trim());
+      const deletes = statements.filter((s) => s.startsWith('DELETE FROM'));
+      if (deletes.length > 0) {
+        if (deletes.includes(`DELETE FROM ${ALL_TABLES[0]}`)) wipes += 1;
+        if (failDeletes) {
+          const half = statements.indexOf(deletes[Math.floor(deletes.length / 2)]);
+          await db.execAsync(statements.slice(0, half).join(';'));
+          throw new Error('disk I/O error');
+        }
+      }
+      return db.execAsync(sql);
+    },
     getFirstAsync: (sql, params) => db.getFirstAsync(sql, params),
     getAllAsync: (sql, params) => db.getAllAsync(sql, params),
     runAsync: async (sql, params) => {
-      if (sql.startsWith('DELETE FROM')) {
-        if (sql === `DELETE FROM ${ALL_TABLES[0]}`) wipes += 1;
-        if (failDeletes) throw new Error('disk I/O error');
-      }
+      if (sql.startsWith('DELETE FROM') && failDeletes) throw new Error('disk I/O error');
       return db.runAsync(sql, params);
     },
   };
@@ -161,10 +173,13 @@ describe('log-out', () => {
     ],
   ])('a failure while %s rejects with it and keeps the screen, the PIN kept', async (_step, breakIt, message, after) => {
     const { shop, held, broken } = await phone();
+    const before = await rowCounts(shop.db);
     breakIt(broken);
     await act(async () => {
       await expect(logOut()).rejects.toThrow(message);
     });
+    // A wipe stopped halfway takes back its first deletes.
+    if (!after.wiped) expect(await rowCounts(shop.db)).toEqual(before);
     const stored = secureStoreMock.snapshot();
     expect(stored[LOCAL_SESSION_KEY] === undefined).toBe(after.signedOut);
     expect(stored[PIN_KEY]).toBeDefined();
