@@ -81,8 +81,8 @@ export interface PhoneRecords {
  * event of the old business can lead the next business's outbox.
  */
 export async function requireSetUp(db: Db): Promise<PhoneRecords> {
-  const business = await getBusiness(db);
-  const session = await getSession(db);
+  // Asked together: on the web each read is a trip to the database worker.
+  const [business, session] = await Promise.all([getBusiness(db), getSession(db)]);
   if (!business || !session) throw new Error(NOT_SET_UP);
   return { business, session };
 }
@@ -293,9 +293,8 @@ export async function wipeDevice(db: Db): Promise<void> {
 
 /** "A-0001": runs inside the sale's transaction, so a rolled-back sale gives its number back. */
 export async function nextReceiptNo(db: Db): Promise<string> {
-  await db.runAsync('UPDATE session SET receipt_counter = receipt_counter + 1 WHERE id = 1');
   const row = await db.getFirstAsync<{ code: string; counter: number }>(
-    'SELECT device_code AS code, receipt_counter AS counter FROM session WHERE id = 1',
+    'UPDATE session SET receipt_counter = receipt_counter + 1 WHERE id = 1 RETURNING device_code AS code, receipt_counter AS counter',
   );
   if (!row) throw new Error(NOT_SET_UP);
   return `${row.code}-${String(row.counter).padStart(4, '0')}`;
