@@ -6,6 +6,7 @@ import * as secureStore from '../../platform/secureStore';
 import { getSecret, setSecret } from '../../platform/secureStore';
 import type { LockStandIn } from '../../test/app/render';
 import { Landing, USER, fakeService, renderAccess } from '../../test/access/screens';
+import { shop } from '../../test/ledger/fixtures';
 import { freshDb } from '../../test/ledger/testing';
 import { secureStoreMock } from '../../test/mocks/secureStore';
 import { FAILED_KEY, PIN_KEY, type LockContextValue } from '../app/LockContext';
@@ -26,15 +27,17 @@ interface OpenOptions {
   fromMore?: boolean;
   /** A stand-in lock instead of the real one. */
   lock?: LockStandIn;
+  /** The phone holds its business (else the database is empty). */
+  business?: boolean;
 }
 
-async function open({ url = '/pin-setup', signedIn = true, fromMore = false, lock: standIn }: OpenOptions = {}) {
+async function open({ url = '/pin-setup', signedIn = true, fromMore = false, lock: standIn, business = true }: OpenOptions = {}) {
   const rendered = await renderAccess(PinSetupRoute, {
-    db: await freshDb(),
+    db: business ? (await shop()).db : await freshDb(),
     service: fakeService(signedIn ? USER : null),
     route: 'pin-setup',
     url: fromMore ? '/more' : url,
-    routes: { index: Landing({ name: 'start' }), more: More },
+    routes: { index: Landing({ name: 'start' }), '(tabs)/index': Landing({ name: 'home' }), more: More },
     lock: standIn ?? 'real',
   });
   lock = rendered.lock;
@@ -77,7 +80,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('PinSetup, a first PIN', () => {
-  it('is step 3 of 3 and saves a PIN typed twice, then goes to the start route', async () => {
+  it('is step 3 of 3 and saves a PIN typed twice, then lands on Home', async () => {
     const rendered = await open();
     expect(screen.getByText('Step 3 of 3')).toBeTruthy();
     title('Choose a PIN');
@@ -87,9 +90,19 @@ describe('PinSetup, a first PIN', () => {
     expect(screen.getByText('Type the same 4 numbers again to make sure.')).toBeTruthy();
     expect(await getSecret(PIN_KEY)).toBeNull();
     await type('2580');
-    await screen.findByText('at start');
+    await screen.findByText('at home');
     expect(rendered.getPathname()).toBe('/');
+    expect(screen.queryByText('at start')).toBeNull();
+    expect(router.canGoBack()).toBe(false);
     expect(lock().hasPin).toBe(true);
+    expect(await storedPinIs('2580')).toBe(true);
+  });
+
+  it('leaves a phone without its business to the start route once the PIN is saved', async () => {
+    await open({ business: false });
+    await type('2580');
+    await type('2580');
+    await screen.findByText('at start');
     expect(await storedPinIs('2580')).toBe(true);
   });
 
@@ -128,7 +141,7 @@ describe('PinSetup, a first PIN', () => {
     title('Choose a PIN');
     await type('3691');
     await type('3691');
-    await screen.findByText('at start');
+    await screen.findByText('at home');
     expect(await storedPinIs('3691')).toBe(true);
   });
 
@@ -145,14 +158,14 @@ describe('PinSetup, a first PIN', () => {
   it.each([
     ['"?change=1" without a PIN', '/pin-setup?change=1', 'Step 3 of 3', 'Choose a PIN'],
     ['"?reason=forgot" without a PIN', '/pin-setup?reason=forgot', 'Your old PIN is cleared', 'Choose a new PIN'],
-  ])('%s is a first PIN: eyebrow, title, no "Cancel", and back to the start route', async (_case, url, eyebrow, heading) => {
+  ])('%s is a first PIN: eyebrow, title, no "Cancel", and on to Home', async (_case, url, eyebrow, heading) => {
     await open({ url });
     expect(screen.getByText(eyebrow)).toBeTruthy();
     title(heading);
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     await type('2580');
     await type('2580');
-    expect(await screen.findByText('at start')).toBeTruthy();
+    expect(await screen.findByText('at home')).toBeTruthy();
   });
 
   it('sends a signed-out visitor to the start route', async () => {

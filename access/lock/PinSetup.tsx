@@ -4,6 +4,7 @@
 import { Redirect, router, useNavigation } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { Button, useAction } from '../../ui/kit';
+import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useLock } from '../app/LockContext';
 import { resetTo } from '../../ui/navigation';
@@ -26,6 +27,7 @@ function leave() {
 export function PinSetup({ forgot = false }: PinSetupProps) {
   const { status } = useAuth();
   const lock = useLock();
+  const app = useApp();
   const navigation = useNavigation();
   const changing = lock.hasPin;
   // The current PIN was typed on this visit (or the new one is being saved).
@@ -42,6 +44,9 @@ export function PinSetup({ forgot = false }: PinSetupProps) {
   const keys = useAction();
   const countdown = useCountdownSeconds(lock.lockedUntil);
   const dimmed = step === 'current' && countdown > 0;
+  // With the business on the phone a first PIN leads to the tabs, where the
+  // start route would only send it a navigation later; else the start route decides.
+  const next = app.business !== null && app.session !== null ? '/(tabs)' : '/';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: changing ? 'Change PIN' : 'PIN' });
@@ -93,7 +98,7 @@ export function PinSetup({ forgot = false }: PinSetupProps) {
         setPassed(true);
         await lock.setPin(pin);
         if (changing) leave();
-        else resetTo('/');
+        else resetTo(next);
       },
       {
         leaves: true,
