@@ -39,6 +39,7 @@ import {
   space,
   useAction,
   useDbQuery,
+  useKeyedRead,
 } from '../ui/kit';
 import { CreditLimitCard, EditCustomer } from './CustomerDetails';
 import { PayForm } from './PayForm';
@@ -71,7 +72,6 @@ export function CustomerAccount({ id }: { id: string }) {
   const [success, setSuccess] = useState<string | null>(null);
   const [stale, setStale] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
-  const [printer, setPrinter] = useState<PrinterSettings | null>(null);
   const query = useDbQuery(`customer:${id}`, async (db) => {
     const account = await getAccount(db, id);
     if (!account) return null;
@@ -81,16 +81,8 @@ export function CustomerAccount({ id }: { id: string }) {
   });
   const name = query.data?.account.name;
 
-  useEffect(() => {
-    let live = true;
-    loadPrinterSettings().then(
-      (settings) => live && setPrinter(settings),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const printerRead = useKeyedRead([], loadPrinterSettings);
+  const printer = printerRead.status === 'ready' ? printerRead.value : null;
 
   useEffect(() => {
     if (name !== undefined) navigation.setOptions({ title: name });

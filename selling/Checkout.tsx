@@ -1,7 +1,7 @@
 // Checkout: prices the cart in the chosen currency, settles what the customer
 // gave, asks for the customer when something is owed, and records the sale.
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { useCart } from '../access/app/CartContext';
@@ -29,6 +29,7 @@ import {
   Txt,
   space,
   useAction,
+  useKeyedRead,
 } from '../ui/kit';
 import { paymentMethodLabel } from '../ledger/labels';
 import { BAD_CHANGE, checkoutView, type CheckoutChoices, type CustomerFigures } from './checkoutModel';
@@ -56,29 +57,15 @@ const LATER = 'later';
 
 function useCustomerFigures(customer: Customer | null, base: Currency, rate: string): CustomerFigures {
   const db = useDb();
-  const [figures, setFigures] = useState<CustomerFigures>({ status: 'none' });
-  const id = customer?.id ?? null;
-  useEffect(() => {
-    if (id === null) {
-      setFigures({ status: 'none' });
-      return;
-    }
-    // An answer counts only for the customer, base currency and rate it was read for.
-    let current = true;
-    setFigures({ status: 'reading' });
-    Promise.all([owedInBase(db, id, base, rate), getCreditLimit(db, id)]).then(
-      ([balanceMinor, ownLimitMinor]) => {
-        if (current) setFigures({ status: 'ready', balanceMinor, ownLimitMinor });
-      },
-      () => {
-        if (current) setFigures({ status: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, id, base, rate]);
-  return figures;
+  // An answer counts only for the customer, base currency and rate it was read for.
+  const read = useKeyedRead(customer ? [customer.id, base, rate] : null, ([id, base, rate]) =>
+    Promise.all([owedInBase(db, id, base, rate), getCreditLimit(db, id)]),
+  );
+  return useMemo(() => {
+    if (read.status !== 'ready') return read;
+    const [balanceMinor, ownLimitMinor] = read.value;
+    return { status: 'ready', balanceMinor, ownLimitMinor };
+  }, [read]);
 }
 
 export function Checkout() {

@@ -1,7 +1,7 @@
 // This phone's receipt printing: how to print, the paper, RawBT's QR code and
 // printing after every sale, with a test print. Only the owner changes it;
 // everybody may print the test page.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { receiptLink } from '../receipts/linkPacking';
@@ -31,6 +31,7 @@ import {
   Txt,
   space,
   useAction,
+  useKeyedRead,
   useTheme,
   type ChoiceOption,
 } from '../ui/kit';
@@ -84,22 +85,15 @@ export function changedSettings(current: PrinterSettings, change: Partial<Printe
 export function PrinterScreen() {
   const { business, isOwner } = useReadyApp();
   const palette = useTheme();
-  const [settings, setSettings] = useState<PrinterSettings | null>(null);
+  const stored = useKeyedRead([], loadPrinterSettings);
+  // What the owner has chosen here since, over what was stored.
+  const [chosen, setChosen] = useState<PrinterSettings | null>(null);
+  const settings = chosen ?? (stored.status === 'ready' ? stored.value : null);
   const [info, setInfo] = useState<string | null>(null);
   const action = useAction({ fallback: TEST_PRINT_FAILED, errorsOnly: true });
   // Changes build on the latest choice, also when taps come before a redraw.
   const current = useRef<PrinterSettings | null>(null);
   current.current = settings;
-
-  useEffect(() => {
-    let live = true;
-    void loadPrinterSettings().then((read) => {
-      if (live) setSettings(read);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   if (settings === null) return <Loading />;
 
@@ -107,7 +101,7 @@ export function PrinterScreen() {
     if (!isOwner || current.current === null) return;
     const next = changedSettings(current.current, fields);
     current.current = next;
-    setSettings(next);
+    setChosen(next);
     setInfo(null);
     savePrinterSettings(next).then(
       () => action.setError(null),

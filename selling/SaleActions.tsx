@@ -13,7 +13,7 @@ import { receiptLink } from '../receipts/linkPacking';
 import { loadPrinterSettings, printReceipt, SENT_TO_PRINTER, type PrinterSettings } from '../receipts/printer';
 import { buildReceipt, receiptText } from '../receipts/records';
 import { receipts } from '../sync/config';
-import { Button, ErrorNotice, Notice, Reveal, Txt, useAction } from '../ui/kit';
+import { Button, ErrorNotice, Notice, Reveal, Txt, useAction, useKeyedRead } from '../ui/kit';
 
 export const NO_PAPER = ' No paper? Check the printer, then tap Print again.';
 export const PRINT_FAILED = 'Could not print. Show the QR receipt instead.';
@@ -50,7 +50,6 @@ export function useSaleReceiptActions({
   onChanged,
 }: SaleReceiptActionsProps): SaleReceiptActions {
   const db = useDb();
-  const [settings, setSettings] = useState<PrinterSettings | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const { run, doing, error } = useAction();
   const printedByItself = useRef(false);
@@ -59,15 +58,8 @@ export function useSaleReceiptActions({
   latest.current = { sale, business, onChanged };
 
   // Read once per sale view: a printer chosen meanwhile applies to the next one.
-  useEffect(() => {
-    let live = true;
-    void loadPrinterSettings().then((read) => {
-      if (live) setSettings(read);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const printer = useKeyedRead([], loadPrinterSettings);
+  const settings = printer.status === 'ready' ? printer.value : null;
 
   const print = useCallback(async () => {
     if (!settings) return;

@@ -23,6 +23,7 @@ export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } fr
 export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { screenState, type StateRules } from './screenState';
 export { useDbQuery, type DbQueryResult } from './useDbQuery';
+export { useKeyedRead, type ReadState } from './useKeyedRead';
 export { useAction, type Action, type ActionRules, type RunRules } from './useAction';
 export { useFieldErrors, type FieldErrors } from './useFieldErrors';
 export { AfterFirstFrame } from './AfterFirstFrame';

@@ -1,7 +1,7 @@
 // The row of PIN dots: filled as digits are typed, shaken when an entry is refused.
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
-import { space, useTheme } from '../../ui/theme';
+import { space, useKeyedRead, useTheme } from '../../ui/kit';
 import { PIN_LENGTH } from '../app/pinRules';
 
 export type PinDotsProps = { count: number; error: boolean; rejectKey: number };
@@ -12,20 +12,14 @@ const SHAKE_STEP_MS = 50;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
+  const first = useKeyedRead([], () => AccessibilityInfo.isReduceMotionEnabled());
+  // A change the phone reports after the first read.
+  const [changed, setChanged] = useState<boolean | null>(null);
   useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => live && setReduce(on),
-      () => live && setReduce(false),
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setReduce(on));
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setChanged(on));
+    return () => subscription?.remove();
   }, []);
-  return reduce;
+  return changed ?? (first.status === 'ready' && first.value);
 }
 
 export function PinDots({ count, error, rejectKey }: PinDotsProps) {

@@ -85,8 +85,9 @@ describe('PinDots', () => {
     [0, 0, 4],
     [2, 2, 2],
     [4, 4, 0],
-  ])('with %i entered fills %i dots and leaves %i empty', (count, filled, empty) => {
+  ])('with %i entered fills %i dots and leaves %i empty', async (count, filled, empty) => {
     renderWithTheme(<PinDots count={count} error={false} rejectKey={0} />);
+    await settle();
     expect(screen.queryAllByTestId('pin-dot-filled')).toHaveLength(filled);
     expect(screen.queryAllByTestId('pin-dot-empty')).toHaveLength(empty);
     expect(screen.getByTestId('pin-dots').props.accessibilityLabel).toBe(`${count} of 4 numbers entered`);
@@ -95,8 +96,9 @@ describe('PinDots', () => {
   it.each([
     [true, 'danger'],
     [false, 'text'],
-  ] as const)('error %s draws the dots in the %s colour', (error, key) => {
+  ] as const)('error %s draws the dots in the %s colour', async (error, key) => {
     const { palette } = renderWithTheme(<PinDots count={1} error={error} rejectKey={0} />);
+    await settle();
     expect(flat(screen.getAllByTestId('pin-dot-filled')[0])).toMatchObject({ borderColor: palette[key], backgroundColor: palette[key] });
     expect(flat(screen.getAllByTestId('pin-dot-empty')[0])).toMatchObject({ borderColor: palette[key], backgroundColor: 'transparent' });
   });
@@ -136,19 +138,21 @@ describe('PinDots', () => {
 });
 
 describe('PinScreenLayout', () => {
-  const draw = (props: { message?: PinMessage | null; eyebrow?: string; subtitle?: string } = {}) => {
+  // Settled: the dots read the phone's reduce-motion setting as they mount.
+  const draw = async (props: { message?: PinMessage | null; eyebrow?: string; subtitle?: string } = {}) => {
     const onChange = jest.fn();
     const result = renderWithTheme(
       <PinScreenLayout icon="lock" title="Corner Shop" value="12" onChange={onChange} rejectKey={0} {...props} />,
     );
+    await settle();
     return { ...result, onChange };
   };
 
   const layout = (width: number, height: number) =>
     fireEvent(screen.getByTestId('pin-keypad-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
-  it('shows no keypad until its area is measured, then keys sized to it', () => {
-    draw();
+  it('shows no keypad until its area is measured, then keys sized to it', async () => {
+    await draw();
     expect(screen.queryByTestId('pin-keypad')).toBeNull();
     layout(360, 340);
     expect(flat(screen.getByRole('button', { name: '1' })).width).toBe(76);
@@ -156,24 +160,24 @@ describe('PinScreenLayout', () => {
     expect(flat(screen.getByRole('button', { name: '1' })).width).toBe(52);
   });
 
-  it('shows the header lines it is given', () => {
-    draw({ eyebrow: 'Step 2 of 2', subtitle: 'Enter your PIN, Rudo' });
+  it('shows the header lines it is given', async () => {
+    await draw({ eyebrow: 'Step 2 of 2', subtitle: 'Enter your PIN, Rudo' });
     for (const text of ['Step 2 of 2', 'Corner Shop', 'Enter your PIN, Rudo']) expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([
     ['danger', 'danger', 'error'],
     ['warning', 'text', 'warning'],
-  ] as const)('a %s message draws the dots in the %s colour with the %s icon', (tone, dotColour, icon) => {
-    const { palette } = draw({ message: { tone, text: 'Wrong PIN.' } });
+  ] as const)('a %s message draws the dots in the %s colour with the %s icon', async (tone, dotColour, icon) => {
+    const { palette } = await draw({ message: { tone, text: 'Wrong PIN.' } });
     expect(flat(screen.getAllByTestId('pin-dot-filled')[0]).borderColor).toBe(palette[dotColour]);
     expect(screen.getByText('Wrong PIN.')).toBeTruthy();
     const names = screen.UNSAFE_root.findAll((n) => n.props.name === icon && n.props.size === 18);
     expect(names.length).toBeGreaterThan(0);
   });
 
-  it('keeps the message area as an alert even when empty', () => {
-    draw();
+  it('keeps the message area as an alert even when empty', async () => {
+    await draw();
     expect(screen.getByTestId('pin-message').props.role).toBe('alert');
     expect(screen.getByTestId('pin-dots').props.accessibilityLabel).toBe('2 of 4 numbers entered');
   });

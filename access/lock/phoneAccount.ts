@@ -2,8 +2,8 @@
 // context counts only the phone's own account as signed in (the session's
 // member, or the owner while previewing the staff view), so a signed-in user is
 // it; with nobody signed in it is read from the session.
-import { useEffect, useState } from 'react';
 import { phoneAccountOf, type Session } from '../../ledger/business';
+import { useKeyedRead } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { accountEmail } from '../accounts/authService';
@@ -42,20 +42,13 @@ export async function findPhoneAccount(
 export function usePhoneAccount(): PhoneAccount | null | undefined {
   const { session } = useApp();
   const { user, isOnline } = useAuth();
-  const [found, setFound] = useState<{ key: string; account: PhoneAccount | null } | undefined>(undefined);
   const own = session ? phoneAccountOf(session) : null;
-  const key = JSON.stringify([own?.userId, own?.name, user?.id, user?.email, user?.name]);
-  useEffect(() => {
-    if (user) return;
-    let alive = true;
-    // Never rejects: an e-mail the phone cannot read is null.
-    void findPhoneAccount(session, null, isOnline).then((account) => alive && setFound({ key, account }));
-    return () => {
-      alive = false;
-    };
-    // The key stands for session and user, whose objects change at every load.
-  }, [key, isOnline]);
+  // The key stands for session and user, whose objects change at every load.
+  // Never rejects: an e-mail the phone cannot read is null.
+  const found = useKeyedRead(user ? null : [own?.userId ?? null, own?.name ?? null, isOnline], () =>
+    findPhoneAccount(session, null, isOnline),
+  );
   // A signed-in user is known at once: the lock draws its keypad in its first frame.
   if (user) return signedInAccount(user);
-  return found?.key === key ? found.account : undefined;
+  return found.status === 'ready' ? found.value : undefined;
 }

@@ -2,7 +2,7 @@
 // waiting or was refused, and in the test version the switches that pretend
 // the connection or the login is lost.
 import { router } from 'expo-router';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { businessDate, formatBusinessDate, formatTime } from '../../ledger/dates';
 import { listUnsynced, retryFailed, type OutboxEntry } from '../../ledger/outbox';
@@ -27,6 +27,7 @@ import {
   space,
   useAction,
   useDbQuery,
+  useKeyedRead,
 } from '../../ui/kit';
 import { outboxLabel } from '../../ledger/labels';
 import { useReadyApp } from '../app/AppContext';
@@ -62,18 +63,10 @@ export function SyncSummary() {
 
 export function TestSwitches() {
   const { syncNow } = useSync();
-  const [switches, setSwitches] = useState<StandinSwitches | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    standinTestSwitches.get().then(
-      (read) => live && setSwitches(read),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const stored = useKeyedRead([], () => standinTestSwitches.get());
+  // What was turned here since, over what was stored.
+  const [turned, setTurned] = useState<StandinSwitches | null>(null);
+  const switches = turned ?? (stored.status === 'ready' ? stored.value : null);
 
   if (!switches) return null;
 
@@ -83,7 +76,7 @@ export function TestSwitches() {
     } catch {
       return;
     }
-    setSwitches((held) => (held ? { ...held, [name]: on } : held));
+    setTurned((held) => ({ ...(held ?? switches), [name]: on }));
     await syncNow();
   };
 
