@@ -9,7 +9,8 @@
 // products and 20,000 sales. Prints figures; asserts nothing.
 //
 // Runs alone too: `node bench/screens.web.mjs` exports the web build first,
-// or uses the export named by BROWSER_DIST (or BENCH_DIST).
+// or uses the export named by BROWSER_DIST (or BENCH_DIST); BENCH_EACH=1
+// prints every change too.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -306,6 +307,8 @@ function summary(label, changes, goal) {
   );
   const slowest = [...changes].sort((a, b) => b.ms - a.ms).slice(0, 5);
   console.log(`  slowest: ${slowest.map((c) => `${c.name} ${f0(c.ms)} ms`).join('; ')}`);
+  // BENCH_EACH=1: every change, in walk order, to compare one change across runs.
+  if (process.env.BENCH_EACH) console.log(`  each: ${changes.map((c) => `${c.name} ${f0(c.ms)} ms`).join('; ')}`);
   if (goal === undefined) return;
   const late = changes.filter((c) => c.ms > goal);
   console.log(`  over ${goal} ms: ${late.length === 0 ? 'none' : late.map((c) => `${c.name} ${f0(c.ms)} ms`).join('; ')}`);

@@ -142,18 +142,25 @@ describe('recordSale', () => {
     const s = await shop();
     const tracked = await addProduct(s, { name: 'Sugar', trackStock: true }, 10000);
     const untracked = await addProduct(s, { name: 'Airtime' });
-    const id = await sell(s, [line(tracked, 2500), line(untracked, 1000)]);
+    const rice = await addProduct(s, { name: 'Rice', trackStock: true }, 4000);
+    const id = await sell(s, [line(untracked, 1000), line(tracked, 2500), line(rice, 500)]);
     expect((await getProduct(s.db, tracked.id))?.stockMilli).toBe(7500);
-    const moves = await s.db.getAllAsync<{ id: string; delta: number; reason: string; refId: string }>(
-      `SELECT id, qty_delta_milli AS delta, reason, ref_id AS refId FROM stock_movements WHERE reason = 'sale'`,
+    expect((await getProduct(s.db, rice.id))?.stockMilli).toBe(3500);
+    const moves = await s.db.getAllAsync<{ id: string; productId: string; delta: number; reason: string; refId: string }>(
+      `SELECT id, product_id AS productId, qty_delta_milli AS delta, reason, ref_id AS refId
+       FROM stock_movements WHERE reason = 'sale' ORDER BY qty_delta_milli`,
     );
-    expect(moves).toEqual([{ id: expect.any(String), delta: -2500, reason: 'sale', refId: id }]);
+    expect(moves).toEqual([
+      { id: expect.any(String), productId: tracked.id, delta: -2500, reason: 'sale', refId: id },
+      { id: expect.any(String), productId: rice.id, delta: -500, reason: 'sale', refId: id },
+    ]);
     const payload = await saleEvent(s);
     expect(payload.items.map((i) => [i.productId, i.qtyMilli, i.movementId])).toEqual([
-      [tracked.id, 2500, moves[0].id],
       [untracked.id, 1000, null],
+      [tracked.id, 2500, moves[0].id],
+      [rice.id, 500, moves[1].id],
     ]);
-    expect(await events(s, 'stock.adjust')).toHaveLength(1); // the opening only
+    expect(await events(s, 'stock.adjust')).toHaveLength(2); // the openings only
   });
 
   it('lets a sale take stock below zero', async () => {
