@@ -102,17 +102,11 @@ export function DrawerCard({ currency, drawer }: { currency: Currency; drawer: C
         error={verdict.kind === 'error' ? verdict.message : null}
       />
       {verdict.kind === 'match' ? (
-        <Notice tone="success" icon="success">
-          <Txt color="success">The drawer matches.</Txt>
-        </Notice>
+        <Notice tone="success" icon="success" message="The drawer matches." />
       ) : verdict.kind === 'short' ? (
-        <Notice tone="danger" icon="down">
-          <Txt color="danger">Short by {formatMoney(verdict.minor, currency)}</Txt>
-        </Notice>
+        <Notice tone="danger" icon="down" message={`Short by ${formatMoney(verdict.minor, currency)}`} />
       ) : verdict.kind === 'over' ? (
-        <Notice tone="warning" icon="up">
-          <Txt color="warning">Over by {formatMoney(verdict.minor, currency)}</Txt>
-        </Notice>
+        <Notice tone="warning" icon="up" message={`Over by ${formatMoney(verdict.minor, currency)}`} />
       ) : null}
     </Card>
   );

@@ -138,16 +138,12 @@ export function CustomerAccount({ id }: { id: string }) {
       {/* The forms are saved further down: their answer is brought into view. */}
       {success ? (
         <Reveal key={success}>
-          <Notice tone="success" icon="success">
-            <Txt color="success">{success}</Txt>
-          </Notice>
+          <Notice tone="success" icon="success" message={success} />
         </Reveal>
       ) : null}
       {stale ? (
         <Reveal key={stale}>
-          <Notice tone="warning" icon="warning">
-            <Txt color="warning">{stale}</Txt>
-          </Notice>
+          <Notice tone="warning" icon="warning" message={stale} />
         </Reveal>
       ) : null}
       {owing.length > 0 ? (

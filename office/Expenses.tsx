@@ -76,9 +76,7 @@ export function Expenses() {
         <Money minor={total} currency={business.baseCurrency} size="metric" />
       </Card>
       {cut ? (
-        <Notice tone="neutral" icon="info">
-          <Txt color="textSecondary">{EXPENSES_CUT}</Txt>
-        </Notice>
+        <Notice tone="neutral" icon="info" message={EXPENSES_CUT} />
       ) : null}
     </View>
   );

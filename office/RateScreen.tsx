@@ -73,9 +73,7 @@ function RateForm() {
         <Txt variant="metric">{`1 USD = ${rate ? formatRate(rate.zwgPerUsd) : '—'} ZiG`}</Txt>
       </Card>
       {saving.saved ? (
-        <Notice tone="success" icon="success">
-          <Txt color="success">New rate saved. New sales use it from now on.</Txt>
-        </Notice>
+        <Notice tone="success" icon="success" message="New rate saved. New sales use it from now on." />
       ) : null}
       <Card>
         <Field

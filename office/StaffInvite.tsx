@@ -49,9 +49,7 @@ export function StaffInvite({ id }: { id: string }) {
   if (inviteNow !== 'waiting') {
     return (
       <Screen>
-        <Notice tone="neutral" icon="info">
-          <Txt color="textSecondary">{NOT_WAITING[inviteNow](invite.usedByName)}</Txt>
-        </Notice>
+        <Notice tone="neutral" icon="info" message={NOT_WAITING[inviteNow](invite.usedByName)} />
       </Screen>
     );
   }
@@ -107,12 +105,11 @@ export function StaffInvite({ id }: { id: string }) {
           <Button label="Share another way" icon="share" variant="secondary" onPress={() => void shareAnotherWay()} />
         </>
       ) : (
-        <Notice tone="neutral" icon="info">
-          <Txt color="textSecondary">
-            This invite (code starting {invite.codeHint}) was made on another phone, and only that phone has the
-            full code. Send it from there, or cancel it and make a new one here.
-          </Txt>
-        </Notice>
+        <Notice
+          tone="neutral"
+          icon="info"
+          message={`This invite (code starting ${invite.codeHint}) was made on another phone, and only that phone has the full code. Send it from there, or cancel it and make a new one here.`}
+        />
       )}
       <ErrorNotice message={action.error} />
       <Button label="Cancel this invite" variant="danger" onPress={() => void cancel()} />

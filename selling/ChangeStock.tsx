@@ -106,9 +106,7 @@ function StockForm({ product }: { product: Product }) {
       {notice === error ? null : notice === TOO_LARGE ? (
         <ErrorNotice message={notice} />
       ) : notice !== null ? (
-        <Notice tone="neutral" icon="info">
-          <Txt color="textSecondary">{notice}</Txt>
-        </Notice>
+        <Notice tone="neutral" icon="info" message={notice} />
       ) : null}
       <Button label="Save" onPress={() => void save()} loading={saving.busy} />
     </Screen>

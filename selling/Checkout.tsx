@@ -268,11 +268,11 @@ export function Checkout() {
                   placeholder="0.00"
                 />
                 {settlement !== null && settlement.changeOwedMinor > 0 ? (
-                  <Notice tone="warning" icon="info">
-                    <Txt color="warning">
-                      {`You owe the customer ${formatMoney(settlement.changeOwedMinor, changeCurrency)}. It goes on their account until you pay it.`}
-                    </Txt>
-                  </Notice>
+                  <Notice
+                    tone="warning"
+                    icon="info"
+                    message={`You owe the customer ${formatMoney(settlement.changeOwedMinor, changeCurrency)}. It goes on their account until you pay it.`}
+                  />
                 ) : null}
                 <Button label="I gave all the change" variant="ghost" onPress={() => set({ oweChange: false })} />
               </>
@@ -314,17 +314,15 @@ export function Checkout() {
       ) : null}
 
       {view.owes && view.staffMessage !== null ? (
-        <Notice tone="danger" icon="lock">
-          <Txt color="danger">{view.staffMessage}</Txt>
-        </Notice>
+        <Notice tone="danger" icon="lock" message={view.staffMessage} />
       ) : null}
 
       {view.belowZero.length > 0 ? (
-        <Notice tone="warning" icon="warning">
-          <Txt color="warning">
-            {`Stock for ${view.belowZero.join(', ')} will go below zero. The sale is still saved; count the stock when you can.`}
-          </Txt>
-        </Notice>
+        <Notice
+          tone="warning"
+          icon="warning"
+          message={`Stock for ${view.belowZero.join(', ')} will go below zero. The sale is still saved; count the stock when you can.`}
+        />
       ) : null}
     </Screen>
   );

@@ -122,9 +122,11 @@ export function PrinterScreen() {
     <Screen>
       <Txt color="textSecondary">These settings are for this phone only.</Txt>
       {!isOwner ? (
-        <Notice tone="neutral" icon="lock">
-          <Txt color="textSecondary">Only the owner can change the printer. You can still print a test page.</Txt>
-        </Notice>
+        <Notice
+          tone="neutral"
+          icon="lock"
+          message="Only the owner can change the printer. You can still print a test page."
+        />
       ) : null}
       <SectionTitle>How to print</SectionTitle>
       <Card>

@@ -66,9 +66,7 @@ function QrView({ title, link, label, amount, line, voidedNotice, hint, tooLong 
         </View>
       </Card>
       {voidedNotice !== null ? (
-        <Notice tone="danger" icon="voided">
-          <Txt color="danger">{voidedNotice}</Txt>
-        </Notice>
+        <Notice tone="danger" icon="voided" message={voidedNotice} />
       ) : null}
       {fits ? (
         <Notice tone="neutral" icon="info">

@@ -120,9 +120,7 @@ export function Sales({ flagged }: { flagged: boolean }) {
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             state.data.cut ? (
-              <Notice tone="neutral" icon="info">
-                <Txt color="textSecondary">{SALES_CUT}</Txt>
-              </Notice>
+              <Notice tone="neutral" icon="info" message={SALES_CUT} />
             ) : null
           }
           ListEmptyComponent={

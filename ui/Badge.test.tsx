@@ -63,4 +63,20 @@ describe('Notice', () => {
     // The screen colours its own text.
     expect(text).toHaveStyle({ color: palette.text });
   });
+
+  it.each(noticeTones)("in tone %s draws its message in the tone's colour, above what else it holds", (tone, _, foreground) => {
+    const { palette } = renderWithTheme(
+      <Notice tone={tone} icon="info" message="Stock will go below zero.">
+        <Txt>Count the stock when you can.</Txt>
+      </Notice>,
+      { themeId: 'blue' },
+    );
+    const message = screen.getByText('Stock will go below zero.');
+    expect(message).toHaveStyle({ color: palette[foreground] });
+    const body = hostParent(message);
+    expect(body.children.map((child) => (typeof child === 'string' ? child : child.props.children))).toEqual([
+      'Stock will go below zero.',
+      'Count the stock when you can.',
+    ]);
+  });
 });

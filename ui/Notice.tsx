@@ -5,16 +5,25 @@ import { TONES, type Tone } from './tone';
 import { Txt } from './Txt';
 import { radius, space, useTheme } from './theme';
 
-export type NoticeProps = { tone: Tone; icon: IconName; children?: ReactNode };
+export type NoticeProps = {
+  tone: Tone;
+  icon: IconName;
+  /** A sentence drawn in the tone's own colour; anything else goes in as children. */
+  message?: string;
+  children?: ReactNode;
+};
 
-// Colours only the box and the icon: the screen styles the text it puts inside.
-export function Notice({ tone, icon, children }: NoticeProps) {
+// Colours the box, the icon and its message: the screen styles any other text it puts inside.
+export function Notice({ tone, icon, message, children }: NoticeProps) {
   const palette = useTheme();
   const colors = TONES[tone];
   return (
     <View style={[styles.notice, { backgroundColor: palette[colors.notice] }]}>
       <Icon name={icon} size={20} color={palette[colors.foreground]} />
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body}>
+        {message === undefined ? null : <Txt color={colors.foreground}>{message}</Txt>}
+        {children}
+      </View>
     </View>
   );
 }
@@ -27,9 +36,5 @@ const styles = StyleSheet.create({
 /** The sentence of a save that failed, or nothing. */
 export function ErrorNotice({ message }: { message: string | null }) {
   if (!message) return null;
-  return (
-    <Notice tone="danger" icon="error">
-      <Txt color="danger">{message}</Txt>
-    </Notice>
-  );
+  return <Notice tone="danger" icon="error" message={message} />;
 }

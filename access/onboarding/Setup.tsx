@@ -96,12 +96,11 @@ export function Setup() {
         {greeting(user?.name)}
       </FormHeading>
       {!isOnline ? (
-        <Notice tone="warning" icon="info">
-          <Txt color="warning">
-            Test version: if you already had a business on another phone, it will download here once online accounts
-            are switched on. For now, set it up on this phone.
-          </Txt>
-        </Notice>
+        <Notice
+          tone="warning"
+          icon="info"
+          message="Test version: if you already had a business on another phone, it will download here once online accounts are switched on. For now, set it up on this phone."
+        />
       ) : null}
       <Card>
         <Field

@@ -149,9 +149,7 @@ export function PasswordCard() {
           hint={`At least ${PASSWORD_MIN} characters.`}
         />
         {changed ? (
-          <Notice tone="success" icon="success">
-            <Txt color="success">Password changed. Use the new one next time you log in.</Txt>
-          </Notice>
+          <Notice tone="success" icon="success" message="Password changed. Use the new one next time you log in." />
         ) : null}
         {captcha.widget}
         <Button label="Change password" variant="secondary" onPress={() => void change()} loading={changing.busy} />

@@ -47,9 +47,7 @@ export function ForgotPassword() {
   if (sentTo !== null) {
     return (
       <Screen>
-        <Notice tone="success" icon="email">
-          <Txt color="success">{sentText(sentTo)}</Txt>
-        </Notice>
+        <Notice tone="success" icon="email" message={sentText(sentTo)} />
         {authService.isOnline ? null : (
           <Txt variant="support" color="textSecondary">
             Test version: no email is sent until online accounts are switched on.

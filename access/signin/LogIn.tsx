@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { standinTestSwitches } from '../../sync/standin/standin';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError } from '../accounts/accountRules';
 import { useAuth } from '../app/AuthContext';
 import { sendWithCaptcha, useCaptcha } from './captcha';
@@ -52,11 +52,11 @@ export function LogIn() {
     <Screen>
       <FormHeading title="Welcome back">Log in with the email you signed up with.</FormHeading>
       {!isOnline ? (
-        <Notice tone="warning" icon="info">
-          <Txt color="warning">
-            Test version: online accounts are not switched on yet, so only accounts made on this phone can log in.
-          </Txt>
-        </Notice>
+        <Notice
+          tone="warning"
+          icon="info"
+          message="Test version: online accounts are not switched on yet, so only accounts made on this phone can log in."
+        />
       ) : null}
       <Card>
         <Field label="Email" value={email} onChangeText={setEmail} {...EMAIL_INPUT} error={errors.email} />

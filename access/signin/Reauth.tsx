@@ -2,7 +2,7 @@
 // touching the phone's data; or, as a way out, logs out and wipes the phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Field, Notice, Screen, Txt, confirmAction, useAction } from '../../ui/kit';
+import { Button, Field, Notice, Screen, confirmAction, useAction } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useCaptcha } from './captcha';
@@ -73,11 +73,11 @@ export function Reauth() {
       <Button label="Log in" onPress={logIn} loading={loggingIn.busy} />
       <Button label="Forgot password?" variant="ghost" onPress={() => router.push('/auth/forgot-password')} />
       {pending > 0 ? (
-        <Notice tone="neutral" icon="info">
-          <Txt color="textSecondary">
-            {`${pending} ${pending === 1 ? 'change is' : 'changes are'} waiting and will sync after you log in.`}
-          </Txt>
-        </Notice>
+        <Notice
+          tone="neutral"
+          icon="info"
+          message={`${pending} ${pending === 1 ? 'change is' : 'changes are'} waiting and will sync after you log in.`}
+        />
       ) : null}
       <Button label="Log out instead" variant="danger" onPress={() => void logOutInstead()} />
     </Screen>

@@ -31,9 +31,7 @@ export function RemovedScreen({ businessName }: { businessName: string }) {
         </Txt>
         {pending > 0 ? (
           <View style={styles.stretch}>
-            <Notice tone="warning" icon="warning">
-              <Txt color="warning">{lostChangesText(pending)}</Txt>
-            </Notice>
+            <Notice tone="warning" icon="warning" message={lostChangesText(pending)} />
           </View>
         ) : null}
         {loggingOut.error ? (

@@ -3,7 +3,7 @@
 // confirmation leads to the log-in screen.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Card, ErrorNotice, Field, Notice, Screen, Txt, useAction, useFieldErrors } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Field, Notice, Screen, useAction, useFieldErrors } from '../../ui/kit';
 import { emailError, passwordError } from '../accounts/accountRules';
 import { authService } from '../accounts/authService';
 import { EMAIL_INPUT, FormHeading, NEW_PASSWORD_INPUT } from './formParts';
@@ -38,9 +38,7 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
   if (done) {
     return (
       <Screen>
-        <Notice tone="success" icon="success">
-          <Txt color="success">Your password is changed. Log in with the new one.</Txt>
-        </Notice>
+        <Notice tone="success" icon="success" message="Your password is changed. Log in with the new one." />
         <Button label="Log in" onPress={() => router.replace('/auth/log-in')} />
       </Screen>
     );
