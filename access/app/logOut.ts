@@ -12,9 +12,14 @@ import { useLock } from './LockContext';
 import { clearSyncMemory, useSync } from './SyncContext';
 import { resetTo } from '../../ui/navigation';
 
-/** A failed log-out: the secure store's or the database's own text means nothing to a cashier. */
-export const LOG_OUT_TRY_AGAIN = 'Could not log out. Tap "Log out" to try again.';
-export const LOG_OUT_FAILED = 'Could not log out.';
+/**
+ * A failed log-out, naming the button to tap again: the secure store's or the
+ * database's own text means nothing to a cashier.
+ */
+export function logOutTryAgain(button: string): string {
+  return `Could not log out. Tap "${button}" to try again.`;
+}
+export const LOG_OUT_TRY_AGAIN = logOutTryAgain('Log out');
 
 /**
  * The wipe deletes refused changes as surely as pending ones, so the warning

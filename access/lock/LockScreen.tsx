@@ -13,7 +13,7 @@ import { EMAIL_INPUT } from '../signin/formParts';
 import { useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { useLock, type UnlockResult } from '../app/LockContext';
-import { LOG_OUT_FAILED, confirmLogOut, useLogOut } from '../app/logOut';
+import { LOG_OUT_TRY_AGAIN, confirmLogOut, useLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
@@ -258,7 +258,7 @@ function NoAccount() {
 function LogOutButton({ only = false }: { only?: boolean }) {
   const { pending, failed } = useApp();
   const logOut = useLogOut();
-  const loggingOut = useAction({ onError: () => LOG_OUT_FAILED });
+  const loggingOut = useAction({ onError: () => LOG_OUT_TRY_AGAIN });
   const onPress = async () => {
     if (loggingOut.isRunning() || !(await confirmLogOut(pending, failed))) return;
     await loggingOut.run(logOut);

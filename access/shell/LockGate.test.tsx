@@ -244,4 +244,19 @@ describe('"Log out" on the cover', () => {
     expect(await db.getFirstAsync('SELECT id FROM business')).toBeNull();
     expect(await getSecret(PIN_KEY)).toBeNull();
   });
+
+  it("says a failed log-out with what to do, not the secure store's words, and keeps the cover", async () => {
+    const db = await phone('unreadable');
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((b) => b.text === 'Log out')?.onPress?.();
+    });
+    renderRouter(ROUTES, { initialUrl: '/rate' });
+    await screen.findByText('Unlock with your password');
+    secureStoreMock.fail('delete', { error: new Error('KeyStoreException: User not authenticated') });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    expect(await screen.findByText('Could not log out. Tap "Log out" to try again.')).toBeTruthy();
+    expect(screen.queryByText(/KeyStoreException/)).toBeNull();
+    expect(screen.getByText('Unlock with your password')).toBeTruthy();
+    expect(await db.getFirstAsync('SELECT id FROM business')).not.toBeNull();
+  });
 });

@@ -33,8 +33,11 @@ async function shop({ synced = 0, refused = 0 } = {}): Promise<Db> {
   return db;
 }
 
-async function open(db: Db, { signIn = jest.fn(), syncNow = jest.fn(async () => {}), isOnline = false } = {}) {
-  const service: AuthService = { ...fakeService(OWNER, { signIn }), isOnline };
+async function open(
+  db: Db,
+  { signIn = jest.fn(), signOut = jest.fn(async () => {}), syncNow = jest.fn(async () => {}), isOnline = false } = {},
+) {
+  const service: AuthService = { ...fakeService(OWNER, { signIn, signOut }), isOnline };
   const rendered = await renderAccess(Reauth, {
     db,
     service,
@@ -170,6 +173,30 @@ describe('Reauth', () => {
     });
     expect(await screen.findByText('at welcome')).toBeTruthy();
     expect(service.signOut).toHaveBeenCalledTimes(1);
+    expect(await db.getFirstAsync('SELECT id FROM business')).toBeNull();
+  });
+
+  it('says a failed log-out in its own words, not the account service\'s, and stays for another try', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+      buttons?.find((b) => b.text === 'Log out')?.onPress?.();
+    });
+    const db = await shop();
+    const signOut = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('KeyStoreException: User not authenticated'))
+      .mockResolvedValue(undefined);
+    await open(db, { signOut });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Log out instead' }));
+    });
+    expect(await screen.findByText('Could not log out. Tap "Log out instead" to try again.')).toBeTruthy();
+    expect(screen.queryByText(/KeyStoreException/)).toBeNull();
+    expect(screen.getByText('Log in again')).toBeTruthy();
+    expect(await db.getFirstAsync('SELECT id FROM business')).not.toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Log out instead' }));
+    });
+    expect(await screen.findByText('at welcome')).toBeTruthy();
     expect(await db.getFirstAsync('SELECT id FROM business')).toBeNull();
   });
 });

@@ -2,14 +2,14 @@
 // touching the phone's data; or, as a way out, logs out and wipes the phone.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Button, Field, Notice, Screen, confirmAction, useAction } from '../../ui/kit';
+import { Button, ErrorNotice, Field, Notice, Screen, confirmAction, useAction } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useCaptcha } from './captcha';
 import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
-import { useLogOut } from '../app/logOut';
+import { logOutTryAgain, useLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 import { useSync } from '../app/SyncContext';
 
@@ -27,6 +27,7 @@ export function Reauth() {
   const captcha = useCaptcha();
   const [password, setPassword] = useState('');
   const loggingIn = useAction({ leaves: true, onError: () => 'Something went wrong. Try again.', inputs: [password] });
+  const loggingOut = useAction({ onError: () => logOutTryAgain('Log out instead') });
   const email = user?.email ?? '';
   // The wipe deletes refused changes as well as waiting ones.
   const unsent = pending + failed;
@@ -51,8 +52,9 @@ export function Reauth() {
   };
 
   const logOutInstead = async () => {
+    if (loggingOut.isRunning()) return;
     if (!(await confirmAction('Log out and wipe this phone?', unsyncedWarning(unsent), 'Log out'))) return;
-    await logOut().catch(() => undefined);
+    await loggingOut.run(logOut);
   };
 
   return (
@@ -79,7 +81,13 @@ export function Reauth() {
           message={`${pending} ${pending === 1 ? 'change is' : 'changes are'} waiting and will sync after you log in.`}
         />
       ) : null}
-      <Button label="Log out instead" variant="danger" onPress={() => void logOutInstead()} />
+      <ErrorNotice message={loggingOut.error} />
+      <Button
+        label="Log out instead"
+        variant="danger"
+        onPress={() => void logOutInstead()}
+        loading={loggingOut.busy}
+      />
     </Screen>
   );
 }

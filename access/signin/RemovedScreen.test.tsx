@@ -80,10 +80,10 @@ describe('RemovedScreen', () => {
     mockLogOut.mockRejectedValueOnce(new Error('disk I/O error')).mockResolvedValueOnce(undefined);
     await renderScreen(<RemovedScreen businessName="Corner Shop" />, { db });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
-    expect(screen.getByText('Could not log out.')).toBeTruthy();
+    expect(screen.getByText('Could not log out. Tap "Log out" to try again.')).toBeTruthy();
     expect(screen.getByText('You no longer have access')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
     expect(mockLogOut).toHaveBeenCalledTimes(2);
-    expect(screen.queryByText('Could not log out.')).toBeNull();
+    expect(screen.queryByText(/Could not log out/)).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, ErrorNotice, Icon, Notice, Txt, space, useAction, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
-import { LOG_OUT_FAILED, useLogOut } from '../app/logOut';
+import { LOG_OUT_TRY_AGAIN, useLogOut } from '../app/logOut';
 
 export function lostChangesText(pending: number): string {
   return `${pending} ${pending === 1 ? 'change' : 'changes'} on this phone did not reach the business and will be deleted.`;
@@ -15,7 +15,7 @@ export function RemovedScreen({ businessName }: { businessName: string }) {
   const { pending } = useApp();
   const logOut = useLogOut();
   // One at a time: a second tap while the wipe runs would start a second log-out.
-  const loggingOut = useAction({ onError: () => LOG_OUT_FAILED });
+  const loggingOut = useAction({ onError: () => LOG_OUT_TRY_AGAIN });
   const onLogOut = () => loggingOut.run(logOut);
 
   return (
