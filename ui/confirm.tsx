@@ -27,6 +27,8 @@ const confirm = {
   confirmAction: askWithAlert,
   // The phone's own alert needs no host; the web build draws its dialog in one.
   ConfirmHost: () => null,
+  // The system draws the phone's alert and takes the taps on it, none of which reach the app's views.
+  onAsked: (_listener: () => void) => () => undefined,
 } satisfies ConfirmForm;
 
-export const { confirmAction, ConfirmHost } = confirm;
+export const { confirmAction, ConfirmHost, onAsked } = confirm;

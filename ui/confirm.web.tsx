@@ -1,5 +1,5 @@
 // In the browser Alert does nothing, so the confirmation is drawn in the app by ConfirmHost.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from './Button';
 import { Txt } from './Txt';
@@ -17,6 +17,7 @@ type Request = {
 let queue: Request[] = [];
 let hosts = 0;
 const listeners = new Set<() => void>();
+const askedListeners = new Set<() => void>();
 
 function changed() {
   for (const listener of listeners) listener();
@@ -48,6 +49,13 @@ function subscribe(listener: () => void) {
   };
 }
 
+function listenForAsked(listener: () => void) {
+  askedListeners.add(listener);
+  return () => {
+    askedListeners.delete(listener);
+  };
+}
+
 function current(): Request | undefined {
   return queue[0];
 }
@@ -69,6 +77,10 @@ function DialogHost() {
 function ConfirmDialog({ request }: { request: Request }) {
   const { palette, scheme } = useThemeSettings();
   const cancel = () => settle(request, false);
+  // In the commit that draws the question, before the browser hands on the next tap.
+  useLayoutEffect(() => {
+    for (const listener of askedListeners) listener();
+  }, [request]);
   return (
     <Modal transparent visible animationType="none" onRequestClose={cancel}>
       <View style={styles.overlay}>
@@ -127,6 +139,6 @@ const styles = StyleSheet.create({
   button: { flex: 1 },
 });
 
-const confirm = { confirmAction: askInApp, ConfirmHost: DialogHost } satisfies ConfirmForm;
+const confirm = { confirmAction: askInApp, ConfirmHost: DialogHost, onAsked: listenForAsked } satisfies ConfirmForm;
 
-export const { confirmAction, ConfirmHost } = confirm;
+export const { confirmAction, ConfirmHost, onAsked } = confirm;

@@ -8,4 +8,10 @@ export interface ConfirmForm {
   confirmAction: (title: string, message: string, confirmLabel: string) => Promise<boolean>;
   /** Drawn once at the root: where the browser's dialog appears; nothing on the phone. */
   ConfirmHost: () => ReactElement | null;
+  /**
+   * Tells `listener` each time a question is drawn over the screen, until the
+   * returned function is called: the second tap of the double tap that asked
+   * it is on its way to the same spot.
+   */
+  onAsked: (listener: () => void) => () => void;
 }

@@ -28,7 +28,7 @@ export { useAction, type Action, type ActionRules, type RunRules } from './useAc
 export { useFieldErrors, type FieldErrors } from './useFieldErrors';
 export { AfterFirstFrame } from './AfterFirstFrame';
 export { Money, type MoneyProps, type MoneySize } from './Money';
-export { confirmAction, ConfirmHost } from './confirm';
+export { confirmAction, ConfirmHost, onAsked } from './confirm';
 export { Icon, type IconName } from './Icon';
 export { StockBadge, type StockBadgeProps } from './StockBadge';
 export { DatePicker, type DatePickerProps } from './DatePicker';

@@ -1,9 +1,12 @@
 // One tap, one screen: the root of the screens, where taps that would pass
-// through a screen change to the new screen are stopped (see tapHold.ts).
+// through a screen change to the new screen are stopped (see tapHold.ts). A
+// question drawn over the screen counts as a change: the second tap of the
+// double tap that asked it would land on its backdrop and dismiss it.
 import { usePathname } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { rootViewProps, shieldPage } from '../../platform/tapShield';
+import { onAsked } from '../../ui/kit';
 import { tapHold } from './tapHold';
 
 export function TapGate({ children }: { children?: ReactNode }) {
@@ -18,6 +21,7 @@ export function TapGate({ children }: { children?: ReactNode }) {
   }, [pathname, hold]);
 
   useEffect(() => shieldPage(hold.judge), [hold]);
+  useEffect(() => onAsked(hold.screenChanged), [hold]);
 
   return (
     <View style={styles.fill} {...rootViewProps(hold.judge)}>

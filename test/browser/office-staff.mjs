@@ -2,7 +2,7 @@
 // then the invite's code makes a new account that lands on the staff tabs.
 import { choosePin, field, onboardOwner } from './_onboard.mjs';
 import { screenshot, usePhone } from './_harness.mjs';
-import { see, tab, visibleButton } from './_selling.mjs';
+import { see, tab, text, visibleButton } from './_selling.mjs';
 import { back, firstSale, openFromMore, WAIT } from './_office.mjs';
 
 export default async function officeStaff({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
@@ -24,7 +24,12 @@ export default async function officeStaff({ baseUrl, newPage, artifactsDir, asse
   await see(page, 'Invite staff');
   await back(page);
   await page.getByText('All synced', { exact: true }).locator('visible=true').first().waitFor({ timeout: 60000 });
-  await visibleButton(page, 'Log out').click();
+  // A double tap on "Log out" keeps its question open: the second tap is not a tap outside it.
+  await visibleButton(page, 'Log out').dblclick();
+  await page.waitForTimeout(400);
+  if (!(await text(page, 'Log out and wipe this phone?').isVisible())) {
+    throw new Error('the second tap of a double tap on "Log out" closed its question');
+  }
   await visibleButton(page, 'Log out').click();
   await visibleButton(page, 'I have an invite from my employer').click(WAIT);
   await field(page, 'Invite link or code').locator('visible=true').fill(code);
