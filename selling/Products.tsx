@@ -2,17 +2,16 @@
 // opens items in the editor and adds new ones, staff read the items on sale.
 import { useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { SyncStatus } from '../access/syncing/SyncStatus';
 import { listProducts, type Product } from '../ledger/products';
 import {
   Badge,
   EmptyState,
-  Icon,
   IconButton,
+  ListCard,
   Money,
-  radius,
   screenState,
   space,
   StockBadge,
@@ -20,15 +19,13 @@ import {
   useTheme,
   useDbQuery,
 } from '../ui/kit';
-import { focusRing } from '../ui/focusRing';
 import { filterProducts, nothingMatches } from './catalogue';
 import { NoProducts } from './NoProducts';
 import { SearchBox } from './SearchBox';
 
 export function ProductRow({ product, onPress }: { product: Product; onPress?: () => void }) {
-  const palette = useTheme();
-  const content = (
-    <>
+  return (
+    <ListCard onPress={onPress} dimmed={!product.isActive}>
       <View style={styles.texts}>
         <Txt variant="bodyStrong" numberOfLines={1}>
           {product.name}
@@ -40,19 +37,7 @@ export function ProductRow({ product, onPress }: { product: Product; onPress?: (
         </View>
       </View>
       <Money minor={product.priceMinor} currency={product.currency} size="bodyStrong" />
-      {onPress ? <Icon name="chevron" size={18} color={palette.textTertiary} /> : null}
-    </>
-  );
-  const look = [styles.row, product.isActive ? null : styles.dimmed];
-  if (!onPress) return <View style={[look, { backgroundColor: palette.card }]}>{content}</View>;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [look, { backgroundColor: pressed ? palette.pressed : palette.card }, focusRing(palette)]}
-    >
-      {content}
-    </Pressable>
+    </ListCard>
   );
 }
 
@@ -117,15 +102,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingRight: space.sm },
   search: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.sm },
   list: { paddingHorizontal: space.lg, paddingBottom: space.xxl * 2, gap: space.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.lg,
-    borderRadius: radius.md,
-    minHeight: 56,
-  },
-  dimmed: { opacity: 0.6 },
   texts: { flex: 1, gap: space.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });

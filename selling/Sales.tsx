@@ -2,17 +2,16 @@
 // everyone's, can narrow to one seller, and can list the flagged sales.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { listMembers, listSales, type Sale } from '../ledger/sales';
 import {
   Badge,
   ChipGroup,
   EmptyState,
-  Icon,
+  ListCard,
   Money,
   Notice,
-  radius,
   screenState,
   Segmented,
   space,
@@ -20,7 +19,6 @@ import {
   useTheme,
   useDbQuery,
 } from '../ui/kit';
-import { focusRing } from '../ui/focusRing';
 import { flagTitle } from './flags';
 import { listedSales, SALES_CUT, SALES_LISTED, saleRowLine, salesFilter, salesKey, type SalesPeriod } from './salesList';
 
@@ -39,14 +37,9 @@ const SaleRow = memo(function SaleRow({
   isOwner: boolean;
   onOpen: (id: string) => void;
 }) {
-  const palette = useTheme();
   const voided = item.status === 'voided';
   return (
-    <Pressable
-      onPress={() => onOpen(item.id)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? palette.pressed : palette.card }, focusRing(palette)]}
-    >
+    <ListCard onPress={() => onOpen(item.id)}>
       <View style={styles.texts}>
         <View style={styles.first}>
           <Txt variant="bodyStrong">{item.receiptNo}</Txt>
@@ -65,8 +58,7 @@ const SaleRow = memo(function SaleRow({
         size="bodyStrong"
         color={voided ? 'textTertiary' : 'text'}
       />
-      <Icon name="chevron" size={18} color={palette.textTertiary} />
-    </Pressable>
+    </ListCard>
   );
 });
 
@@ -140,14 +132,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   choices: { padding: space.lg, gap: space.md },
   list: { paddingHorizontal: space.lg, paddingBottom: space.xxl * 2, gap: space.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.lg,
-    borderRadius: radius.md,
-    minHeight: 56,
-  },
   texts: { flex: 1, gap: space.xs },
   first: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
 });

@@ -1,9 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Card, Divider, SectionTitle } from './Card';
+import { Card, Divider, ListCard, SectionTitle } from './Card';
 import { Button } from './Button';
 import { Txt } from './Txt';
-import { hostParent, renderWithTheme } from '../test/ui/render';
+import { hostParent, iconsShown, renderWithTheme } from '../test/ui/render';
 
 describe('Card', () => {
   it('groups its children on the card colour and lets style win', () => {
@@ -19,6 +19,36 @@ describe('Card', () => {
       padding: 0,
       gap: 12,
     });
+  });
+});
+
+describe('ListCard', () => {
+  it('opens its entry on a tap, as a button with a chevron', () => {
+    const onPress = jest.fn();
+    const { palette } = renderWithTheme(
+      <ListCard onPress={onPress}>
+        <Txt>A-0001</Txt>
+      </ListCard>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'A-0001' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(iconsShown()).toEqual([expect.objectContaining({ name: 'chevron', color: palette.textTertiary })]);
+  });
+
+  it.each([
+    ['as it is', false, undefined],
+    ['faded', true, 0.6],
+  ])('draws an entry only to read %s, without a chevron', (_, dimmed, opacity) => {
+    const { palette } = renderWithTheme(
+      <ListCard dimmed={dimmed}>
+        <Txt>Bread</Txt>
+      </ListCard>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(iconsShown()).toEqual([]);
+    const style = StyleSheet.flatten(hostParent(screen.getByText('Bread')).props.style);
+    expect(style).toMatchObject({ backgroundColor: palette.card, borderRadius: 12, minHeight: 56 });
+    expect(style.opacity).toBe(opacity);
   });
 });
 

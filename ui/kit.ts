@@ -2,7 +2,7 @@
 export * from './theme';
 export { Txt, type TxtProps } from './Txt';
 export { Reveal, Screen, type ScreenProps } from './Screen';
-export { Card, SectionTitle, Divider } from './Card';
+export { Card, ListCard, SectionTitle, Divider, type ListCardProps } from './Card';
 export {
   Button,
   IconButton,
