@@ -16,7 +16,6 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useFieldErrors<ResetErrors>(NO_ERRORS, { email, code, password });
-  const [done, setDone] = useState(false);
   const saving = useAction({ onError: () => 'Could not change the password. Try again.', inputs: [email, code, password] });
 
   const save = async () => {
@@ -31,11 +30,11 @@ export function ResetPassword({ email: startEmail }: { email?: string }) {
     await saving.run(async () => {
       const result = await authService.resetPassword(email, code, password);
       if (!result.ok) return result.error;
-      setDone(true);
     });
   };
 
-  if (done) {
+  // Once through, the answer takes the form's place: no field is left to change it.
+  if (saving.saved) {
     return (
       <Screen>
         <Notice tone="success" icon="success" message="Your password is changed. Log in with the new one." />
