@@ -1,7 +1,6 @@
 // This phone's look: light, dark or following the system, and one of the
 // accent themes, with a preview that follows the choice at once.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { focusRing } from '../ui/focusRing';
 import {
   Button,
   Card,
@@ -15,6 +14,7 @@ import {
   THEME_IDS,
   Txt,
   buildPalette,
+  focusRing,
   radius,
   space,
   useThemeSettings,

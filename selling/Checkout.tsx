@@ -5,7 +5,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useReadyApp } from '../access/app/AppContext';
 import { useCart } from '../access/app/CartContext';
-import { nextFrame } from '../ui/AfterFirstFrame';
 import { goBackOr } from '../ui/navigation';
 import type { Customer } from '../ledger/customers';
 import { amountToInput, currencyLabel, formatMoney, formatRate, type Currency } from '../ledger/money';
@@ -22,6 +21,7 @@ import {
   Field,
   Loading,
   Money,
+  nextFrame,
   Notice,
   Reveal,
   Screen,

@@ -3,8 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { formatQuantity, type Milli } from '../ledger/money';
 import { stockLevel, type Product } from '../ledger/products';
-import { focusRing } from '../ui/focusRing';
-import { Icon, Money, radius, space, Txt, useTheme } from '../ui/kit';
+import { focusRing, Icon, Money, radius, space, Txt, useTheme } from '../ui/kit';
 
 export interface ProductTileProps {
   product: Product;

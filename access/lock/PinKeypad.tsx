@@ -1,8 +1,6 @@
 // The app's own number keypad: PINs are never typed with the system keyboard.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRing } from '../../ui/focusRing';
-import { Icon } from '../../ui/Icon';
-import { MAX_FONT_SCALE, type, useTheme } from '../../ui/theme';
+import { Icon, MAX_FONT_SCALE, focusRing, type, useTheme } from '../../ui/kit';
 import { PIN_LENGTH } from '../app/pinRules';
 import { KEY_GAP } from './keypadSize';
 

@@ -2,9 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Icon, type IconName } from '../../ui/Icon';
-import { Txt } from '../../ui/Txt';
-import { TAP, space, useTheme } from '../../ui/theme';
+import { Icon, TAP, Txt, space, useTheme, type IconName } from '../../ui/kit';
 import { PinDots } from './PinDots';
 import { PinKeypad } from './PinKeypad';
 import { MAX_KEY_SIZE, MIN_KEY_SIZE, keySizeFor, keypadHeight } from './keypadSize';

@@ -1,9 +1,7 @@
 // The sync pill at the right of every tab's header; a tap opens the sync screen.
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { focusRing } from '../../ui/focusRing';
-import { Icon } from '../../ui/Icon';
-import { MAX_FONT_SCALE, TAP, radius, space, type, useTheme } from '../../ui/theme';
+import { Icon, MAX_FONT_SCALE, TAP, focusRing, radius, space, type, useTheme } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { syncLook } from './syncLook';
 import { useSync } from '../app/SyncContext';
