@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, Platform, ScrollView, StyleSheet, type KeyboardEvent } from 'react-native';
+import { onContentMoved } from './contentMoves';
 import { Reveal, Screen } from './Screen';
 import { Txt } from './Txt';
 import { renderWithTheme } from '../test/ui/render';
@@ -200,8 +201,16 @@ describe('Reveal', () => {
     ['above it', 60, 144],
     ['already in view', 400, null],
   ])('brings a result that appears %s, at y %p, into view by scrolling to %p (null: not at all)', (_case, top, to) => {
-    const { scrollTo } = shown(top);
-    if (to === null) expect(scrollTo).not.toHaveBeenCalled();
-    else expect(scrollTo).toHaveBeenCalledWith({ y: to, animated: false });
+    const moved = jest.fn();
+    const stop = onContentMoved(moved);
+    try {
+      const { scrollTo } = shown(top);
+      if (to === null) expect(scrollTo).not.toHaveBeenCalled();
+      else expect(scrollTo).toHaveBeenCalledWith({ y: to, animated: false });
+      // What lay under the finger moved exactly when the screen scrolled by itself.
+      expect(moved).toHaveBeenCalledTimes(to === null ? 0 : 1);
+    } finally {
+      stop();
+    }
   });
 });

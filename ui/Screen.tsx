@@ -21,6 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { contentMoved } from './contentMoves';
 import { space, useTheme } from './theme';
 
 export type ScreenProps = {
@@ -139,6 +140,7 @@ function useReveal(frame: RefObject<View | null>) {
           scroll.current?.scrollTo({ y, animated: false });
           // The scroll event may come after the next measure.
           offset.current = y;
+          contentMoved();
         });
       });
     },

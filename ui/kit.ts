@@ -30,6 +30,7 @@ export { useFieldErrors, type FieldErrors } from './useFieldErrors';
 export { AfterFirstFrame, nextFrame } from './AfterFirstFrame';
 export { Money, type MoneyProps, type MoneySize } from './Money';
 export { confirmAction, ConfirmHost, onAsked } from './confirm';
+export { onContentMoved } from './contentMoves';
 export { Icon, type IconName } from './Icon';
 export { StockBadge, type StockBadgeProps } from './StockBadge';
 export { DatePicker, type DatePickerProps } from './DatePicker';

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Slot, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
+import { contentMoved } from '../../ui/contentMoves';
 import { TapGate } from './TapGate';
 
 type Capture = (event: { nativeEvent: { pageX: number; pageY: number; timestamp: number } }) => boolean;
@@ -32,6 +33,23 @@ describe('TapGate', () => {
     expect(await screen.findByText('Products')).toBeTruthy();
     expect(capture(1150)).toBe(true);
     expect(capture(1200, 600)).toBe(false);
+    expect(capture(1700)).toBe(false);
+  });
+
+  it('on the phone, claims the second tap of a double tap whose first tap had its answer scrolled into view', () => {
+    render(
+      <TapGate>
+        <Text>Save payment</Text>
+      </TapGate>,
+    );
+    const root = screen.UNSAFE_getByType(TapGate).findByType(View);
+    const capture = (time: number) =>
+      (root.props.onStartShouldSetResponderCapture as Capture)({ nativeEvent: { pageX: 200, pageY: 600, timestamp: time } });
+    expect(capture(1000)).toBe(false);
+    expect(capture(1150)).toBe(false);
+    // The payment's answer is scrolled to: "Save payment" no longer lies under the finger.
+    act(() => contentMoved());
+    expect(capture(1250)).toBe(true);
     expect(capture(1700)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { usePathname } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { rootViewProps, shieldPage } from '../../platform/tapShield';
-import { onAsked } from '../../ui/kit';
+import { onAsked, onContentMoved } from '../../ui/kit';
 import { tapHold } from './tapHold';
 
 export function TapGate({ children }: { children?: ReactNode }) {
@@ -22,6 +22,8 @@ export function TapGate({ children }: { children?: ReactNode }) {
 
   useEffect(() => shieldPage(hold.judge), [hold]);
   useEffect(() => onAsked(hold.screenChanged), [hold]);
+  // An answer scrolled into view moves what lies under the finger, as a new screen does.
+  useEffect(() => onContentMoved(hold.screenChanged), [hold]);
 
   return (
     <View style={styles.fill} {...rootViewProps(hold.judge)}>

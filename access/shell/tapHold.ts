@@ -1,8 +1,10 @@
 // The second tap of a quick double tap on a button that changes screens
 // lands on whatever the new screen has in that place: the tab bar under the
-// sale screen's "New sale", "Confirm sale" under the sell tab's "Charge". A
-// tap that is the second of a double tap, with a screen change since the
-// first, is stopped; any other tap goes through, however soon.
+// sale screen's "New sale", "Confirm sale" under the sell tab's "Charge". So
+// does one whose first tap's answer is scrolled into view (a void, a payment
+// that settles an account). A tap that is the second of a double tap, with a
+// screen change or such a scroll since the first, is stopped; any other tap
+// goes through, however soon.
 import type { TapStart } from '../../platform/types';
 
 /** Where the platform does not count taps: the most time between the starts of a double tap's two taps. */
@@ -13,7 +15,7 @@ export const TAP_SLOP = 48;
 export interface TapHold {
   /** Told of every tap as it starts; true when it is to be stopped. */
   judge: (tap: TapStart) => boolean;
-  /** Told when another screen has been drawn. */
+  /** Told when another screen has been drawn, or the screen has moved its content by itself. */
   screenChanged: () => void;
 }
 
