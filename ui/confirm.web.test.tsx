@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ConfirmHost, confirmAction } from './confirm.web';
+import { ConfirmHost, confirmAction, onAsked } from './confirm.web';
 import { renderWithTheme } from '../test/ui/render';
 
 function ask(title = 'Remove expense?', message = 'It leaves the books.', label = 'Remove') {
@@ -46,6 +46,24 @@ describe('confirmAction in the browser', () => {
     act();
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByText('Remove expense?')).toBeNull();
+  });
+
+  it('tells its listeners when a question is drawn and when its answer takes it off, until they stop', async () => {
+    renderWithTheme(<ConfirmHost />);
+    const told = jest.fn();
+    const stop = onAsked(told);
+    try {
+      const answer = ask();
+      expect(told).toHaveBeenCalledTimes(1);
+      // The second tap of a double tap on "Remove" would land on what stood under it.
+      fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+      await expect(answer).resolves.toBe(true);
+      expect(told).toHaveBeenCalledTimes(2);
+    } finally {
+      stop();
+    }
+    ask();
+    expect(told).toHaveBeenCalledTimes(2);
   });
 
   it('answers once, whatever is pressed after the first answer', async () => {

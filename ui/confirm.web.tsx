@@ -77,9 +77,15 @@ function DialogHost() {
 function ConfirmDialog({ request }: { request: Request }) {
   const { palette, scheme } = useThemeSettings();
   const cancel = () => settle(request, false);
-  // In the commit that draws the question, before the browser hands on the next tap.
+  // In the commits that draw the question and take it off, before the browser
+  // hands on the next tap: a double tap's second tap would land on the
+  // backdrop, or on the screen where the answer's button stood.
   useLayoutEffect(() => {
-    for (const listener of askedListeners) listener();
+    const tell = () => {
+      for (const listener of askedListeners) listener();
+    };
+    tell();
+    return tell;
   }, [request]);
   return (
     <Modal transparent visible animationType="none" onRequestClose={cancel}>

@@ -9,9 +9,9 @@ export interface ConfirmForm {
   /** Drawn once at the root: where the browser's dialog appears; nothing on the phone. */
   ConfirmHost: () => ReactElement | null;
   /**
-   * Tells `listener` each time a question is drawn over the screen, until the
-   * returned function is called: the second tap of the double tap that asked
-   * it is on its way to the same spot.
+   * Tells `listener` each time a question is drawn over the screen or taken
+   * off it, until the returned function is called: the second tap of the
+   * double tap that asked or answered it is on its way to the same spot.
    */
   onAsked: (listener: () => void) => () => void;
 }

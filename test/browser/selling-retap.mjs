@@ -1,11 +1,39 @@
 // Typed money survives a re-tap of the chosen currency, and a quantity past a
 // million units is refused in words at checkout and on the stock change, in
-// light and dark at the narrowest phone.
+// light and dark at the narrowest phone. A double tap on the "Clear this
+// sale?" question's "Clear" empties the sale, and its second tap does not
+// sell the tile that stood under the button.
 import { onboardOwner } from './_onboard.mjs';
 import { screenshot, usePhone } from './_harness.mjs';
 import { addProduct, confirmSale, see, tab, tapTile, visibleButton, WAIT } from './_selling.mjs';
 
 const TOO_LARGE = 'The amount is too large to work with.';
+
+/** The double tap's second tap, as the browser counts it, once its first tap's answer has drawn. */
+async function secondTapOn(page, x, y) {
+  const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[role="button"]')?.textContent, [x, y]);
+  if (!under) throw new Error('no button stands under the finger, so the second tap shows nothing');
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await page.waitForTimeout(500);
+}
+
+async function clearByDoubleTap(page) {
+  for (const [name, price] of [['Milk', '0.90'], ['Sugar', '2.00'], ['Salt', '0.50'], ['Tea', '1.10'], ['Soap', '1.00'], ['Rice', '3.00'], ['Oil', '4.00']]) {
+    await addProduct(page, { name, price, opening: '10' });
+  }
+  await tapTile(page, 'Bread', 2);
+  await visibleButton(page, 'Clear').click();
+  await page.getByText('Clear this sale?', { exact: true }).waitFor(WAIT);
+  const box = await visibleButton(page, 'Clear').boundingBox();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.getByText('Clear this sale?', { exact: true }).waitFor({ state: 'hidden', ...WAIT });
+  await secondTapOn(page, x, y);
+  if (await visibleButton(page, 'Charge').isVisible()) {
+    throw new Error('the second tap of a double tap on "Clear" sold the tile under the question');
+  }
+}
 
 export default async function sellingRetap({ baseUrl, newPage, artifactsDir, assertNoConsoleErrors }) {
   for (const colorScheme of ['light', 'dark']) {
@@ -13,6 +41,7 @@ export default async function sellingRetap({ baseUrl, newPage, artifactsDir, ass
     await usePhone(page, { width: 360, height: 780, colorScheme });
     await onboardOwner(page, { baseUrl });
     await addProduct(page, { name: 'Bread', price: '12.50', opening: '24' });
+    if (colorScheme === 'light') await clearByDoubleTap(page);
     await tapTile(page, 'Bread', 1);
     await visibleButton(page, 'Charge').click();
     const amount = page.getByLabel('Amount given (USD)', { exact: true }).locator('visible=true');
