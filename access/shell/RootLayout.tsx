@@ -104,11 +104,12 @@ function guardScreen({ children }: { children: ReactNode }) {
 export function AppStack() {
   const auth = useAuth();
   const app = useApp();
+  const { locked } = useLock();
   if (auth.status === 'loading' || app.loading) return <Loading />;
   const setUp = app.business !== null && app.session !== null;
   const entries = stackEntries();
   return (
-    <TapGate>
+    <TapGate covered={locked}>
       <Stack
         screenOptions={{ headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}
         screenLayout={guardScreen}

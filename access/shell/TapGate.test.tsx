@@ -36,6 +36,23 @@ describe('TapGate', () => {
     expect(capture(1700)).toBe(false);
   });
 
+  it('counts the lock cover going away as a screen change: the last PIN key stands over the tabs', () => {
+    const gate = (covered: boolean) => (
+      <TapGate covered={covered}>
+        <Text>See sales</Text>
+      </TapGate>
+    );
+    const { rerender } = render(gate(true));
+    const root = screen.UNSAFE_getByType(TapGate).findByType(View);
+    const capture = (time: number) =>
+      (root.props.onStartShouldSetResponderCapture as Capture)({ nativeEvent: { pageX: 180, pageY: 580, timestamp: time } });
+    // The last PIN key, then the tabs under it.
+    expect(capture(1000)).toBe(false);
+    rerender(gate(false));
+    expect(capture(1120)).toBe(true);
+    expect(capture(1700)).toBe(false);
+  });
+
   it('on the phone, claims the second tap of a double tap whose first tap had its answer scrolled into view', () => {
     render(
       <TapGate>

@@ -9,16 +9,18 @@ import { rootViewProps, shieldPage } from '../../platform/tapShield';
 import { onAsked, onContentMoved } from '../../ui/kit';
 import { tapHold } from './tapHold';
 
-export function TapGate({ children }: { children?: ReactNode }) {
+export function TapGate({ children, covered = false }: { children?: ReactNode; covered?: boolean }) {
   const pathname = usePathname();
   const [hold] = useState(tapHold);
   const drawn = useRef(false);
 
   // In the commit of the new screen, before the browser hands on the next tap.
+  // The lock's cover coming or going changes the screen as a route does: the
+  // last PIN key stands over the tabs' buttons.
   useLayoutEffect(() => {
     if (drawn.current) hold.screenChanged();
     drawn.current = true;
-  }, [pathname, hold]);
+  }, [pathname, covered, hold]);
 
   useEffect(() => shieldPage(hold.judge), [hold]);
   useEffect(() => onAsked(hold.screenChanged), [hold]);

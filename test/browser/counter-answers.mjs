@@ -2,7 +2,7 @@
 // panel, checkout's customer picker and a settled account's notice are
 // scrolled to; a refusal in checkout's footer does not cover the field just
 // typed in; a double tap on "New sale" opens the sell tab, not the tab under
-// it; an unknown address and "/setup" on a set-up phone lead back to the tabs,
+// it, and one on the PIN's last key opens nothing under the lock; an unknown address and "/setup" on a set-up phone lead back to the tabs,
 // or to the welcome screen before there is a business.
 import { OWNER, onboardOwner, typePin } from './_onboard.mjs';
 import { inSight, screenshotBothSchemes, usePhone } from './_harness.mjs';
@@ -32,6 +32,25 @@ async function atFoot(control) {
   return control;
 }
 
+/** Unlocks with a double tap on the last key, its second tap counted by the browser once the tabs show. */
+async function unlockByDoubleTap(page, url) {
+  await page.goto(url);
+  await button(page, '1').waitFor(WAIT);
+  await typePin(page, OWNER.pin.slice(0, -1));
+  const box = await button(page, OWNER.pin.slice(-1)).boundingBox();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await tab(page, 'Home').waitFor(WAIT);
+  await page.waitForTimeout(300);
+  const before = await page.locator('body').innerText();
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await page.waitForTimeout(500);
+  if ((await page.locator('body').innerText()) !== before || !(await selected(page, 'Home'))) {
+    throw new Error("the second tap of a double tap on the PIN's last key went through to the tabs under it");
+  }
+}
+
 async function selected(page, name) {
   return (await tab(page, name).getAttribute('aria-selected')) === 'true';
 }
@@ -54,6 +73,7 @@ export default async function counterAnswers({ baseUrl, newPage, artifactsDir, a
     await button(page, 'Create an account').waitFor(WAIT);
     await onboardOwner(page, { baseUrl });
     await addProduct(page, { name: 'Bread', price: '4.50', opening: '24' });
+    await unlockByDoubleTap(page, `${baseUrl}/`);
 
     // An address the app has no screen for, and setup on a phone that has its business.
     await openAddress(page, `${baseUrl}/no/such/page`);
