@@ -36,7 +36,7 @@ describe('TapGate', () => {
     expect(capture(1700)).toBe(false);
   });
 
-  it('counts the lock cover going away as a screen change: the last PIN key stands over the tabs', () => {
+  it('counts the lock cover going away or coming as a screen change: the last PIN key stands over the tabs', () => {
     const gate = (covered: boolean) => (
       <TapGate covered={covered}>
         <Text>See sales</Text>
@@ -51,6 +51,9 @@ describe('TapGate', () => {
     rerender(gate(false));
     expect(capture(1120)).toBe(true);
     expect(capture(1700)).toBe(false);
+    // "Lock now", then the keypad under it: the second tap types no digit.
+    rerender(gate(true));
+    expect(capture(1800)).toBe(true);
   });
 
   it('on the phone, claims the second tap of a double tap whose first tap had its answer scrolled into view', () => {
