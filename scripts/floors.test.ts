@@ -15,9 +15,9 @@ afterAll(() => {
 function tree(files: Record<string, string[]>): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'floors-'));
   made.push(root);
-  for (const [file, specs] of Object.entries(files)) {
+  for (const [file, imported] of Object.entries(files)) {
     fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
-    fs.writeFileSync(path.join(root, file), specs.map((s, i) => `import { x${i} } from '${s}';\n`).join(''));
+    fs.writeFileSync(path.join(root, file), imported.map((s, i) => `import { x${i} } from '${s}';\n`).join(''));
   }
   return root;
 }
