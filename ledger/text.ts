@@ -75,26 +75,11 @@ export function tidyText(value: string, limit: number): string {
 /** A name's rule: a name is never empty. */
 export type NameRule = TextRule & { empty: string };
 
-export const PRODUCT_NAME: NameRule = {
-  limit: 80,
-  empty: 'Enter a name.',
-  tooLong: 'Name: keep it to 80 characters.',
-  control: 'Name: leave out control characters.',
-};
+export const PRODUCT_NAME: NameRule = { ...fieldRule('Name', 80), empty: 'Enter a name.' };
 
-export const BUSINESS_NAME: NameRule = {
-  limit: 80,
-  empty: 'Enter the name of your business.',
-  tooLong: 'Business name: keep it to 80 characters.',
-  control: 'Business name: leave out control characters.',
-};
+export const BUSINESS_NAME: NameRule = { ...fieldRule('Business name', 80), empty: 'Enter the name of your business.' };
 
-export const CUSTOMER_NAME: NameRule = {
-  limit: 60,
-  empty: 'Enter the customer’s name.',
-  tooLong: 'Name: keep it to 60 characters.',
-  control: 'Name: leave out control characters.',
-};
+export const CUSTOMER_NAME: NameRule = { ...fieldRule('Name', 60), empty: 'Enter the customer’s name.' };
 
 /** A person's own name, as the account screens judge it. */
 export const PERSON_NAME: NameRule = {
