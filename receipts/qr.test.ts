@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { qrGrid, qrPath, qrSvg, type QrGrid } from './qr';
+import { fitsQr, qrGrid, qrPath, qrSvg, type QrGrid } from './qr';
 
 // Draws the grid as a scanner would see it: black modules on white with the
 // quiet zone, a few pixels per module.
@@ -82,6 +82,31 @@ describe('qrGrid', () => {
     [0.5, 0],
   ])('has no dark module at (%s, %s) outside the symbol', (x, y) => {
     expect(qrGrid('A-0001').dark(x, y)).toBe(false);
+  });
+});
+
+// Past what a version 40 symbol holds at level L, as a long business name makes a link.
+const HUGE = 'Shop '.repeat(2000);
+
+describe('fitsQr', () => {
+  it.each([
+    ['a short text', 'A-0001', true],
+    ['a text past one symbol', HUGE, false],
+  ])('%s: %s', (_name, text, fits) => {
+    expect(fitsQr(text)).toBe(fits);
+  });
+
+  // The last answer is kept for the drawing that follows, so each text must
+  // still get its own answer whatever was asked just before.
+  it('answers each text on its own, in any order of asking', () => {
+    expect(fitsQr(HUGE)).toBe(false);
+    expect(() => qrGrid(HUGE)).toThrow();
+    expect(qrGrid('A-0001').size).toBe(21);
+    expect(fitsQr(HUGE)).toBe(false);
+    expect(fitsQr('x'.repeat(18))).toBe(true);
+    expect(qrGrid('x'.repeat(18)).size).toBe(25);
+    expect(qrGrid('A-0001').size).toBe(21);
+    expect(() => qrGrid(HUGE)).toThrow();
   });
 });
 

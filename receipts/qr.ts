@@ -12,7 +12,7 @@ export const QUIET_ZONE = 4;
 
 // Level L: receipt links run to 500 characters, and the smallest symbol is the
 // one a phone camera reads best off a thermal print.
-export function qrGrid(text: string): QrGrid {
+function encode(text: string): QrGrid {
   const { modules } = create(text, { errorCorrectionLevel: 'L' });
   const { size, data } = modules;
   return {
@@ -24,6 +24,22 @@ export function qrGrid(text: string): QrGrid {
   };
 }
 
+// Every caller asks whether a link fits and then draws that same link, so the
+// last answer is kept: the link is encoded once, a refusal included.
+let last: { text: string; grid: QrGrid } | { text: string; refused: unknown } | null = null;
+
+export function qrGrid(text: string): QrGrid {
+  if (last === null || last.text !== text) {
+    try {
+      last = { text, grid: encode(text) };
+    } catch (refused) {
+      last = { text, refused };
+    }
+  }
+  if ('refused' in last) throw last.refused;
+  return last.grid;
+}
+
 /**
  * Whether the text fits in one symbol at that level. A receipt link carries
  * the business name whole, so a very long one may not; the encoder refuses it
@@ -31,7 +47,7 @@ export function qrGrid(text: string): QrGrid {
  */
 export function fitsQr(text: string): boolean {
   try {
-    create(text, { errorCorrectionLevel: 'L' });
+    qrGrid(text);
     return true;
   } catch {
     return false;
