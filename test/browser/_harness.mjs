@@ -115,3 +115,15 @@ export async function inSight(page, locator, what, { footer = true } = {}) {
   }
   throw new Error(`${what} is out of sight: ${JSON.stringify(box)}, the visible part ends at ${bottom}`);
 }
+
+/**
+ * The second tap of a double tap, where the pointer last tapped, as the browser counts it (a click count of 2):
+ * call it once the first tap's answer has drawn. Resolves with whether that tap changed the page's text.
+ */
+export async function secondTap(page) {
+  const before = await page.locator('body').innerText();
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await page.waitForTimeout(500);
+  return (await page.locator('body').innerText()) !== before;
+}

@@ -5,7 +5,7 @@
 // it, and one on the PIN's last key opens nothing under the lock; an unknown address and "/setup" on a set-up phone lead back to the tabs,
 // or to the welcome screen before there is a business.
 import { OWNER, onboardOwner, typePin } from './_onboard.mjs';
-import { inSight, screenshotBothSchemes, usePhone } from './_harness.mjs';
+import { inSight, screenshotBothSchemes, secondTap, usePhone } from './_harness.mjs';
 import { addCustomer, addProduct, chip, confirmSale, see, tab, tapTile, text, visibleButton, WAIT } from './_selling.mjs';
 import { openFromMore, visibleField } from './_office.mjs';
 
@@ -42,11 +42,7 @@ async function unlockByDoubleTap(page, url) {
   await page.mouse.click(x, y);
   await tab(page, 'Home').waitFor(WAIT);
   await page.waitForTimeout(300);
-  const before = await page.locator('body').innerText();
-  await page.mouse.down({ clickCount: 2 });
-  await page.mouse.up({ clickCount: 2 });
-  await page.waitForTimeout(500);
-  if ((await page.locator('body').innerText()) !== before || !(await selected(page, 'Home'))) {
+  if ((await secondTap(page)) || !(await selected(page, 'Home'))) {
     throw new Error("the second tap of a double tap on the PIN's last key went through to the tabs under it");
   }
 }

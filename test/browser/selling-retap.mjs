@@ -4,18 +4,16 @@
 // sale?" question's "Clear" empties the sale, and its second tap does not
 // sell the tile that stood under the button.
 import { onboardOwner } from './_onboard.mjs';
-import { screenshot, usePhone } from './_harness.mjs';
+import { screenshot, secondTap, usePhone } from './_harness.mjs';
 import { addProduct, confirmSale, see, tab, tapTile, visibleButton, WAIT } from './_selling.mjs';
 
 const TOO_LARGE = 'The amount is too large to work with.';
 
-/** The double tap's second tap, as the browser counts it, once its first tap's answer has drawn. */
+/** The double tap's second tap, once its first tap's answer has drawn, onto the button now under the finger. */
 async function secondTapOn(page, x, y) {
   const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[role="button"]')?.textContent, [x, y]);
   if (!under) throw new Error('no button stands under the finger, so the second tap shows nothing');
-  await page.mouse.down({ clickCount: 2 });
-  await page.mouse.up({ clickCount: 2 });
-  await page.waitForTimeout(500);
+  await secondTap(page);
 }
 
 async function clearByDoubleTap(page) {

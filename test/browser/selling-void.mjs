@@ -3,7 +3,7 @@
 // phone: the voided notice scrolled into view moves "Share as text" under the
 // finger, and the second tap must not press it.
 import { field, onboardOwner } from './_onboard.mjs';
-import { screenshot, usePhone } from './_harness.mjs';
+import { screenshot, secondTap, usePhone } from './_harness.mjs';
 import { addProduct, chip, confirmSale, see, tab, tapTile, text, visibleButton, WAIT } from './_selling.mjs';
 
 /**
@@ -18,11 +18,7 @@ async function doubleTapAnswered(page, control, answer, what) {
   await answer.waitFor(WAIT);
   // The answer is placed again while the screen settles round it.
   await page.waitForTimeout(1200);
-  const before = await page.locator('body').innerText();
-  await page.mouse.down({ clickCount: 2 });
-  await page.mouse.up({ clickCount: 2 });
-  await page.waitForTimeout(500);
-  if ((await page.locator('body').innerText()) !== before) {
+  if (await secondTap(page)) {
     throw new Error(`the second tap of a double tap on ${what} landed on what its answer moved under it`);
   }
 }
