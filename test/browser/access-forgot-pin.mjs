@@ -3,7 +3,7 @@
 // leads to choosing a new one, then to the tabs again. The forgot address
 // opened by hand while a PIN is stored still asks for that PIN first.
 import { PHONE, screenshot, setVisibility, skipTime, usePhone } from './_harness.mjs';
-import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
+import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
 
 const WAIT = { timeout: 60000 };
 
@@ -26,10 +26,7 @@ export default async function accessForgotPin({ baseUrl, newPage, artifactsDir, 
   await screenshot(page, artifactsDir, 'access-forgot-pin-dark.png');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await typePin(page, '3691');
-  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
-  await typePin(page, '3691');
-  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
+  await choosePin(page, '3691');
   await page.getByText(OWNER.business, { exact: true }).first().waitFor(WAIT);
   await screenshot(page, artifactsDir, 'access-forgot-pin.png');
 

@@ -5,7 +5,7 @@
 // and the test build's pretended outage ends at a log-in, so a log-out and a
 // log-in with the switch on still download the shop.
 import { screenshot, usePhone } from './_harness.mjs';
-import { OWNER, button, choosePin, field, onboardOwner, typePin } from './_onboard.mjs';
+import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
 import { see, visibleButton } from './_selling.mjs';
 
 const WAIT = { timeout: 60000 };
@@ -71,10 +71,7 @@ async function coverKeepsWelcomeOut({ baseUrl, newPage, artifactsDir, assertNoCo
   await field(page, 'Password').fill(OWNER.password);
   await button(page, 'Unlock').click();
   await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
-  await typePin(page, OWNER.pin);
-  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
-  await typePin(page, OWNER.pin);
-  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
+  await choosePin(page, OWNER.pin);
   await page.getByText('All synced', { exact: true }).first().waitFor(WAIT);
   assertNoConsoleErrors(page);
 }

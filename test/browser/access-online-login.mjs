@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../../scripts/serve.mjs';
 import { BACKEND_KEY, startBackend } from './_backend.mjs';
 import { screenshot, usePhone } from './_harness.mjs';
-import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
+import { OWNER, button, choosePin, field, onboardOwner, typePin } from './_onboard.mjs';
 
 const WAIT = { timeout: 60000 };
 const REFUSED = 'This phone is set up for another account. Log out on this phone first, then try again.';
@@ -113,10 +113,7 @@ export default async function onlineLogin({ newPage, artifactsDir, assertNoConso
     await field(page, 'Password').fill(OWNER.password);
     await button(page, 'Unlock').click();
     await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
-    await typePin(page, '3691');
-    await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
-    await typePin(page, '3691');
-    await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
+    await choosePin(page, '3691');
     if ((await remembered(page)) !== OWNER.email) throw new Error('the owner is not signed in again');
     assertNoConsoleErrors(page);
     await page.context().close();

@@ -3,9 +3,19 @@
 // phone's own account (then a new PIN), with its e-mail when the phone lost
 // that too, or offers to log out and wipe.
 import { PHONE, screenshot, usePhone } from './_harness.mjs';
-import { OWNER, button, field, onboardOwner, typePin } from './_onboard.mjs';
+import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
 
 const WAIT = { timeout: 60000 };
+
+/** The owner's password on the cover, then a new PIN: the phone is signed in as its owner again. */
+async function unlockAsOwner(page) {
+  await field(page, 'Password').fill(OWNER.password);
+  await button(page, 'Unlock').click();
+  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
+  await choosePin(page, '3691');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:auth.session') ?? 'null'));
+  if (stored?.email !== OWNER.email) throw new Error(`the phone is signed in as ${stored?.email}, not its owner`);
+}
 
 async function ownerWithUnreadableUser(page, baseUrl) {
   await onboardOwner(page, { baseUrl });
@@ -31,15 +41,7 @@ async function passwordThenNewPin({ baseUrl, newPage, artifactsDir, assertNoCons
   await field(page, 'Password').fill('not-the-password');
   await button(page, 'Unlock').click();
   await page.getByText('That password is wrong.', { exact: true }).waitFor(WAIT);
-  await field(page, 'Password').fill(OWNER.password);
-  await button(page, 'Unlock').click();
-  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
-  await typePin(page, '3691');
-  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
-  await typePin(page, '3691');
-  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:auth.session') ?? 'null'));
-  if (stored?.email !== OWNER.email) throw new Error(`the phone is signed in as ${stored?.email}, not its owner`);
+  await unlockAsOwner(page);
   assertNoConsoleErrors(page);
   await page.context().close();
 }
@@ -103,15 +105,7 @@ async function whilePreviewing({ baseUrl, newPage, artifactsDir, assertNoConsole
     .getByText(`Enter the password for ${OWNER.email}. You will then choose a new PIN.`, { exact: true })
     .waitFor(WAIT);
   await screenshot(page, artifactsDir, 'lock-no-user-preview-dark.png');
-  await field(page, 'Password').fill(OWNER.password);
-  await button(page, 'Unlock').click();
-  await page.getByText('Choose a new PIN', { exact: true }).waitFor(WAIT);
-  await typePin(page, '3691');
-  await page.getByText('Enter it again', { exact: true }).waitFor(WAIT);
-  await typePin(page, '3691');
-  await page.getByRole('tab', { name: /Home/ }).first().waitFor(WAIT);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:auth.session') ?? 'null'));
-  if (stored?.email !== OWNER.email) throw new Error(`the phone is signed in as ${stored?.email}, not its owner`);
+  await unlockAsOwner(page);
   assertNoConsoleErrors(page);
   await page.context().close();
 }
