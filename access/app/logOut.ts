@@ -4,7 +4,7 @@
 import { useCallback, useRef } from 'react';
 import { wipeDevice } from '../../ledger/business';
 import { useDb } from '../../platform/dbContext';
-import { confirmAction } from '../../ui/kit';
+import { confirmAction, useAction } from '../../ui/kit';
 import { useApp } from './AppContext';
 import { useAuth } from './AuthContext';
 import { useCart } from './CartContext';
@@ -35,6 +35,21 @@ export function logOutMessage(pending: number, failed: number): string {
 /** Asks before a log-out wipes the phone, saying what it would lose; true once confirmed. */
 export function confirmLogOut(pending: number, failed: number): Promise<boolean> {
   return confirmAction('Log out and wipe this phone?', logOutMessage(pending, failed), 'Log out');
+}
+
+/**
+ * A "Log out" button's side: asks first, then logs out, one run at a time,
+ * with the sentence of a failed run to show above the button.
+ */
+export function useConfirmedLogOut(): { ask: () => Promise<void>; busy: boolean; error: string | null } {
+  const { pending, failed } = useApp();
+  const logOut = useLogOut();
+  const loggingOut = useAction({ onError: () => LOG_OUT_TRY_AGAIN });
+  const ask = async () => {
+    if (loggingOut.isRunning() || !(await confirmLogOut(pending, failed))) return;
+    await loggingOut.run(logOut);
+  };
+  return { ask, busy: loggingOut.busy, error: loggingOut.error };
 }
 
 /**

@@ -13,7 +13,7 @@ import { EMAIL_INPUT } from '../signin/formParts';
 import { useCaptcha } from '../signin/captcha';
 import { CAPTCHA_MISSING, CaptchaError } from '../accounts/captchaPage';
 import { useLock, type UnlockResult } from '../app/LockContext';
-import { LOG_OUT_TRY_AGAIN, confirmLogOut, useLogOut } from '../app/logOut';
+import { useConfirmedLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
@@ -256,20 +256,14 @@ function NoAccount() {
 
 // `only`: the one way on, so drawn as the main action.
 function LogOutButton({ only = false }: { only?: boolean }) {
-  const { pending, failed } = useApp();
-  const logOut = useLogOut();
-  const loggingOut = useAction({ onError: () => LOG_OUT_TRY_AGAIN });
-  const onPress = async () => {
-    if (loggingOut.isRunning() || !(await confirmLogOut(pending, failed))) return;
-    await loggingOut.run(logOut);
-  };
+  const loggingOut = useConfirmedLogOut();
   return (
     <>
       <ErrorNotice message={loggingOut.error} />
       <Button
         label="Log out"
         variant={only ? 'primary' : 'ghost'}
-        onPress={() => void onPress()}
+        onPress={() => void loggingOut.ask()}
         loading={loggingOut.busy}
       />
     </>

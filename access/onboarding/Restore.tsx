@@ -10,7 +10,7 @@ import { Button, ErrorNotice, Icon, Notice, Screen, Txt, space, useAction, useTh
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { downloadBusiness } from '../../sync/download';
-import { LOG_OUT_TRY_AGAIN, confirmLogOut, useLogOut } from '../app/logOut';
+import { useConfirmedLogOut } from '../app/logOut';
 import { resetTo } from '../../ui/navigation';
 
 type Outcome = { kind: 'loading' } | { kind: 'none' } | { kind: 'offline' } | { kind: 'error'; message: string };
@@ -19,9 +19,9 @@ export function Restore() {
   const db = useDb();
   const palette = useTheme();
   const { status, user, isOnline } = useAuth();
-  const { refresh, pending, failed } = useApp();
-  const logOut = useLogOut();
-  const loggingOut = useAction({ onError: () => LOG_OUT_TRY_AGAIN });
+  const { refresh } = useApp();
+  // A half-done download may already hold changes of this phone: asked as every wipe is.
+  const loggingOut = useConfirmedLogOut();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'loading' });
   const { run } = useAction({
     onError: (failed, sentence) => {
@@ -49,13 +49,6 @@ export function Restore() {
     const timer = setTimeout(() => void attempt(), 0);
     return () => clearTimeout(timer);
   }, [attempt]);
-
-  // A half-done download may already hold changes of this phone: asked as every wipe is.
-  const askLogOut = async () => {
-    if (loggingOut.isRunning()) return;
-    if (!(await confirmLogOut(pending, failed))) return;
-    await loggingOut.run(logOut);
-  };
 
   const retry = () => {
     setOutcome({ kind: 'loading' });
@@ -120,7 +113,7 @@ export function Restore() {
         </Txt>
       ) : null}
       <ErrorNotice message={loggingOut.error} />
-      <Button label="Log out" variant="ghost" onPress={() => void askLogOut()} loading={loggingOut.busy} />
+      <Button label="Log out" variant="ghost" onPress={() => void loggingOut.ask()} loading={loggingOut.busy} />
     </Screen>
   );
 }
