@@ -87,12 +87,12 @@ export async function screenshot(page, artifactsDir, file, { fullPage = true } =
   return path;
 }
 
-/** The window as drawn in light and then dark (name-light.png, name-dark.png); leaves the page light. */
-export async function screenshotBothSchemes(page, artifactsDir, name) {
+/** The window (or the whole page) as drawn in light and then dark (name-light.png, name-dark.png); leaves the page light. */
+export async function screenshotBothSchemes(page, artifactsDir, name, { fullPage = false } = {}) {
   for (const scheme of ['light', 'dark']) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(200);
-    await screenshot(page, artifactsDir, `${name}-${scheme}.png`, { fullPage: false });
+    await screenshot(page, artifactsDir, `${name}-${scheme}.png`, { fullPage });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -1,7 +1,7 @@
 // An owner from a fresh profile to the tabs: welcome, sign-up, business
 // setup, PIN setup; the pill settles on "All synced" once the first run has
 // sent the two setup events. Screens are looked at light and dark on the way.
-import { PHONE, screenshot, usePhone } from './_harness.mjs';
+import { PHONE, screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { OWNER, button, choosePin, setUpBusiness, signUpOwner } from './_onboard.mjs';
 
 const WAIT = { timeout: 60000 };
@@ -11,10 +11,7 @@ export default async function accessOnboarding({ baseUrl, newPage, artifactsDir,
   await usePhone(page, { colorScheme: 'light' });
   await page.goto(`${baseUrl}/`);
   await button(page, 'Create an account').waitFor(WAIT);
-  await screenshot(page, artifactsDir, 'access-welcome-light.png');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await screenshot(page, artifactsDir, 'access-welcome-dark.png');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshotBothSchemes(page, artifactsDir, 'access-welcome', { fullPage: true });
 
   await signUpOwner(page, { baseUrl: null });
   await screenshot(page, artifactsDir, 'access-setup-light.png');

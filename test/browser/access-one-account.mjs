@@ -4,7 +4,7 @@
 // and lets only the owner's password back in;
 // and the test build's pretended outage ends at a log-in, so a log-out and a
 // log-in with the switch on still download the shop.
-import { screenshot, usePhone } from './_harness.mjs';
+import { screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
 import { see, visibleButton } from './_selling.mjs';
 
@@ -28,10 +28,7 @@ async function refusesAnotherAccount({ baseUrl, newPage, artifactsDir, assertNoC
   await field(page, 'Password').fill('another-2580');
   await button(page, 'Continue').click();
   await see(page, REFUSED);
-  await screenshot(page, artifactsDir, 'access-other-account-light.png');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await screenshot(page, artifactsDir, 'access-other-account-dark.png');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshotBothSchemes(page, artifactsDir, 'access-other-account', { fullPage: true });
 
   await visibleButton(page, 'I already have an account').click();
   await field(page, 'Email').locator('visible=true').fill(OWNER.email);
@@ -63,10 +60,7 @@ async function coverKeepsWelcomeOut({ baseUrl, newPage, artifactsDir, assertNoCo
       throw new Error(`the welcome screen's "${focused}" takes the focus under the cover`);
     }
   }
-  await screenshot(page, artifactsDir, 'access-cover-welcome-light.png');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await screenshot(page, artifactsDir, 'access-cover-welcome-dark.png');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshotBothSchemes(page, artifactsDir, 'access-cover-welcome', { fullPage: true });
 
   await field(page, 'Password').fill(OWNER.password);
   await button(page, 'Unlock').click();

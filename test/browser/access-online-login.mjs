@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../../scripts/serve.mjs';
 import { BACKEND_KEY, startBackend } from './_backend.mjs';
-import { screenshot, usePhone } from './_harness.mjs';
+import { screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { OWNER, button, choosePin, field, onboardOwner, typePin } from './_onboard.mjs';
 
 const WAIT = { timeout: 60000 };
@@ -100,10 +100,7 @@ export default async function onlineLogin({ newPage, artifactsDir, assertNoConso
         { exact: true },
       )
       .waitFor(WAIT);
-    await screenshot(page, artifactsDir, 'access-online-lock-email-light.png');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await screenshot(page, artifactsDir, 'access-online-lock-email-dark.png');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotBothSchemes(page, artifactsDir, 'access-online-lock-email', { fullPage: true });
     await field(page, 'Email').fill(TINO.email);
     await field(page, 'Password').fill(TINO.password);
     await button(page, 'Unlock').click();

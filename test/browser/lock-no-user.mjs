@@ -2,7 +2,7 @@
 // by address stays behind the cover, which asks for the password of the
 // phone's own account (then a new PIN), with its e-mail when the phone lost
 // that too, or offers to log out and wipe.
-import { PHONE, screenshot, usePhone } from './_harness.mjs';
+import { PHONE, screenshot, screenshotBothSchemes, usePhone } from './_harness.mjs';
 import { OWNER, button, choosePin, field, onboardOwner } from './_onboard.mjs';
 
 const WAIT = { timeout: 60000 };
@@ -33,10 +33,7 @@ async function passwordThenNewPin({ baseUrl, newPage, artifactsDir, assertNoCons
   await usePhone(page, { width: 360, colorScheme: 'light' });
   await ownerWithUnreadableUser(page, baseUrl);
   await page.evaluate(() => document.fonts.ready);
-  await screenshot(page, artifactsDir, 'lock-no-user-light.png');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await screenshot(page, artifactsDir, 'lock-no-user-dark.png');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshotBothSchemes(page, artifactsDir, 'lock-no-user', { fullPage: true });
 
   await field(page, 'Password').fill('not-the-password');
   await button(page, 'Unlock').click();
