@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { openUrl } from '../../platform/linking';
 import { PAGE_CHANNEL, PageView } from '../../platform/webView';
 import { captcha } from '../../sync/config';
-import { Button, Notice, Txt, space, useThemeSettings } from '../../ui/kit';
+import { Button, Notice, space, useThemeSettings } from '../../ui/kit';
 import { captchaBaseUrl, captchaNavigation, readCaptchaMessage, turnstilePage } from '../accounts/captchaPage';
 
 export interface CaptchaWidgetProps {
@@ -26,8 +26,7 @@ export function CaptchaWidget({ onToken, onExpire, siteKey = captcha.siteKey, ho
 
   if (failed) {
     return (
-      <Notice tone="warning" icon="info">
-        <Txt color="warning">The security check did not load. Check your connection.</Txt>
+      <Notice tone="warning" icon="info" message="The security check did not load. Check your connection.">
         <View style={styles.retry}>
           <Button
             label="Try again"
