@@ -7,7 +7,7 @@ import { Button, useAction } from '../../ui/kit';
 import { useApp } from '../app/AppContext';
 import { useAuth } from '../app/AuthContext';
 import { useLock } from '../app/LockContext';
-import { resetTo } from '../../ui/navigation';
+import { goBackOr, resetTo } from '../../ui/navigation';
 import { formatWait, useCountdownSeconds } from './wait';
 import { PinScreenLayout, type PinMessage } from './PinScreenLayout';
 import { PIN_LENGTH, weakPinReason } from '../app/pinRules';
@@ -20,8 +20,7 @@ export interface PinSetupProps {
 }
 
 function leave() {
-  if (router.canGoBack()) router.back();
-  else resetTo('/');
+  goBackOr(router, '/');
 }
 
 export function PinSetup({ forgot = false }: PinSetupProps) {

@@ -10,7 +10,7 @@ import { CAPTCHA_MISSING } from '../accounts/captchaPage';
 import { CURRENT_PASSWORD_INPUT, FormHeading } from './formParts';
 import { endTestPretences } from './LogIn';
 import { logOutTryAgain, useLogOut } from '../app/logOut';
-import { resetTo } from '../../ui/navigation';
+import { goBackOr } from '../../ui/navigation';
 import { useSync } from '../app/SyncContext';
 
 function unsyncedWarning(count: number): string {
@@ -46,8 +46,7 @@ export function Reauth() {
       if (!result.ok) return result.error;
       if (!isOnline) await endTestPretences();
       await syncNow();
-      if (router.canGoBack()) router.back();
-      else resetTo('/');
+      goBackOr(router, '/');
     });
   };
 
